@@ -1,0 +1,50 @@
+// What every screen controller is made from and what it may use.
+import type { Platform } from '../platform/ports';
+import type { DataService } from '../data/DataService';
+import type { BuildSettings } from './settings';
+
+export type ScreenKind =
+  | 'HomeScreen'
+  | 'LessonListScreen'
+  | 'SubLessonScreen'
+  | 'LessonPageScreen'
+  | 'SubjectListScreen'
+  | 'TestListScreen'
+  | 'OnlineTestListScreen'
+  | 'QuestionScreen'
+  | 'StoryListScreen'
+  | 'StoryScreen'
+  | 'QuoteScreen';
+
+/** The parameters a screen is pushed with. */
+export interface NavParams {
+  id?: number;
+  title?: string;
+  type?: number;
+}
+
+/** What a controller sees of the navigation stack. */
+export interface Nav {
+  push(kind: ScreenKind, params: NavParams): Promise<void>;
+  pop(): void;
+}
+
+export interface ScreenContext {
+  params: NavParams;
+  nav: Nav;
+  dataServ: DataService;
+  platform: Platform;
+  settings: BuildSettings;
+}
+
+/**
+ * A screen's state and actions. `loaded` runs once when the screen is created, `entered` each time
+ * it becomes the top of the stack, `destroyed` when it is popped (pending timers must then do nothing).
+ */
+export interface ScreenController {
+  loaded?(): void;
+  entered?(): void;
+  destroyed?(): void;
+}
+
+export type ScreenFactory = new (ctx: ScreenContext) => ScreenController;

@@ -1,0 +1,132 @@
+// The core talks to the platform only through these ports. Web adapters live in ./web,
+// Capacitor ones in ./native; tests use the web adapters where they run in Node, or small fakes.
+
+/** One row of a result, keyed by column name. */
+export type Row = Record<string, unknown>;
+
+/** A statement and the values bound to its `?` parameters. */
+export interface Statement {
+  sql: string;
+  params?: readonly unknown[];
+}
+
+/** Open options of the database, chosen once by the iOS build setting. */
+export type DbOpenOptions =
+  | { name: string; location: 'default'; createFromLocation: 1; androidDatabaseProvider: 'system' }
+  | { name: string; iosDatabaseLocation: 'Library' };
+
+/**
+ * The SQLite engine with one connection. Calls are answered in the order they are made.
+ */
+export interface SqlEngine {
+  /** Copies the shipped database file into the data area unless a database of that name is there already. */
+  copyShipped(name: string): Promise<void>;
+  open(options: DbOpenOptions): Promise<void>;
+  /** Runs one statement and delivers its rows (empty for statements without results). */
+  query(statement: Statement): Promise<Row[]>;
+  /** Runs the statements in one transaction: all take effect or none. */
+  transaction(statements: readonly Statement[]): Promise<void>;
+}
+
+/** Text values under keys that survive restarts. `get` rejects when the key was never written. */
+export interface KeyValueStore {
+  get(key: string): Promise<string>;
+  set(key: string, value: string): Promise<void>;
+}
+
+/** HTTP GET delivering the body as text; rejects on an error status, a network failure or the timeout. */
+export interface HttpClient {
+  getText(url: string): Promise<string>;
+}
+
+/** Reads the app's own shipped files (paths relative to the app root, e.g. "assets/detail/2.html"). */
+export interface AssetReader {
+  readText(path: string): Promise<string>;
+}
+
+/** The current connection type as text; "none" means offline. */
+export interface NetworkInfo {
+  connectionType(): Promise<string>;
+}
+
+/** The platform-ready signal and the live platform check. */
+export interface PlatformInfo {
+  ready(): Promise<void>;
+  isAndroid(): boolean;
+}
+
+export interface StatusBar {
+  setStyleBlackTranslucent(): Promise<void>;
+  setBackgroundColor(hex: string): Promise<void>;
+  setOverlaysWebView(overlay: boolean): Promise<void>;
+}
+
+export interface ShareOptions {
+  message: string;
+  subject: string;
+  files: string[];
+  url: string;
+}
+
+export interface ShareSheet {
+  share(options: ShareOptions): Promise<void>;
+}
+
+export interface ExternalLinks {
+  /** Opens the address outside the app (system browser or store app). */
+  openExternal(url: string): Promise<void>;
+  /** Navigates the app's own window to the address; the system hands store links to the store app. */
+  navigateWindow(url: string): void;
+}
+
+export type TimerHandle = unknown;
+
+export interface Clock {
+  now(): number;
+  setTimeout(callback: () => void, ms: number): TimerHandle;
+  clearTimeout(handle: TimerHandle): void;
+}
+
+/** Everything the composition root hands to the core. */
+export interface Platform {
+  sql: SqlEngine;
+  store: KeyValueStore;
+  http: HttpClient;
+  assets: AssetReader;
+  network: NetworkInfo;
+  platform: PlatformInfo;
+  statusBar: StatusBar;
+  share: ShareSheet;
+  links: ExternalLinks;
+  clock: Clock;
+}
+
+// ---- Ports that a screen's view hands to its controller once mounted ----
+
+/** A rich-text view holding a fragment of markup. */
+export interface RichTextView {
+  /** Ids of the elements with this class, in document order ("" for an element without id). */
+  idsByClass(className: string): string[];
+  /** Attaches a tap handler to every element with this class; the handler gets the tapped element's id. */
+  onTapByClass(className: string, handler: (id: string) => void): void;
+  hasId(id: string): boolean;
+  toggleClass(id: string, className: string): void;
+  /** Top offset of the element in the scrolling content, in px; null when there is none. */
+  topOffset(id: string): number | null;
+  plainText(): string;
+}
+
+/** A scrolling content area. */
+export interface ScrollArea {
+  scrollTo(x: number, y: number, durationMs: number): void;
+  scrollToTop(durationMs: number): void;
+  scrollToBottom(durationMs: number): void;
+}
+
+/** A swipeable slide pager. */
+export interface SlidePager {
+  slideTo(index: number, durationMs: number): void;
+  slideNext(durationMs: number): void;
+  slidePrev(durationMs: number): void;
+  current(): number;
+}
