@@ -1,0 +1,85 @@
+// `npm test`: builds the content, runs the unit and integration tests, then the browser suite
+// against a production build. Prints one closing line with the totals.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { findChromium } from './chromium.mjs';
+
+const node = process.execPath;
+const requireBrowser = process.env.REQUIRE_BROWSER === '1';
+const reportDir = mkdtempSync(join(tmpdir(), 'lumetra-test-'));
+const totals = { passed: 0, failed: 0, skipped: 0 };
+let ok = true;
+
+function run(label, args, env = {}) {
+  console.log(`\n== ${label}`);
+  const result = spawnSync(node, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+  if (result.status !== 0) ok = false;
+  return result.status === 0;
+}
+
+function readJson(file) {
+  try {
+    return JSON.parse(readFileSync(file, 'utf8'));
+  } catch {
+    return null;
+  }
+}
+
+if (!run('content build', ['node_modules/tsx/dist/cli.mjs', 'content/tools/build.ts'])) {
+  console.log('\ntests: 0 passed, 1 failed');
+  process.exit(1);
+}
+
+const vitestReport = join(reportDir, 'vitest.json');
+run('unit and integration tests', [
+  'node_modules/vitest/vitest.mjs', 'run',
+  '--reporter=default', '--reporter=json', `--outputFile.json=${vitestReport}`,
+]);
+const vitest = readJson(vitestReport);
+if (vitest) {
+  totals.passed += vitest.numPassedTests;
+  totals.failed += vitest.numFailedTests;
+  totals.skipped += vitest.numPendingTests + (vitest.numTodoTests ?? 0);
+} else {
+  totals.failed += 1;
+}
+
+const chromium = findChromium();
+if (!chromium) {
+  const message = 'Browser suite skipped: no Chromium found (install chromium or set CHROMIUM_PATH).';
+  console.log(`\n== ${message}`);
+  if (requireBrowser) {
+    ok = false;
+    totals.failed += 1;
+  }
+} else {
+  const serverPort = process.env.E2E_SERVER_PORT ?? '8790';
+  const built = run('production build for the browser suite', ['node_modules/vite/bin/vite.js', 'build'], {
+    VITE_CONTENT_SERVER: `http://127.0.0.1:${serverPort}/`,
+  });
+  if (built) {
+    const pwReport = join(reportDir, 'playwright.json');
+    run('browser tests', ['node_modules/@playwright/test/cli.js', 'test', '--reporter=list,json'], {
+      CHROMIUM_PATH: chromium,
+      E2E_SERVER_PORT: serverPort,
+      PLAYWRIGHT_JSON_OUTPUT_NAME: pwReport,
+    });
+    const pw = existsSync(pwReport) ? readJson(pwReport) : null;
+    if (pw?.stats) {
+      totals.passed += pw.stats.expected + (pw.stats.flaky ?? 0);
+      totals.failed += pw.stats.unexpected;
+      totals.skipped += pw.stats.skipped;
+    } else {
+      totals.failed += 1;
+    }
+  } else {
+    totals.failed += 1;
+  }
+}
+
+rmSync(reportDir, { recursive: true, force: true });
+if (totals.failed > 0) ok = false;
+console.log(`\ntests: ${totals.passed} passed, ${totals.failed} failed, ${totals.skipped} skipped`);
+process.exit(ok ? 0 : 1);

@@ -1,0 +1,50 @@
+import type { Nav, ScreenContext, ScreenController } from '../../app/screen';
+import type { DataService } from '../../data/DataService';
+import { isPage, type LessonRow } from './lessonRow';
+
+/** The top-level lessons (type 1) or the student's favourite lessons (any other type). */
+export class LessonListScreen implements ScreenController {
+  itemType: number;
+  datas: LessonRow[] = [];
+  loadDone = false;
+
+  private readonly nav: Nav;
+  private readonly dataServ: DataService;
+
+  constructor(ctx: ScreenContext) {
+    this.nav = ctx.nav;
+    this.dataServ = ctx.dataServ;
+    this.itemType = Number(ctx.params.type);
+  }
+
+  loaded(): void {
+    this.loadStartData();
+  }
+
+  loadStartData(): void {
+    if (this.itemType === 1) {
+      this.dataServ.getLesson().then((rows) => this.show(rows as LessonRow[]), ignore);
+      return;
+    }
+    this.dataServ.getFavorite().then((ids) => {
+      if (ids.length === 0) {
+        this.loadDone = true;
+        return;
+      }
+      this.dataServ.getLessonStr(ids.join(',')).then((rows) => this.show(rows as LessonRow[]), ignore);
+    });
+  }
+
+  goToPage(row: LessonRow): void {
+    const params = { id: row.id, title: row.mean };
+    void this.nav.push(isPage(row) ? 'LessonPageScreen' : 'SubLessonScreen', params);
+  }
+
+  private show(rows: LessonRow[]): void {
+    this.datas = rows;
+    this.loadDone = true;
+  }
+}
+
+// A failed read leaves the list blank; the student can go back and open it again.
+function ignore(): void {}

@@ -1,0 +1,163 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Clock, ExternalLinks, ScrollArea } from '../../platform/ports';
+import { RichTextDom } from '../../ui/richTextDom';
+import { LessonPageScreen } from './LessonPageScreen';
+import { lessonContext, lessonDataService, type LessonData } from './lessonTestKit';
+
+const section = (n: number, heading: string, body: string) => `
+<div class="item-active" id="item-${n}">
+  <div class="item-title-active">
+    <div class="item-title-active-content">${heading}</div>
+    <div class="item-active-icons"><div class="item-active-icons-content">
+      <img class="item-active-forward" src="assets/images/arrow_right.png">
+      <img class="item-active-down" src="assets/images/arrow_down.png">
+    </div></div>
+  </div>
+  <div class="item-active-content"><p class="body-${n}">${body}</p></div>
+</div>`;
+
+const PAGE = `<meta charset="UTF-8">${section(1, 'I. C&aacute;ch d&ugrave;ng', 'Một')}${section(2, 'II. Dấu hiệu', 'Hai')}`;
+
+const clock: Clock = {
+  now: () => Date.now(),
+  setTimeout: (fn, ms) => setTimeout(fn, ms),
+  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
+interface Setup {
+  screen: LessonPageScreen;
+  data: LessonData;
+  scrolls: Array<[number, number, number]>;
+  opened: string[];
+  root: HTMLElement;
+}
+
+function open(id: number, data: LessonData): Setup {
+  const scrolls: Array<[number, number, number]> = [];
+  const opened: string[] = [];
+  const scroller: ScrollArea = {
+    scrollTo: (x, y, ms) => scrolls.push([x, y, ms]),
+    scrollToTop: () => {},
+    scrollToBottom: () => {},
+  };
+  const links: ExternalLinks = {
+    openExternal: async (url) => {
+      opened.push(url);
+    },
+    navigateWindow: () => {},
+  };
+  const ctx = lessonContext({ id, title: 'Thì hiện tại đơn' }, lessonDataService(data), { clock, links });
+  const screen = new LessonPageScreen(ctx);
+  const root = document.createElement('div');
+  document.body.replaceChildren(root);
+  screen.attachView(new RichTextDom(root, root), scroller);
+  screen.loaded();
+  return { screen, data, scrolls, opened, root };
+}
+
+/** What the view does when `item` changes: render the markup as shipped. */
+async function render(s: Setup): Promise<void> {
+  await vi.advanceTimersByTimeAsync(0);
+  s.root.innerHTML = s.screen.item;
+}
+
+const tap = (s: Setup, selector: string) => s.root.querySelector<HTMLElement>(selector)!.click();
+const isOpen = (s: Setup, n: number) => s.root.querySelector(`#item-${n}`)!.classList.contains('open');
+
+describe('LessonPageScreen', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  const data = (): LessonData => ({ lessons: [], pages: { 2: PAGE }, favorites: [9] });
+
+  it('shows the page with every section closed and decodes character references', async () => {
+    const s = open(2, data());
+    await render(s);
+    expect(s.screen.loadDone).toBe(true);
+    expect(s.root.querySelectorAll('.item-active.open')).toHaveLength(0);
+    expect(s.root.querySelector('#item-1 .item-title-active-content')!.textContent).toBe('I. Cách dùng');
+  });
+
+  it('ignores taps during the first 300 ms, then toggles the tapped section and scrolls to it', async () => {
+    const s = open(2, data());
+    await render(s);
+    await vi.advanceTimersByTimeAsync(299);
+    tap(s, '#item-1 .item-title-active');
+    expect(isOpen(s, 1)).toBe(false);
+
+    await vi.advanceTimersByTimeAsync(1);
+    tap(s, '#item-1 .item-title-active');
+    expect(isOpen(s, 1)).toBe(true);
+    expect(s.scrolls).toEqual([]);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(s.scrolls).toEqual([[0, 0, 800]]);
+
+    // A second section opens beside the first; a tap inside an open body closes it and scrolls again.
+    tap(s, '#item-2 .item-title-active-content');
+    expect([isOpen(s, 1), isOpen(s, 2)]).toEqual([true, true]);
+    tap(s, '.body-1');
+    expect([isOpen(s, 1), isOpen(s, 2)]).toEqual([false, true]);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(s.scrolls).toHaveLength(3);
+  });
+
+  it('does nothing for pending timers after the student leaves', async () => {
+    const early = open(2, data());
+    await render(early);
+    early.screen.destroyed();
+    await vi.advanceTimersByTimeAsync(400);
+    tap(early, '#item-1');
+    expect(isOpen(early, 1)).toBe(false);
+
+    const late = open(2, data());
+    await render(late);
+    await vi.advanceTimersByTimeAsync(300);
+    tap(late, '#item-1');
+    late.screen.destroyed();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(late.scrolls).toEqual([]);
+  });
+
+  it('shows an empty page for a lesson without a file, heart still working', async () => {
+    const s = open(16, data());
+    await render(s);
+    expect(s.screen.loadDone).toBe(true);
+    expect(s.screen.item).toBe('');
+    s.screen.favoriteGrammar();
+    expect(s.screen.isFavorite).toBe(true);
+    expect(s.data.favorites).toEqual([16, 9]);
+  });
+
+  it('reads the heart from the favourites and flips it on each tap', async () => {
+    const d = data();
+    const s = open(9, d);
+    await render(s);
+    expect(s.screen.isFavorite).toBe(true);
+    s.screen.favoriteGrammar();
+    expect([s.screen.isFavorite, d.favorites]).toEqual([false, []]);
+    s.screen.favoriteGrammar();
+    expect([s.screen.isFavorite, d.favorites]).toEqual([true, [9]]);
+  });
+
+  it('keeps the tapped state when the favourite read answers after the tap', async () => {
+    const d = data();
+    const s = open(4, d);
+    s.screen.favoriteGrammar(); // before checkFavorite has answered
+    await render(s);
+    expect(s.screen.isFavorite).toBe(true);
+    expect(d.favorites).toEqual([4, 9]);
+  });
+
+  it.each([
+    ['https://example.org/a', ['https://example.org/a']],
+    ['http://example.org/b', ['http://example.org/b']],
+    [null, []],
+    ['#item-2', []],
+    ['javascript:alert(1)', []],
+  ])('a link to %s opens %j outside the app', async (href, expected) => {
+    const s = open(2, data());
+    s.screen.openLink(href);
+    expect(s.opened).toEqual(expected);
+  });
+});

@@ -1,0 +1,100 @@
+import type { ScreenContext, ScreenController } from '../../app/screen';
+import type { DataService } from '../../data/DataService';
+import type { Clock, ExternalLinks, RichTextView, ScrollArea, TimerHandle } from '../../platform/ports';
+
+export const SECTION_CLASS = 'item-active';
+export const OPEN_CLASS = 'open';
+/** Sections answer taps only once the page has settled on screen. */
+export const ATTACH_DELAY_MS = 300;
+export const SCROLL_DELAY_MS = 100;
+export const SCROLL_DURATION_MS = 800;
+
+/** One grammar lesson page with its folding sections and the favourite heart. */
+export class LessonPageScreen implements ScreenController {
+  itemId: number;
+  title: string;
+  item = '';
+  isFavorite = false;
+  loadDone = false;
+
+  private readonly dataServ: DataService;
+  private readonly clock: Clock;
+  private readonly links: ExternalLinks;
+  private richText: RichTextView | null = null;
+  private scroller: ScrollArea | null = null;
+  private timers = new Set<TimerHandle>();
+  private closed = false;
+  private heartTapped = false;
+
+  constructor(ctx: ScreenContext) {
+    this.dataServ = ctx.dataServ;
+    this.clock = ctx.platform.clock;
+    this.links = ctx.platform.links;
+    this.itemId = Number(ctx.params.id);
+    this.title = ctx.params.title ?? '';
+  }
+
+  /** The view hands over its rich-text and scrolling areas once mounted. */
+  attachView(richText: RichTextView, scroller: ScrollArea): void {
+    this.richText = richText;
+    this.scroller = scroller;
+  }
+
+  loaded(): void {
+    this.dataServ.checkFavorite(this.itemId).then((favorite) => {
+      // Once the student has tapped the heart, the flag follows the taps: an older read must not undo them.
+      if (!this.heartTapped) this.isFavorite = favorite;
+    });
+    this.loadStartData();
+  }
+
+  loadStartData(): void {
+    this.dataServ.getDetail(this.itemId).then((text) => {
+      if (this.closed) return;
+      this.item = text;
+      this.loadDone = true;
+      this.later(ATTACH_DELAY_MS, () => this.attachSections());
+    });
+  }
+
+  favoriteGrammar(): void {
+    this.heartTapped = true;
+    void this.dataServ.setFavorite(this.itemId);
+    this.isFavorite = !this.isFavorite;
+  }
+
+  /** Toggles the section with this id, then brings its top under the header. */
+  toggleSection(id: string): void {
+    const view = this.richText;
+    if (!view || !id || !view.hasId(id)) return;
+    view.toggleClass(id, OPEN_CLASS);
+    this.later(SCROLL_DELAY_MS, () => {
+      const top = view.topOffset(id);
+      if (top !== null) this.scroller?.scrollTo(0, top, SCROLL_DURATION_MS);
+    });
+  }
+
+  /** Links in a page open outside the app; anchors without an address do nothing. */
+  openLink(href: string | null): void {
+    if (href && /^https?:\/\//i.test(href)) void this.links.openExternal(href).catch(() => {});
+  }
+
+  destroyed(): void {
+    this.closed = true;
+    for (const handle of this.timers) this.clock.clearTimeout(handle);
+    this.timers.clear();
+  }
+
+  private attachSections(): void {
+    this.richText?.onTapByClass(SECTION_CLASS, (id) => this.toggleSection(id));
+  }
+
+  private later(ms: number, action: () => void): void {
+    if (this.closed) return;
+    const handle = this.clock.setTimeout(() => {
+      this.timers.delete(handle);
+      if (!this.closed) action();
+    }, ms);
+    this.timers.add(handle);
+  }
+}

@@ -1,0 +1,80 @@
+// Small honest fakes for the lesson screens' tests: a navigator that records pushes, and the
+// few data operations these screens use, backed by plain in-memory values.
+import type { Nav, NavParams, ScreenContext, ScreenKind } from '../../app/screen';
+import type { DataService } from '../../data/DataService';
+import type { Platform } from '../../platform/ports';
+import { buildSettings } from '../../app/settings';
+import type { LessonRow } from './lessonRow';
+
+export interface Pushed {
+  kind: ScreenKind;
+  params: NavParams;
+}
+
+export function recordingNav(): Nav & { pushed: Pushed[] } {
+  const pushed: Pushed[] = [];
+  return {
+    pushed,
+    push: async (kind, params) => {
+      pushed.push({ kind, params });
+    },
+    pop: () => {},
+  };
+}
+
+export interface LessonData {
+  lessons: LessonRow[];
+  pages: Record<number, string>;
+  favorites: number[];
+  failReads?: boolean;
+}
+
+/** The lesson reads over in-memory rows, with the same ordering rules as the database. */
+export function lessonDataService(data: LessonData): DataService {
+  const fail = () => Promise.reject(new Error('database is not open'));
+  const service = {
+    getLesson: () =>
+      data.failReads ? fail() : Promise.resolve(byId(data.lessons.filter((l) => l.parent_id === 0))),
+    getLessonByParent: (id: number) =>
+      data.failReads ? fail() : Promise.resolve(byId(data.lessons.filter((l) => l.parent_id === id))),
+    getLessonStr: (ids: string) => {
+      if (data.failReads) return fail();
+      const wanted = ids === '' ? [] : ids.split(',').map(Number);
+      return Promise.resolve(data.lessons.filter((l) => wanted.includes(l.id)));
+    },
+    getFavorite: () => Promise.resolve(data.favorites),
+    checkFavorite: (id: number) => Promise.resolve(data.favorites.includes(id)),
+    setFavorite: (id: number) => {
+      const at = data.favorites.indexOf(id);
+      if (at >= 0) data.favorites.splice(at, 1);
+      else data.favorites.unshift(id);
+      return Promise.resolve();
+    },
+    getDetail: (id: number) => Promise.resolve(data.pages[id] ?? ''),
+  };
+  return service as unknown as DataService;
+}
+
+function byId(rows: LessonRow[]): LessonRow[] {
+  return [...rows].sort((a, b) => a.id - b.id);
+}
+
+export function lessonContext(
+  params: NavParams,
+  dataServ: DataService,
+  platform: Partial<Platform> = {},
+): ScreenContext & { nav: ReturnType<typeof recordingNav> } {
+  return {
+    params,
+    nav: recordingNav(),
+    dataServ,
+    platform: platform as Platform,
+    settings: buildSettings,
+  };
+}
+
+export function lesson(id: number, parent_id: number, is_parent: unknown, mean = `Bài ${id}`): LessonRow {
+  return { id, parent_id, is_parent, mean, name: `Lesson ${id}` };
+}
+
+export const flush = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
