@@ -58,6 +58,7 @@ if (!chromium) {
   const serverPort = process.env.E2E_SERVER_PORT ?? '8790';
   const built = run('production build for the browser suite', ['node_modules/vite/bin/vite.js', 'build'], {
     VITE_CONTENT_SERVER: `http://127.0.0.1:${serverPort}/`,
+    VITE_E2E: '1',
   });
   if (built) {
     const pwReport = join(reportDir, 'playwright.json');

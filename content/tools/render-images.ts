@@ -1,0 +1,50 @@
+// Renders our artwork from its SVG sources to the PNG files that are committed and shipped.
+// Run by hand when a drawing changes: `npx tsx content/tools/render-images.ts`. Each PNG takes
+// the pixel size of its SVG's width and height; the viewBox is the drawing's own grid.
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+import { findChromium } from '../../scripts/chromium.mjs';
+
+const contentDir = fileURLToPath(new URL('..', import.meta.url));
+const FOLDERS = [
+  { sources: 'images/src', out: 'images' },
+  { sources: 'server/icons/src', out: 'server/icons' },
+];
+
+function pixelSize(svg: string, file: string): { width: number; height: number } {
+  const root = /<svg\b[^>]*>/.exec(svg)?.[0] ?? '';
+  const width = Number(/\swidth="(\d+)"/.exec(root)?.[1]);
+  const height = Number(/\sheight="(\d+)"/.exec(root)?.[1]);
+  if (!width || !height) throw new Error(`${file}: the <svg> element needs whole-number width and height`);
+  return { width, height };
+}
+
+async function main(): Promise<void> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('No Chromium found: install chromium or set CHROMIUM_PATH.');
+  const browser = await chromium.launch({ executablePath });
+  try {
+    const page = await browser.newPage();
+    for (const folder of FOLDERS) {
+      const names = readdirSync(join(contentDir, folder.sources)).filter((name) => name.endsWith('.svg')).sort();
+      for (const name of names) {
+        const svg = readFileSync(join(contentDir, folder.sources, name), 'utf8');
+        const { width, height } = pixelSize(svg, name);
+        await page.setViewportSize({ width, height });
+        await page.setContent(
+          `<!doctype html><html><head><meta charset="utf-8"><style>html,body{margin:0;background:transparent}svg{display:block}</style></head><body>${svg}</body></html>`,
+        );
+        await page.evaluate(() => document.fonts.ready);
+        const target = join(folder.out, name.replace(/\.svg$/, '.png'));
+        await page.screenshot({ path: join(contentDir, target), omitBackground: true, clip: { x: 0, y: 0, width, height } });
+        console.log(`${target} (${width}x${height})`);
+      }
+    }
+  } finally {
+    await browser.close();
+  }
+}
+
+await main();

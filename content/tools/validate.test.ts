@@ -1,0 +1,169 @@
+import { existsSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { buildContent } from './build';
+import { FILES, PLAIN_PAGE, SECTION, SECTIONED_PAGE, removeContent, writeContent } from './fixture';
+import type { Problem } from './problems';
+
+const dirs: string[] = [];
+afterEach(() => {
+  while (dirs.length) removeContent(dirs.pop()!);
+});
+
+async function problemsOf(changes: Record<string, string | Buffer | null>): Promise<{ problems: Problem[]; out: string }> {
+  const dir = writeContent(changes);
+  dirs.push(dir);
+  const out = join(dir, 'out');
+  const { problems } = await buildContent({ contentDir: dir, outDir: out });
+  return { problems, out };
+}
+
+const page = (...sections: string[]): string => `<meta charset="UTF-8">\n${sections.join('')}`;
+const ok = (n: number, body = '<p>Nội dung.</p>'): string => SECTION(n, `${['', 'I', 'II', 'III'][n]}. Mục ${n}`, body);
+const PAGE = 'lessons/pages/2.html';
+const TREE = 'lessons/tree.yaml';
+const SET = 'tests/builtin/01.yaml';
+const question = (fields: string): string => `id: 1\ngroups:\n  - title: Choose.\n    questions:\n      - { ${fields} }\n`;
+
+describe('the fixture content', () => {
+  it('passes every check', async () => {
+    const { problems } = await problemsOf({});
+    expect(problems).toEqual([]);
+  });
+});
+
+describe('content that is accepted', () => {
+  it.each([
+    ['omitted end tags of cells, items and paragraphs', page(ok(1, '<table><tr><td>a<td>b<tr><td>c</table><ul><li>x<li>y</ul><p>one<p>two')) ],
+    ['a comment, a lone "<" in text and an unknown empty element', page('<!-- note -->', ok(1, '<p>a < b</p><o:p></o:p>'))],
+    ['a heading whose numeral is followed by a character reference', page(SECTION(1, 'I.&nbsp;Cách dùng', '<p>x</p>'))],
+    ['https links and our own images', page(ok(1, '<p><a href="https://example.org/a?b=1">x</a> <a>y</a> <img src="assets/images/bd1.png"></p>'))],
+    ['a page without the leading meta element', SECTION(1, 'I. Một', '<p>x</p>')],
+  ])('%s', async (_name, html) => {
+    const { problems } = await problemsOf({ [PAGE]: html });
+    expect(problems).toEqual([]);
+  });
+
+  it('keeps answers that look like numbers or booleans as the text written', async () => {
+    const { problems } = await problemsOf({ [SET]: question('content: Year?, answers: [1990, 1.50, yes, "null"], key: 2') });
+    expect(problems).toEqual([]);
+  });
+});
+
+type Case = [name: string, changes: Record<string, string | Buffer | null>, file: string, reason: string];
+
+const pageCases: Case[] = [
+  ['a section without its title line', { [PAGE]: page('<div class="item-active" id="item-1"><div class="item-active-content">x</div></div>') }, PAGE, 'the first child must be the title line'],
+  ['sections numbered out of order', { [PAGE]: page(ok(1), ok(2).replace('id="item-2"', 'id="item-3"')) }, PAGE, 'must have the id "item-2"'],
+  ['an id used twice', { [PAGE]: page(ok(1, '<p id="x">a</p><p id="x">b</p>')) }, PAGE, 'the id "x" is already used'],
+  ['the arrows in the wrong order', { [PAGE]: page(ok(1).replace(/(<img class="item-active-forward"[^>]*>)(\s*)(<img class="item-active-down"[^>]*>)/, '$3$2$1')) }, PAGE, 'must have the class item-active-forward'],
+  ['an arrow with another source', { [PAGE]: page(ok(1).replace('assets/images/arrow_right.png', 'assets/images/bd1.png')) }, PAGE, 'must have the source "assets/images/arrow_right.png"'],
+  ['a section that is open in the file', { [PAGE]: page(ok(1).replace('class="item-active"', 'class="item-active open"')) }, PAGE, 'never in the file'],
+  ['text beside the sections', { [PAGE]: page(ok(1), 'Ghi chú') }, PAGE, 'outside the sections'],
+  ['an element beside the sections', { [PAGE]: page(ok(1), '<p>x</p>') }, PAGE, '<p> outside the sections'],
+  ['a section nested in a wrapper', { [PAGE]: `<div>${ok(1)}</div>` }, PAGE, '<div> outside the sections'],
+  ['a section nested in a section', { [PAGE]: page(ok(1, ok(2))) }, PAGE, 'a section is nested inside it'],
+  ['a heading without its numeral', { [PAGE]: page(ok(1), SECTION(2, 'Dấu hiệu', '<p>x</p>')) }, PAGE, 'must start with "II. "'],
+  ['a heading with the wrong numeral', { [PAGE]: page(ok(1), SECTION(2, 'III. Dấu hiệu', '<p>x</p>')) }, PAGE, 'must start with "II. "'],
+  ['a script', { [PAGE]: page(ok(1, '<script>alert(1)</script>')) }, PAGE, '<script> is not allowed'],
+  ['a style element', { [PAGE]: page(ok(1, '<style>p{color:red}</style>')) }, PAGE, '<style> is not allowed'],
+  ['a form', { [PAGE]: page(ok(1, '<form><p>x</p></form>')) }, PAGE, '<form> is not allowed'],
+  ['an iframe', { [PAGE]: page(ok(1, '<iframe src="https://example.org"></iframe>')) }, PAGE, '<iframe> is not allowed'],
+  ['a second meta element', { [PAGE]: page(ok(1, '<meta http-equiv="refresh" content="0">')) }, PAGE, 'only one leading <meta charset="UTF-8">'],
+  ['an event attribute', { [PAGE]: page(ok(1, '<p onclick="go()">x</p>')) }, PAGE, 'event attribute onclick'],
+  ['a javascript: link hidden by a character reference', { [PAGE]: page(ok(1, '<a href="jav&#x61;script:go()">x</a>')) }, PAGE, 'script address'],
+  ['a plain http link', { [PAGE]: page(ok(1, '<a href="http://example.org">x</a>')) }, PAGE, 'must be an https:// address'],
+  ['a foreign image', { [PAGE]: page(ok(1, '<img src="https://example.org/a.png">')) }, PAGE, 'must be assets/images/<file>'],
+  ['an image we do not have', { [PAGE]: page(ok(1, '<img src="assets/images/gt9.png">')) }, PAGE, 'does not exist in content/images'],
+  ['a style that loads a picture', { [PAGE]: page(ok(1, '<p style="background:url(https://example.org/x.png)">x</p>')) }, PAGE, 'may not load anything'],
+  ['an unclosed block', { [PAGE]: page(ok(1, '<div><p>x</p>')) }, PAGE, 'is never closed'],
+  ['a stray end tag', { [PAGE]: page(ok(1, '<p>x</p></span>')) }, PAGE, '</span> has no open <span>'],
+  ['a self-closing div', { [PAGE]: page(ok(1, '<div/>')) }, PAGE, 'does not close itself in HTML'],
+  ['a page that is not UTF-8', { [PAGE]: Buffer.from([0x3c, 0x70, 0x3e, 0xe0, 0x3c, 0x2f, 0x70, 0x3e]) }, PAGE, 'is not UTF-8'],
+  ['a plain page with an id kept for sections', { 'lessons/pages/2000.html': PLAIN_PAGE.replace('<table', '<table id="item-1"') }, 'lessons/pages/2000.html', 'kept for sections'],
+  ['an empty page', { [PAGE]: '<meta charset="UTF-8">\n' }, PAGE, 'the page is empty'],
+];
+
+const treeCases: Case[] = [
+  ['an id used twice', { [TREE]: String(FILES[TREE]).replace('id: 3,', 'id: 2,') }, TREE, 'the id is used twice'],
+  ['an unquoted comma that splits a title', { [TREE]: String(FILES[TREE]).replace('Bảng động từ', 'Bảng, động từ') }, TREE, 'unknown field'],
+  ['a group with a page file', { 'lessons/pages/1.html': SECTIONED_PAGE }, 'lessons/pages/1.html', 'is a group'],
+  ['a leaf without its page file', { 'lessons/pages/3.html': null }, 'lessons/pages', 'missing page files (1): 3'],
+  ['a page file without a lesson', { 'lessons/pages/99.html': SECTIONED_PAGE }, 'lessons/pages/99.html', 'has no lesson 99'],
+  ['a page file with another name', { 'lessons/pages/2.htm': SECTIONED_PAGE }, 'lessons/pages/2.htm', 'is not a page file'],
+  ['a group without children', { [TREE]: `${String(FILES[TREE])}- { id: 5, mean: Trống, name: Empty, children: [] }\n` }, TREE, 'a group needs children'],
+  ['a YAML syntax error', { [TREE]: '- { id: 1, mean: [x\n' }, TREE, 'YAML:'],
+];
+
+const QUOTES = 'quotes.yaml';
+const STORY = 'stories/1.yaml';
+const testCases: Case[] = [
+  ['a single answer', { [SET]: question('content: x, answers: [only], key: 1') }, SET, 'at least 2 choices'],
+  ['an answer holding the join mark', { [SET]: question('content: x, answers: [a∴b, c], key: 1') }, SET, 'contains "∴"'],
+  ['the same answer twice', { [SET]: question('content: x, answers: [a, a], key: 1') }, SET, 'repeats an earlier answer'],
+  ['a key beyond the answers', { [SET]: question('content: x, answers: [a, b, c], key: 4') }, SET, 'beyond the 3 answers'],
+  ['a key that is not a number', { [SET]: question('content: x, answers: [a, b], key: B') }, SET, '"key" must be a whole number'],
+  ['a question without content', { [SET]: question('answers: [a, b], key: 1') }, SET, '"content" is missing'],
+  ['a group without a title', { [SET]: 'id: 1\ngroups:\n  - questions:\n      - { content: x, answers: [a, b], key: 1 }\n' }, SET, '"title" is missing'],
+  ['unbalanced markup in an explanation', { [SET]: question('content: x, answers: [a, b], key: 1, explain: <b>đậm') }, SET, '<b> is never closed'],
+  ['a set whose id differs from its file name', { [SET]: String(FILES[SET]).replace('id: 1', 'id: 7') }, SET, 'differs from the file name'],
+  ['a word holding the join mark', { [QUOTES]: String(FILES[QUOTES]).replace('sự tiến bộ', 'sự*tiến bộ') }, QUOTES, '"mean" contains "*"'],
+  ['a word without its phonetic', { [QUOTES]: String(FILES[QUOTES]).replace('phonetic: /ˈprəʊɡres/, ', '') }, QUOTES, '"phonetic" is missing'],
+  ['the quote file missing', { [QUOTES]: null }, QUOTES, 'is missing'],
+  ['a story without its translation', { [STORY]: String(FILES[STORY]).replace(/ {2}mean: .*\n/, '') }, STORY, '"mean" is missing or empty'],
+  ['a story subject beyond 9', { 'stories/10.yaml': FILES[STORY] }, 'stories/10.yaml', 'numbered 1 to 9'],
+];
+
+const L10 = 'tests/online/10/list.yaml';
+const S10 = 'tests/online/10/101.yaml';
+const S11 = 'tests/online/11/201.yaml';
+const S12 = 'tests/online/12/301.yaml';
+const CONFIG = 'server/config.yaml';
+const APPS = 'server/apps.yaml';
+const downloadCases: Case[] = [
+  ['a listed set without its file', { [S10]: null }, L10, 'has no set file tests/online/10/101.yaml'],
+  ['a set file that is not listed', { [L10]: '[]\n' }, S10, 'is not in tests/online/10/list.yaml'],
+  ['a count that differs from the set', { [L10]: '- { id: 101, title: Đề 1, num: 3 }\n' }, L10, '"num" is 3 but the set has 2 questions'],
+  ['a set id shared by the lists 10 and 11', {
+    'tests/online/11/list.yaml': '- { id: 101, title: Chuyên đề, num: 1 }\n',
+    'tests/online/11/201.yaml': null,
+    'tests/online/11/101.yaml': String(FILES[S11]).replace('id: 201', 'id: 101'),
+  }, 'tests/online/11/101.yaml', 'set id 101 is already used'],
+  ['a question id shared by the lists 10 and 11', { [S11]: String(FILES[S11]).replace('20101', '10101') }, S11, 'question id 10101 is already used'],
+  ['a group id used twice', { [S12]: String(FILES[S12]).replace('id: 30102', 'id: 30101') }, S12, 'group id 30101 is already used'],
+  ['a question without its id', { [S10]: String(FILES[S10]).replace('id: 10102, ', '') }, S10, '"id" is missing'],
+  ['a list missing', { [L10]: null, [S10]: null }, L10, 'is missing'],
+  ['the iOS ad settings missing', { [CONFIG]: String(FILES[CONFIG]).split('ios:')[0] }, CONFIG, 'the ad settings are missing'],
+  ['an ad unit missing', { [CONFIG]: String(FILES[CONFIG]).replace('  banner: test-banner-ios\n', '') }, CONFIG, '"banner" is missing'],
+  ['an app id used twice', { [APPS]: String(FILES[APPS]).replace('id: 7,', 'id: 34,') }, APPS, 'app id 34 is already used'],
+  ['the catalogue without this app', { [APPS]: String(FILES[APPS]).replace('id: 34,', 'id: 35,') }, APPS, 'under id 34'],
+  ['an app icon we do not have', { 'server/icons/other.png': null }, APPS, 'is not a PNG file in server/icons'],
+  ['an image the app needs', { 'images/en.png': null }, 'images/en.png', 'is missing'],
+];
+
+describe.each([
+  ['lesson pages', pageCases],
+  ['the lesson tree', treeCases],
+  ['tests, quotes and stories', testCases],
+  ['downloadable sets and the server', downloadCases],
+])('%s are refused when they show', (_group, cases) => {
+  it.each(cases)('%s', async (_name, changes, file, reason) => {
+    const { problems, out } = await problemsOf(changes);
+    expect(problems).toContainEqual(expect.objectContaining({ file, reason: expect.stringContaining(reason) }));
+    expect(existsSync(out) ? readdirSync(out) : []).toEqual([]);
+  });
+});
+
+describe('problem reports', () => {
+  it('collects every fault of a build, each with its file and item', async () => {
+    const { problems } = await problemsOf({
+      [PAGE]: page(ok(1, '<script></script>'), ok(3)),
+      [SET]: question('content: x, answers: [a], key: 1'),
+    });
+    expect(problems).toEqual(expect.arrayContaining([
+      expect.objectContaining({ file: PAGE, item: expect.stringContaining('line'), reason: expect.stringContaining('<script>') }),
+      expect.objectContaining({ file: PAGE, item: expect.stringContaining('section 2'), reason: expect.stringContaining('item-2') }),
+      expect.objectContaining({ file: SET, item: 'group 1, question 1', reason: expect.stringContaining('at least 2') }),
+    ]));
+  });
+});

@@ -1,0 +1,86 @@
+import { expect, test } from '@playwright/test';
+import { openHome, stackIds, TILE_TITLES, watchPageErrors } from './app';
+
+test('a cold start shows the header and the seven tiles in order', async ({ page }) => {
+  const errors = watchPageErrors(page);
+  await openHome(page);
+
+  await expect(page).toHaveTitle('Lumetra');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'vi');
+  await expect(page.locator('.page-home .app-header__title')).toHaveText('Lumetra');
+  await expect(page.locator('.page-home .app-header button')).toHaveCount(0);
+  await expect(page.locator('.page-home .home-tile')).toHaveText(TILE_TITLES);
+  for (const tile of await page.locator('.page-home .home-tile').all()) {
+    await expect(tile.locator('svg')).toBeVisible();
+    const box = await tile.boundingBox();
+    expect(box?.height).toBeGreaterThanOrEqual(44);
+  }
+  expect(await stackIds(page)).toEqual(['page-home']);
+  expect(errors).toEqual([]);
+});
+
+test('the window cannot be zoomed, fills the screen and keeps numbers as text', async ({ page }) => {
+  await openHome(page);
+  const viewport = await page.locator('meta[name=viewport]').getAttribute('content');
+  expect(viewport).toContain('viewport-fit=cover');
+  expect(viewport).toContain('user-scalable=no');
+  await expect(page.locator('meta[name=format-detection]')).toHaveAttribute('content', 'telephone=no');
+});
+
+test.describe('share and rate', () => {
+  test.beforeEach(async ({ page }) => {
+    // The share sheet and the store app cannot open here: record what reaches them instead.
+    await page.addInitScript(() => {
+      const seen: unknown[] = [];
+      (window as unknown as { seen: unknown[] }).seen = seen;
+      Object.defineProperty(navigator, 'share', {
+        configurable: true,
+        value: (data: ShareData) => {
+          seen.push({ share: data });
+          return Promise.resolve();
+        },
+      });
+      window.open = (url?: string | URL, target?: string, features?: string) => {
+        seen.push({ open: String(url), target, features });
+        return null;
+      };
+    });
+  });
+
+  test('the share and rate tiles push nothing and hand their texts and links on', async ({ page }) => {
+    const errors = watchPageErrors(page);
+    await openHome(page);
+    await page.getByRole('button', { name: 'Chia sẻ' }).click();
+    await page.getByRole('button', { name: 'Đánh giá' }).click();
+
+    await expect.poll(() => page.evaluate(() => (window as unknown as { seen: unknown[] }).seen.length)).toBe(2);
+    const seen = await page.evaluate(() => (window as unknown as { seen: unknown[] }).seen);
+    expect(seen[0]).toEqual({
+      share: {
+        title: 'Lumetra - Ôn thi THPT',
+        text: 'Học Lumetra từ cơ bản đến nâng cao',
+        url: expect.stringMatching(/^https:\/\//),
+      },
+    });
+    expect(seen[1]).toEqual({
+      open: expect.stringMatching(/^market:\/\/details\?id=.+/),
+      target: '_blank',
+      features: 'noopener',
+    });
+    await page.waitForTimeout(400);
+    expect(await stackIds(page)).toEqual(['page-home']);
+    expect(errors).toEqual([]);
+  });
+});
+
+test('without a share sheet in the browser, the share tile stays silent', async ({ page }) => {
+  const errors = watchPageErrors(page);
+  await page.addInitScript(() => {
+    Object.defineProperty(navigator, 'share', { configurable: true, value: undefined });
+  });
+  await openHome(page);
+  await page.getByRole('button', { name: 'Chia sẻ' }).click();
+  await page.waitForTimeout(400);
+  expect(await stackIds(page)).toEqual(['page-home']);
+  expect(errors).toEqual([]);
+});

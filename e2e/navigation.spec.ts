@@ -1,0 +1,81 @@
+import { expect, test } from '@playwright/test';
+import { openHome, stackIds, touchDrag } from './app';
+
+test.beforeEach(async ({ page }) => {
+  await openHome(page);
+});
+
+test('a pushed screen carries its identifier and title, and the back control pops it', async ({ page }) => {
+  await page.getByRole('button', { name: 'Danh ngôn' }).click();
+  const quotes = page.locator('.page-celebrity');
+  await expect(quotes.locator('.app-header__title')).toHaveText('Danh ngôn');
+  expect(await stackIds(page)).toEqual(['page-home', 'page-celebrity']);
+  // The screen below can be neither seen nor reached while covered.
+  await expect(page.locator('.page-home')).toHaveAttribute('inert', '');
+  await expect(page.getByRole('button', { name: 'Chia sẻ' })).toBeHidden();
+
+  await quotes.getByRole('button', { name: 'Quay lại' }).click();
+  await expect(quotes).toHaveCount(0);
+  expect(await stackIds(page)).toEqual(['page-home']);
+  await expect(page.getByRole('button', { name: 'Bài tập' })).toBeVisible();
+});
+
+test('the screen below stays alive while covered: same element, same scroll position', async ({ page }) => {
+  await page.setViewportSize({ width: 390, height: 400 });
+  const content = page.locator('.page-home .screen-content');
+  await content.evaluate((el) => {
+    el.scrollTop = 120;
+    (el as HTMLElement & { mark?: string }).mark = 'kept';
+  });
+  await page.getByRole('button', { name: 'Truyện song ngữ' }).click();
+  await expect(page.locator('.page-story-list')).toBeVisible();
+  const covered = await content.evaluate((el) => el.scrollTop);
+  expect(covered).toBeGreaterThan(0);
+
+  await page.locator('.page-story-list').getByRole('button', { name: 'Quay lại' }).click();
+  await expect(page.locator('.page-story-list')).toHaveCount(0);
+  const kept = await content.evaluate((el) => ({
+    mark: (el as HTMLElement & { mark?: string }).mark,
+    top: el.scrollTop,
+  }));
+  expect(kept).toEqual({ mark: 'kept', top: covered });
+});
+
+test('a swipe from the left edge pops the top screen', async ({ page }) => {
+  await page.getByRole('button', { name: 'Truyện song ngữ' }).click();
+  await expect(page.locator('.page-story-list .app-header__title')).toHaveText('Truyện song ngữ');
+  await page.waitForTimeout(350);
+
+  await touchDrag(page, { x: 4, y: 400 }, { x: 300, y: 410 });
+  await expect(page.locator('.page-story-list')).toHaveCount(0);
+  expect(await stackIds(page)).toEqual(['page-home']);
+  await expect(page.getByRole('button', { name: 'Ngữ pháp' })).toBeVisible();
+});
+
+test.describe('swipes that are no back swipe', () => {
+  for (const { name, from, to } of [
+    { name: 'a short slow drag from the edge', from: { x: 4, y: 400 }, to: { x: 70, y: 400 } },
+    { name: 'a drag that starts away from the edge', from: { x: 120, y: 400 }, to: { x: 380, y: 400 } },
+  ]) {
+    test(`${name} leaves the screen in place`, async ({ page }) => {
+      await page.getByRole('button', { name: 'Danh ngôn' }).click();
+      await expect(page.locator('.page-celebrity')).toBeVisible();
+      await page.waitForTimeout(350);
+
+      await touchDrag(page, from, to, 12, 1200);
+      await page.waitForTimeout(400);
+      expect(await stackIds(page)).toEqual(['page-home', 'page-celebrity']);
+      const box = await page.locator('.page-celebrity').boundingBox();
+      expect(box?.x).toBeCloseTo(0, 3);
+      await expect(page.locator('.page-home')).toBeHidden();
+    });
+  }
+});
+
+test('with reduced motion a pushed screen is in place at once', async ({ page }) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await page.getByRole('button', { name: 'Danh ngôn' }).click();
+  await expect(page.locator('.page-celebrity')).toBeVisible();
+  const style = await page.locator('.page-celebrity').evaluate((el) => getComputedStyle(el).transitionDuration);
+  expect(style.split(',').every((d) => d.trim() === '0s')).toBe(true);
+});

@@ -1,0 +1,47 @@
+// Browser suite: the production build and the reference content server, driven in Chromium on a
+// phone viewport. It expects `npm run content` done and the app built first, with the content
+// server address and the test hook set:
+//   VITE_E2E=1 VITE_CONTENT_SERVER=http://127.0.0.1:<server port>/ vite build
+// (`npm test` does both). The browser is CHROMIUM_PATH, else the first Chromium on PATH.
+import { defineConfig } from '@playwright/test';
+import { findChromium } from './scripts/chromium.mjs';
+
+const appPort = Number(process.env.E2E_APP_PORT ?? 4180);
+const serverPort = Number(process.env.E2E_SERVER_PORT ?? 8790);
+const chromium = findChromium();
+if (!chromium) throw new Error('No Chromium found: install chromium or set CHROMIUM_PATH.');
+
+export default defineConfig({
+  testDir: 'e2e',
+  fullyParallel: true,
+  workers: process.env.CI ? 4 : undefined,
+  retries: 0,
+  timeout: 30_000,
+  expect: { timeout: 5_000 },
+  reporter: 'list',
+  use: {
+    baseURL: `http://127.0.0.1:${appPort}/`,
+    browserName: 'chromium',
+    launchOptions: { executablePath: chromium },
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'vi-VN',
+    trace: 'off',
+  },
+  webServer: [
+    {
+      command: `node node_modules/vite/bin/vite.js preview --port ${appPort} --strictPort`,
+      url: `http://127.0.0.1:${appPort}/`,
+      reuseExistingServer: false,
+      timeout: 30_000,
+    },
+    {
+      command: `node node_modules/tsx/dist/cli.mjs server/main.ts --port ${serverPort}`,
+      url: `http://127.0.0.1:${serverPort}/grammar/config.php`,
+      reuseExistingServer: false,
+      timeout: 30_000,
+    },
+  ],
+});

@@ -1,0 +1,102 @@
+// The reference content server: the five endpoints the app calls, the catalogue icons, and
+// clean JSON errors for everything else. It listens on the loopback address only.
+import { readFile } from 'node:fs/promises';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+import type { Downloadable } from '../content/tools/downloadable';
+import {
+  catalogueAnswer, configAnswer, groupedSetAnswer, listAnswer, numbersAsText, plainSetAnswer, type Json,
+} from './answers';
+
+export const HOST = '127.0.0.1';
+
+export interface ServerOptions {
+  numbersAsText: boolean;
+}
+
+type Route = (content: Downloadable, query: URLSearchParams, origin: string) => Json;
+
+const ROUTES: Record<string, Route> = {
+  '/grammar/config.php': (content) => configAnswer(content),
+  '/grammar/get_list_by_type.php': listAnswer,
+  '/grammar/get_question_test.php': groupedSetAnswer,
+  '/grammar/get_question_by_id.php': plainSetAnswer,
+  '/sarvik/get_app.php': catalogueAnswer,
+};
+
+const ICON_PATH = /^\/icons\/([\w-]+\.png)$/;
+const SAFE_HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+
+function send(res: ServerResponse, status: number, type: string, body: string | Buffer, head: boolean): void {
+  res.writeHead(status, {
+    'Content-Type': type,
+    'Content-Length': Buffer.byteLength(body),
+    'Access-Control-Allow-Origin': '*',
+    'Cache-Control': 'no-store',
+  });
+  res.end(head ? undefined : body);
+}
+
+function sendJson(res: ServerResponse, status: number, value: Json, head: boolean): void {
+  send(res, status, 'application/json; charset=utf-8', JSON.stringify(value), head);
+}
+
+/** Icon addresses name the host the app used to reach us, so they work from a phone too. */
+function originOf(req: IncomingMessage, port: number): string {
+  const host = req.headers.host;
+  const scheme = req.headers['x-forwarded-proto'] === 'https' ? 'https' : 'http';
+  return `${scheme}://${host && SAFE_HOST.test(host) ? host : `${HOST}:${port}`}`;
+}
+
+export function createContentServer(content: Downloadable, options: ServerOptions): Server {
+  const iconFiles = new Set(content.apps.map((app) => app.icon));
+  const server = createServer(async (req, res) => {
+    const head = req.method === 'HEAD';
+    try {
+      if (req.method === 'OPTIONS') {
+        res.writeHead(204, {
+          'Access-Control-Allow-Origin': '*',
+          'Access-Control-Allow-Methods': 'GET, HEAD, OPTIONS',
+          'Access-Control-Max-Age': '86400',
+        });
+        res.end();
+        return;
+      }
+      if (req.method !== 'GET' && !head) {
+        sendJson(res, 405, { code: 1, message: `${req.method} is not served; use GET` }, false);
+        return;
+      }
+      const url = new URL(req.url ?? '/', 'http://content.invalid');
+      const route = ROUTES[url.pathname];
+      if (route) {
+        const port = (server.address() as AddressInfo).port;
+        const answer = route(content, url.searchParams, originOf(req, port));
+        sendJson(res, 200, options.numbersAsText ? numbersAsText(answer) : answer, head);
+        return;
+      }
+      const icon = ICON_PATH.exec(url.pathname)?.[1];
+      if (icon && iconFiles.has(icon)) {
+        send(res, 200, 'image/png', await readFile(join(content.iconsDir, icon)), head);
+        return;
+      }
+      sendJson(res, 404, { code: 1, message: `nothing is served at ${url.pathname}` }, head);
+    } catch {
+      // Never a stack trace to the caller.
+      if (!res.headersSent) sendJson(res, 500, { code: 1, message: 'the server could not answer this request' }, head);
+      else res.destroy();
+    }
+  });
+  return server;
+}
+
+/** Starts listening on the loopback address; port 0 picks a free one. */
+export function listen(server: Server, port: number): Promise<number> {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, HOST, () => {
+      server.off('error', reject);
+      resolve((server.address() as AddressInfo).port);
+    });
+  });
+}

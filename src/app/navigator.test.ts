@@ -1,0 +1,206 @@
+import { describe, expect, it } from 'vitest';
+import { Navigator, type LoadedScreen, type NavigatorOptions } from './navigator';
+import type { ScreenContext, ScreenController, ScreenKind } from './screen';
+import type { ScreenId } from './screenRegistry';
+import type { DataService } from '../data/DataService';
+import type { Platform } from '../platform/ports';
+import { buildSettings } from './settings';
+
+type Event = string;
+
+/** A screen class that writes its life-cycle events, tagged with its title, into `log`. */
+function recordingScreen(log: Event[]) {
+  return class implements ScreenController {
+    readonly ctx: ScreenContext;
+    constructor(ctx: ScreenContext) {
+      this.ctx = ctx;
+      log.push(`create ${ctx.params.title}`);
+    }
+    loaded(): void {
+      log.push(`loaded ${this.ctx.params.title}`);
+    }
+    entered(): void {
+      log.push(`entered ${this.ctx.params.title}`);
+    }
+    destroyed(): void {
+      log.push(`destroyed ${this.ctx.params.title}`);
+    }
+  };
+}
+
+interface Deferred<T> {
+  promise: Promise<T>;
+  resolve(value: T): void;
+  reject(error: unknown): void;
+}
+
+function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+const context = {
+  dataServ: {} as DataService,
+  platform: {} as Platform,
+  settings: buildSettings,
+};
+
+function navigator(log: Event[], overrides: Partial<NavigatorOptions> = {}) {
+  const screen = recordingScreen(log);
+  const nav = new Navigator({
+    load: async (kind: ScreenKind): Promise<LoadedScreen> => ({
+      id: `page-${kind}` as ScreenId,
+      factory: screen,
+    }),
+    context,
+    ...overrides,
+  });
+  nav.onEntered((entry) => log.push(`listener ${entry.params.title}`));
+  return nav;
+}
+
+describe('Navigator', () => {
+  it('loads a pushed screen once, then enters it and tells the listeners', async () => {
+    const log: Event[] = [];
+    const nav = navigator(log);
+    await nav.setRoot('HomeScreen', { title: 'home' });
+    await nav.push('LessonListScreen', { type: 1, title: 'grammar' });
+
+    expect(log).toEqual([
+      'create home', 'loaded home', 'entered home', 'listener home',
+      'create grammar', 'loaded grammar', 'entered grammar', 'listener grammar',
+    ]);
+    expect(nav.stack.map((e) => e.kind)).toEqual(['HomeScreen', 'LessonListScreen']);
+    expect(nav.top?.id).toBe('page-LessonListScreen');
+    const ctx = (nav.top?.controller as unknown as { ctx: ScreenContext }).ctx;
+    expect(ctx.params).toEqual({ type: 1, title: 'grammar' });
+    expect(ctx.nav).toBe(nav);
+    expect(ctx.settings).toBe(buildSettings);
+  });
+
+  it('on pop destroys the top and enters the screen below again, without loading it', async () => {
+    const log: Event[] = [];
+    const nav = navigator(log);
+    await nav.setRoot('HomeScreen', { title: 'home' });
+    await nav.push('LessonListScreen', { title: 'grammar' });
+    await nav.push('SubLessonScreen', { title: 'tenses' });
+    const grammar = nav.stack[1].controller;
+    log.length = 0;
+
+    nav.pop();
+    expect(log).toEqual(['destroyed tenses', 'entered grammar', 'listener grammar']);
+    expect(nav.top?.controller).toBe(grammar);
+
+    nav.pop();
+    log.length = 0;
+    nav.pop();
+    expect(log).toEqual([]);
+    expect(nav.stack.map((e) => e.kind)).toEqual(['HomeScreen']);
+    expect(nav.canGoBack).toBe(false);
+  });
+
+  it('keeps pushes in the order they were asked for when their chunks arrive out of order', async () => {
+    const log: Event[] = [];
+    const slow = deferred<LoadedScreen>();
+    const screen = recordingScreen(log);
+    const nav = navigator(log, {
+      load: (kind) =>
+        kind === 'LessonListScreen' ? slow.promise : Promise.resolve({ id: 'page-list', factory: screen }),
+    });
+    await nav.setRoot('HomeScreen', { title: 'home' });
+    const first = nav.push('LessonListScreen', { title: 'first' });
+    const second = nav.push('SubLessonScreen', { title: 'second' });
+    await Promise.resolve();
+    expect(nav.stack).toHaveLength(1);
+
+    slow.resolve({ id: 'page-grammar', factory: screen });
+    await Promise.all([first, second]);
+    expect(nav.stack.map((e) => e.params.title)).toEqual(['home', 'first', 'second']);
+  });
+
+  it('shows a screen only once its view is prepared too', async () => {
+    const log: Event[] = [];
+    const view = deferred<void>();
+    const nav = navigator(log, {
+      prepare: (kind) => (kind === 'HomeScreen' ? Promise.resolve() : view.promise),
+    });
+    await nav.setRoot('HomeScreen', { title: 'home' });
+    const pushed = nav.push('QuoteScreen', { title: 'quotes' });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(nav.stack).toHaveLength(1);
+
+    view.resolve();
+    await pushed;
+    expect(nav.top?.kind).toBe('QuoteScreen');
+  });
+
+  it('a failed chunk rejects its push, leaves the stack as it was and lets later pushes through', async () => {
+    const log: Event[] = [];
+    const screen = recordingScreen(log);
+    const nav = navigator(log, {
+      load: (kind) =>
+        kind === 'QuoteScreen'
+          ? Promise.reject(new Error('chunk failed'))
+          : Promise.resolve({ id: 'page-home', factory: screen }),
+    });
+    await nav.setRoot('HomeScreen', { title: 'home' });
+    await expect(nav.push('QuoteScreen', { title: 'quotes' })).rejects.toThrow('chunk failed');
+    await nav.push('LessonListScreen', { title: 'grammar' });
+    expect(nav.stack.map((e) => e.params.title)).toEqual(['home', 'grammar']);
+  });
+
+  it('takes one bottom screen, and no push before it', async () => {
+    const nav = navigator([]);
+    await expect(nav.push('QuoteScreen', {})).rejects.toThrow('no bottom screen');
+    await nav.setRoot('HomeScreen');
+    await expect(nav.setRoot('HomeScreen')).rejects.toThrow('already has its bottom screen');
+    expect(nav.stack).toHaveLength(1);
+  });
+
+  it('wraps every controller and calls its events on the wrapper', async () => {
+    const log: Event[] = [];
+    const receivers: unknown[] = [];
+    const wrapped = new WeakSet<object>();
+    const nav = navigator(log, {
+      wrap: <T extends object>(value: T): T => {
+        const proxy = new Proxy(value, {
+          get(target, key, receiver) {
+            const field = Reflect.get(target, key, receiver);
+            return typeof field === 'function'
+              ? function (this: unknown, ...args: unknown[]) {
+                  receivers.push(this);
+                  return field.apply(this, args);
+                }
+              : field;
+          },
+        });
+        wrapped.add(proxy);
+        return proxy;
+      },
+    });
+    await nav.setRoot('HomeScreen', { title: 'home' });
+    await nav.push('QuoteScreen', { title: 'quotes' });
+    nav.pop();
+
+    expect(wrapped.has(nav.stack)).toBe(true);
+    const home = nav.stack[0].controller;
+    expect(wrapped.has(home)).toBe(true);
+    expect(receivers.length).toBeGreaterThan(0);
+    for (const receiver of receivers) expect(wrapped.has(receiver as object)).toBe(true);
+  });
+
+  it('stops telling a listener once it unsubscribed', async () => {
+    const nav = navigator([]);
+    const seen: string[] = [];
+    const stop = nav.onEntered((entry) => seen.push(entry.kind));
+    await nav.setRoot('HomeScreen');
+    stop();
+    await nav.push('QuoteScreen', {});
+    expect(seen).toEqual(['HomeScreen']);
+  });
+});

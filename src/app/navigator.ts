@@ -1,0 +1,119 @@
+// The app's one navigation stack. Screens are created from the registry with their NavParams,
+// get "loaded" once on creation and "entered" every time they become the top (after a pop too),
+// and "destroyed" when popped. The view layer draws `stack`; the shell listens to "entered".
+import type { Nav, NavParams, ScreenContext, ScreenController, ScreenFactory, ScreenKind } from './screen';
+import type { ScreenId } from './screenRegistry';
+
+export interface StackEntry {
+  /** Unique for the run: the view keys each drawn screen by it. */
+  readonly key: number;
+  readonly kind: ScreenKind;
+  readonly id: ScreenId;
+  readonly params: NavParams;
+  readonly controller: ScreenController;
+}
+
+export interface LoadedScreen {
+  id: ScreenId;
+  factory: ScreenFactory;
+}
+
+/** Makes an object observable by the view layer; Vue's `reactive()` in the app, identity in tests. */
+export type Wrap = <T extends object>(value: T) => T;
+
+export interface NavigatorOptions {
+  /** Fetches a screen's controller class (its own chunk) and identifier. */
+  load(kind: ScreenKind): Promise<LoadedScreen>;
+  /** Runs beside `load`; the view layer fetches the screen's view here so a pushed screen is drawn whole. */
+  prepare?(kind: ScreenKind): Promise<unknown>;
+  /** What every screen receives besides its params and the navigator. */
+  context: Omit<ScreenContext, 'params' | 'nav'>;
+  /** Applied to every controller and to the stack itself. */
+  wrap?: Wrap;
+}
+
+export type EnteredListener = (entry: StackEntry) => void;
+
+const identity: Wrap = (value) => value;
+
+export class Navigator implements Nav {
+  /** Bottom first. */
+  readonly stack: StackEntry[];
+
+  private readonly options: NavigatorOptions;
+  private readonly wrap: Wrap;
+  private readonly listeners: EnteredListener[] = [];
+  private nextKey = 1;
+  // Pushes land in the order they were asked for, whichever chunk arrives first.
+  private pushes: Promise<void> = Promise.resolve();
+
+  constructor(options: NavigatorOptions) {
+    this.options = options;
+    this.wrap = options.wrap ?? identity;
+    this.stack = this.wrap<StackEntry[]>([]);
+  }
+
+  get top(): StackEntry | undefined {
+    return this.stack[this.stack.length - 1];
+  }
+
+  get canGoBack(): boolean {
+    return this.stack.length > 1;
+  }
+
+  /** Listens to every "entered" event of any screen; returns the unsubscribe. */
+  onEntered(listener: EnteredListener): () => void {
+    this.listeners.push(listener);
+    return () => {
+      const at = this.listeners.indexOf(listener);
+      if (at >= 0) this.listeners.splice(at, 1);
+    };
+  }
+
+  /** Sets the bottom screen; only an empty stack takes one. */
+  setRoot(kind: ScreenKind, params: NavParams = {}): Promise<void> {
+    return this.enqueue(kind, params, () => {
+      if (this.stack.length > 0) throw new Error('the stack already has its bottom screen');
+    });
+  }
+
+  push(kind: ScreenKind, params: NavParams): Promise<void> {
+    return this.enqueue(kind, params, () => {
+      if (this.stack.length === 0) throw new Error('the stack has no bottom screen yet');
+    });
+  }
+
+  /** Pops the top screen; the bottom screen stays. */
+  pop(): void {
+    if (!this.canGoBack) return;
+    const popped = this.stack.pop() as StackEntry;
+    popped.controller.destroyed?.();
+    this.enter(this.top as StackEntry);
+  }
+
+  private enqueue(kind: ScreenKind, params: NavParams, check: () => void): Promise<void> {
+    const loading = Promise.all([this.options.load(kind), this.options.prepare?.(kind)]);
+    const done = this.pushes.then(() => loading).then(([screen]) => {
+      check();
+      this.create(kind, params, screen);
+    });
+    this.pushes = done.catch(() => {});
+    return done;
+  }
+
+  private create(kind: ScreenKind, params: NavParams, screen: LoadedScreen): void {
+    const frozen = { ...params };
+    const controller = this.wrap(
+      new screen.factory({ ...this.options.context, params: frozen, nav: this }),
+    );
+    const entry: StackEntry = { key: this.nextKey++, kind, id: screen.id, params: frozen, controller };
+    this.stack.push(entry);
+    controller.loaded?.();
+    this.enter(this.top as StackEntry);
+  }
+
+  private enter(entry: StackEntry): void {
+    entry.controller.entered?.();
+    for (const listener of [...this.listeners]) listener(entry);
+  }
+}

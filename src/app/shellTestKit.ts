@@ -1,0 +1,93 @@
+// Recording fakes for what cannot run in Node (status bar, share sheet, store links, the ready
+// signal), for the shell's and the home screen's tests. Every call lands in `calls`, in order.
+import type { DataService } from '../data/DataService';
+import type { Platform, ShareOptions } from '../platform/ports';
+import { systemClock } from '../platform/web/clock';
+
+export interface FakePlatformOptions {
+  android?: boolean;
+  /** Makes every status bar call reject, or throw before returning, as a web view without one does. */
+  statusBar?: 'works' | 'rejects' | 'throws';
+  share?: 'works' | 'rejects';
+  links?: 'works' | 'rejects';
+}
+
+export interface FakePlatform {
+  platform: Platform;
+  calls: string[];
+  shared: ShareOptions[];
+  /** Reports the platform ready. */
+  ready(): Promise<void>;
+}
+
+export function fakePlatform(options: FakePlatformOptions = {}): FakePlatform {
+  const calls: string[] = [];
+  const shared: ShareOptions[] = [];
+  let reportReady!: () => void;
+  const ready = new Promise<void>((resolve) => {
+    reportReady = resolve;
+  });
+  const bar = (call: string): Promise<void> => {
+    calls.push(call);
+    if (options.statusBar === 'throws') throw new Error('no status bar');
+    return options.statusBar === 'rejects' ? Promise.reject(new Error('no status bar')) : Promise.resolve();
+  };
+  const outcome = (mode: 'works' | 'rejects' | undefined) =>
+    mode === 'rejects' ? Promise.reject(new Error('refused')) : Promise.resolve();
+  const platform = {
+    platform: { ready: () => ready, isAndroid: () => options.android ?? true },
+    statusBar: {
+      setStyleBlackTranslucent: () => bar('status bar style black-translucent'),
+      setBackgroundColor: (hex: string) => bar(`status bar colour ${hex}`),
+      setOverlaysWebView: (overlay: boolean) => bar(`status bar overlay ${overlay}`),
+    },
+    share: {
+      share: (opts: ShareOptions) => {
+        calls.push('share');
+        shared.push(opts);
+        return outcome(options.share);
+      },
+    },
+    links: {
+      openExternal: (url: string) => {
+        calls.push(`open external ${url}`);
+        return outcome(options.links);
+      },
+      navigateWindow: (url: string) => {
+        calls.push(`navigate window ${url}`);
+      },
+    },
+    clock: systemClock,
+  } as Partial<Platform> as Platform;
+  return {
+    platform,
+    calls,
+    shared,
+    ready: () => {
+      reportReady();
+      return ready.then(() => {});
+    },
+  };
+}
+
+export interface FakeDataOptions {
+  ios?: boolean;
+  config?: unknown;
+  openFails?: boolean;
+}
+
+/** The few DataService operations the shell and the home screen call, recorded into `calls`. */
+export function fakeDataService(calls: string[], options: FakeDataOptions = {}): DataService {
+  const service = {
+    isIos: () => options.ios ?? false,
+    openDb: () => {
+      calls.push('openDb');
+      return options.openFails ? Promise.reject(false) : Promise.resolve(true);
+    },
+    loadAppConfig: () => {
+      calls.push('loadAppConfig');
+      return Promise.resolve(options.config ?? null);
+    },
+  };
+  return service as unknown as DataService;
+}

@@ -1,0 +1,161 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { DbOpenOptions, Row, SqlEngine, Statement } from '../platform/ports';
+import { NodeSqlEngine } from '../platform/node/NodeSqlEngine';
+import { contentDatabase, tempFolder, testService, writeShipped } from './dataTestKit';
+
+const NAME = 'grammar_v9.db';
+let folder: Awaited<ReturnType<typeof tempFolder>>;
+
+beforeEach(async () => {
+  folder = await tempFolder();
+});
+afterEach(() => folder.remove());
+
+const tableNames = async (data: ReturnType<typeof testService>['data']) =>
+  (await data.loadStartData("SELECT name FROM sqlite_schema WHERE type = 'table' ORDER BY name")).map((r) => r.name);
+
+describe('opening the database', () => {
+  it('copies the shipped file on a first start, opens it and adds the tables for downloaded sets', async () => {
+    const shippedFile = await writeShipped(folder.path, await contentDatabase());
+    const { data, sql } = testService({ sql: new NodeSqlEngine({ shippedFile }) });
+    expect(data.isOpen).toBe(false);
+
+    await expect(data.openDb()).resolves.toBe(true);
+
+    expect(data.isOpen).toBe(true);
+    expect(sql.dataArea.has(NAME)).toBe(true);
+    expect(await tableNames(data)).toEqual(
+      expect.arrayContaining(['grammar_question', 'grammar_title', 'lesson', 'online_question', 'question']),
+    );
+    expect(await data.loadStartData('PRAGMA table_info(grammar_question)')).toMatchObject([
+      { name: 'id', type: 'INTEGER', pk: 1 },
+      { name: 'grammar_title_id', type: 'INTEGER' },
+      { name: 'content', type: 'TEXT' },
+      { name: 'answers', type: 'TEXT' },
+      { name: 't_key', type: 'INTEGER' },
+      { name: 't_explain', type: 'TEXT' },
+      { name: 't_answer', type: 'TEXT' },
+    ]);
+  });
+
+  it('opens the database already in the data area when the copy fails', async () => {
+    const sql = new NodeSqlEngine({ shippedFile: `${folder.path}/missing.db`, dataArea: new Map([[NAME, await contentDatabase()]]) });
+    const { data } = testService({ sql });
+    await expect(data.openDb()).resolves.toBe(true);
+    expect(await data.getTest()).toHaveLength(3);
+  });
+
+  it.each([
+    ['nothing to copy and nothing in the data area', new Map<string, Uint8Array>()],
+    ['a file in the data area that is not a database', new Map([[NAME, new Uint8Array(4096).fill(42)]])],
+  ])('fails with false when the open fails (%s); reads then reject and writes do nothing', async (_, dataArea) => {
+    const { data } = testService({ sql: new NodeSqlEngine({ shippedFile: `${folder.path}/missing.db`, dataArea }) });
+    const early = data.getLesson();
+
+    await expect(data.openDb()).rejects.toBe(false);
+
+    expect(data.isOpen).toBe(false);
+    await expect(early).rejects.toThrow();
+    await expect(data.getTest()).rejects.toThrow();
+    await expect(data.updateItemText('question', 't_answer', '1', 1)).resolves.toBeUndefined();
+    await expect(data.resetQuestions(1)).resolves.toBeUndefined();
+    await expect(data.addGrammarTitle([{ id: 1, test_id: 1, title: 't', paragraph: null }])).rejects.toBeNull();
+  });
+
+  it('lets reads and writes issued before the open wait for it, in the order issued', async () => {
+    const shippedFile = await writeShipped(folder.path, await contentDatabase());
+    const { data } = testService({ sql: new NodeSqlEngine({ shippedFile }) });
+
+    // A download stored and answered before the open: it needs the tables the open creates.
+    const inserted = data.addQuestions([
+      { id: 1, test_id: 9, question: 'Q1', answers: 'a∴b', t_key: 1, t_explain: '', t_answer: '' },
+    ]);
+    void data.updateItemText('online_question', 't_answer', '2', 1);
+    const read = data.getQuestionByListId(9);
+    const lessons = data.getLesson();
+
+    await data.openDb();
+    await expect(inserted).resolves.toBe(1);
+    expect(await read).toMatchObject([{ id: 1, t_answer: '2' }]);
+    expect((await lessons).map((r) => r.id)).toEqual([4, 10, 20]);
+  });
+
+  it('chooses the open options by the iOS build setting', () => {
+    const standard: DbOpenOptions = { name: NAME, location: 'default', createFromLocation: 1, androidDatabaseProvider: 'system' };
+    const ios: DbOpenOptions = { name: NAME, iosDatabaseLocation: 'Library' };
+    expect(testService({ ios: false }).data.options).toEqual(standard);
+    expect(testService({ ios: true }).data.options).toEqual(ios);
+    expect(testService({ ios: true }).data.isIos()).toBe(true);
+    expect(testService({ ios: false }).data.isIos()).toBe(false);
+  });
+});
+
+describe('a later start', () => {
+  it('opens the database in the data area with the user’s data; a newer shipped file never replaces it', async () => {
+    const dataArea = new Map<string, Uint8Array>();
+    const first = testService({
+      sql: new NodeSqlEngine({ shippedFile: await writeShipped(folder.path, await contentDatabase()), dataArea }),
+    });
+    await first.data.openDb();
+    void first.data.updateItemText('question', 't_answer', '2', 1);
+    void first.data.saveTime('celebrity', 4);
+    await first.data.addGrammarTitle([{ id: 40, test_id: 8, title: 'Downloaded', paragraph: null }]);
+    await first.sql.close();
+
+    const newer = await contentDatabase("UPDATE question SET content = 'changed'; DELETE FROM celebrity;");
+    const second = testService({ sql: new NodeSqlEngine({ shippedFile: await writeShipped(folder.path, newer, 'newer.db'), dataArea }) });
+    await second.data.openDb();
+
+    const questions = await second.data.getQuestions(1);
+    expect(questions.find((r) => r.id === 1)).toMatchObject({ content: 'I ___ a student.', t_answer: '2' });
+    expect((await second.data.getCelebrity()).at(-1)).toMatchObject({ id: 4 });
+    expect(await second.data.getQuestionOnline(8)).toMatchObject([{ title: 'Downloaded', id: null }]);
+  });
+});
+
+/** Forwards to a real engine but answers each call after its own delay, so slow calls finish last. */
+class UnevenEngine implements SqlEngine {
+  private calls = 0;
+  constructor(
+    private readonly inner: SqlEngine,
+    private readonly delays: number[],
+  ) {}
+  copyShipped(name: string): Promise<void> {
+    return this.inner.copyShipped(name);
+  }
+  open(options: DbOpenOptions): Promise<void> {
+    return this.inner.open(options);
+  }
+  async query(statement: Statement): Promise<Row[]> {
+    await this.pause();
+    return this.inner.query(statement);
+  }
+  async transaction(statements: readonly Statement[]): Promise<void> {
+    await this.pause();
+    return this.inner.transaction(statements);
+  }
+  private pause(): Promise<void> {
+    const ms = this.delays[this.calls++ % this.delays.length];
+    return new Promise((resolve) => setTimeout(resolve, ms));
+  }
+}
+
+describe('the statement queue', () => {
+  it('runs statements one at a time in issue order even when the engine answers unevenly', async () => {
+    const inner = new NodeSqlEngine({ dataArea: new Map([[NAME, await contentDatabase()]]) });
+    const { data } = testService({ sql: new UnevenEngine(inner, [30, 0, 15, 1, 25, 0]) as unknown as NodeSqlEngine });
+    await data.openDb();
+
+    const seen: unknown[] = [];
+    const answerOf = (rows: Row[]) => rows.find((r) => r.id === 1)?.t_answer;
+    void data.updateItemText('question', 't_answer', '1', 1);
+    const afterFirst = data.getQuestions(1).then((rows) => seen.push(answerOf(rows)));
+    void data.updateItemText('question', 't_answer', '4', 1);
+    const afterSecond = data.getQuestions(1).then((rows) => seen.push(answerOf(rows)));
+    void data.resetQuestions(1);
+    const afterReset = data.getQuestions(1).then((rows) => seen.push(answerOf(rows)));
+    await Promise.all([afterFirst, afterSecond, afterReset]);
+
+    expect(seen).toEqual(['1', '4', '']);
+  });
+});

@@ -1,0 +1,274 @@
+// The one data service of the app, held by every screen: the database connection, the device
+// storage with the favourites, the content server and the shipped lesson pages.
+import type { BuildSettings } from '../app/settings';
+import type { DbOpenOptions, Platform, Row, SqlEngine } from '../platform/ports';
+import {
+  answerUpdate,
+  CREATE_TABLES,
+  DB_NAME,
+  idParam,
+  inserts,
+  lessonsByIds,
+  openOptions,
+  READ,
+  RESET,
+  timeUpdate,
+  type InsertTable,
+} from './database';
+import { Favorites } from './favorites';
+import { readLessonPage } from './lessonPages';
+import { RemoteClient } from './remote';
+import { SqlQueue } from './sqlQueue';
+import { DeviceStorage } from './storage';
+import type {
+  AdsRecord,
+  AppEntry,
+  AppsRecord,
+  GroupedQuestionSet,
+  ListAnswer,
+  ListsRecord,
+  PlainQuestionSet,
+  RemoteConfig,
+} from './types';
+
+export type * from './types';
+export type { Row } from '../platform/ports';
+
+const ignore = (): void => {};
+
+export class DataService {
+  /** True once the database is open; it then stays open for the whole run. */
+  isOpen = false;
+  readonly options: DbOpenOptions;
+  /** The favourite lesson ids as last loaded or changed, most recently added first. */
+  readonly favorites: number[];
+
+  private readonly sql: SqlEngine;
+  private readonly queue: SqlQueue;
+  private readonly storage: DeviceStorage;
+  private readonly favoriteList: Favorites;
+  private readonly remote: RemoteClient;
+  private opening?: Promise<true>;
+  private loading?: Promise<true>;
+
+  constructor(
+    private readonly platform: Platform,
+    private readonly settings: BuildSettings,
+  ) {
+    this.sql = platform.sql;
+    this.queue = new SqlQueue(platform.sql);
+    this.options = openOptions(settings.checkIos);
+    this.storage = new DeviceStorage(platform.store);
+    this.favoriteList = new Favorites(this.storage);
+    this.favorites = this.favoriteList.list;
+    this.remote = new RemoteClient({ ...platform, storage: this.storage, settings });
+  }
+
+  isIos(): boolean {
+    return this.settings.checkIos;
+  }
+
+  // ---- Opening ----
+
+  /** Copies the shipped database (never over one already there), then opens it. Rejects with false. */
+  openDb(): Promise<true> {
+    this.opening ??= this.sql
+      .copyShipped(DB_NAME)
+      .catch(ignore)
+      .then(() => this.loadDatabase());
+    return this.opening;
+  }
+
+  loadDatabase(): Promise<true> {
+    this.loading ??= this.sql.open(this.options).then(
+      () => {
+        this.isOpen = true;
+        // Put ahead of every statement already waiting for the open, and not awaited.
+        void this.createQuestions();
+        this.queue.opened();
+        return true as const;
+      },
+      () => {
+        this.queue.failed();
+        return Promise.reject(false);
+      },
+    );
+    return this.loading;
+  }
+
+  createQuestions(): Promise<void> {
+    return this.queue.ahead(CREATE_TABLES);
+  }
+
+  // ---- Reads ----
+
+  loadStartData(sql: string, params: readonly unknown[] = []): Promise<Row[]> {
+    return this.queue.read({ sql, params });
+  }
+
+  getLesson(): Promise<Row[]> {
+    return this.loadStartData(READ.lessonsTop);
+  }
+
+  getLessonStr(ids: string): Promise<Row[]> {
+    const statement = lessonsByIds(ids);
+    return this.loadStartData(statement.sql, statement.params);
+  }
+
+  getLessonByParent(id: number): Promise<Row[]> {
+    return this.loadStartData(READ.lessonsByParent, [idParam(id)]);
+  }
+
+  getListStory(id: number): Promise<Row[]> {
+    return this.loadStartData(READ.storiesOfSubject, [idParam(id)]);
+  }
+
+  getStoryDetailById(id: number): Promise<Row[]> {
+    return this.loadStartData(READ.storyById, [idParam(id)]);
+  }
+
+  getTest(): Promise<Row[]> {
+    return this.loadStartData(READ.tests);
+  }
+
+  getQuestions(id: number): Promise<Row[]> {
+    return this.loadStartData(READ.builtInQuestions, [idParam(id)]);
+  }
+
+  getQuestionOnline(id: number): Promise<Row[]> {
+    return this.loadStartData(READ.groupedQuestions, [idParam(id)]);
+  }
+
+  getQuestionByListId(id: number): Promise<Row[]> {
+    return this.loadStartData(READ.plainQuestions, [idParam(id)]);
+  }
+
+  countItem(id: number): Promise<Row[]> {
+    return this.loadStartData(READ.builtInCount, [idParam(id)]);
+  }
+
+  countItemTest(id: number): Promise<Row[]> {
+    return this.loadStartData(READ.groupedCount, [idParam(id)]);
+  }
+
+  countOnlineItem(id: number): Promise<Row[]> {
+    return this.loadStartData(READ.plainCount, [idParam(id)]);
+  }
+
+  getCelebrity(): Promise<Row[]> {
+    return this.loadStartData(READ.quotes);
+  }
+
+  // ---- Writes: never awaited by the app, always resolve ----
+
+  /** Sets an answer column ("t_answer" of "question", "grammar_question" or "online_question") as text. */
+  updateItemText(table: string, column: string, value: unknown, id: number): Promise<void> {
+    const statement = answerUpdate(table, column, value, id);
+    return statement ? this.queue.write(statement) : Promise.resolve();
+  }
+
+  /** Stamps `time_access` of a quote ("celebrity") with the current time. */
+  saveTime(table: string, id: number): Promise<void> {
+    const statement = timeUpdate(table, this.platform.clock.now(), id);
+    return statement ? this.queue.write(statement) : Promise.resolve();
+  }
+
+  resetQuestions(id: number): Promise<void> {
+    return this.queue.write({ sql: RESET.builtIn, params: [idParam(id)] });
+  }
+
+  resetGrammarQuestions(id: number): Promise<void> {
+    return this.queue.write({ sql: RESET.grouped, params: [idParam(id)] });
+  }
+
+  resetOnlineQuestions(id: number): Promise<void> {
+    return this.queue.write({ sql: RESET.plain, params: [idParam(id)] });
+  }
+
+  // ---- Bulk inserts: all rows or none; resolve 1, reject with null ----
+
+  addQuestions(rows: readonly Record<string, unknown>[]): Promise<1> {
+    return this.insertAll('online_question', rows);
+  }
+
+  addGrammarQuestion(rows: readonly Record<string, unknown>[]): Promise<1> {
+    return this.insertAll('grammar_question', rows);
+  }
+
+  addGrammarTitle(rows: readonly Record<string, unknown>[]): Promise<1> {
+    return this.insertAll('grammar_title', rows);
+  }
+
+  private insertAll(table: InsertTable, rows: readonly Record<string, unknown>[]): Promise<1> {
+    return this.queue.transaction(inserts(table, rows)).then(
+      () => 1 as const,
+      () => Promise.reject(null),
+    );
+  }
+
+  // ---- Device storage ----
+
+  saveAds(record: AdsRecord): Promise<void> {
+    return this.storage.saveAds(record);
+  }
+
+  saveLists(type: number, record: ListsRecord): Promise<void> {
+    return this.storage.saveLists(type, record);
+  }
+
+  getLists(type: number): Promise<ListsRecord | null> {
+    return this.storage.getLists(type);
+  }
+
+  saveApps(record: AppsRecord): Promise<void> {
+    return this.storage.saveApps(record);
+  }
+
+  getApps(): Promise<AppsRecord | null> {
+    return this.storage.getApps();
+  }
+
+  // ---- Favourites ----
+
+  checkFavorite(id: number): Promise<boolean> {
+    return this.favoriteList.check(id);
+  }
+
+  /** The favourites list itself, most recently added first; callers only read it. */
+  getFavorite(): Promise<number[]> {
+    return this.favoriteList.get();
+  }
+
+  setFavorite(id: number): Promise<void> {
+    return this.favoriteList.toggle(id);
+  }
+
+  // ---- Content server ----
+
+  loadAppConfig(): Promise<RemoteConfig | null> {
+    return this.remote.loadAppConfig();
+  }
+
+  getListsByType(type: number): Promise<ListAnswer | null> {
+    return this.remote.getListsByType(type);
+  }
+
+  getQuestionByTest(id: number, type: number): Promise<GroupedQuestionSet | null> {
+    return this.remote.getQuestionByTest(id, type);
+  }
+
+  getQuestionById(id: number, type: number): Promise<PlainQuestionSet | null> {
+    return this.remote.getQuestionById(id, type);
+  }
+
+  requestListApp(): Promise<AppEntry[] | null> {
+    return this.remote.requestListApp();
+  }
+
+  // ---- Lesson pages ----
+
+  /** The lesson's page file as text; "" on any failure. */
+  getDetail(id: number): Promise<string> {
+    return readLessonPage(this.platform.assets, id);
+  }
+}

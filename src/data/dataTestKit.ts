@@ -1,0 +1,137 @@
+// A small content database and a DataService over the real engine, for the data layer's tests.
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { readBuildSettings, type BuildSettings } from '../app/settings';
+import type { Clock, Platform } from '../platform/ports';
+import { FetchHttpClient } from '../platform/web/http';
+import { FileAssetReader } from '../platform/node/fileAssets';
+import { MemoryDatabase } from '../platform/node/memoryDatabase';
+import { MemoryStore } from '../platform/node/memoryStore';
+import { NodeSqlEngine } from '../platform/node/NodeSqlEngine';
+import { DataService } from './DataService';
+
+// The tables carry no primary key, so rows come back in insertion order unless a read orders them:
+// ids are inserted out of order on purpose.
+const CONTENT = `
+CREATE TABLE lesson (id INTEGER, parent_id INTEGER, is_parent INTEGER, mean TEXT, name TEXT, sort INTEGER);
+INSERT INTO lesson VALUES
+  (10, 0, 1, 'Các thì', 'Tenses', 1),
+  (4, 0, 0, 'Mạo từ', 'Articles', 2),
+  (12, 10, 0, 'Hiện tại tiếp diễn', 'Present continuous', 2),
+  (11, 10, 0, 'Hiện tại đơn', 'Present simple', 1),
+  (20, 0, 2, 'Câu', 'Sentences', 3);
+
+CREATE TABLE story (id INTEGER, lesson_id INTEGER, title TEXT, description TEXT, content TEXT, mean TEXT);
+INSERT INTO story VALUES
+  (3, 5, 'The Fox', 'Con cáo', '<p>A fox ran.</p>', '<p>Một con cáo chạy.</p>'),
+  (1, 5, 'The Owl', 'Con cú', '<p>An owl sat.</p>', '<p>Một con cú đậu.</p>'),
+  (2, 6, 'Rain', 'Mưa', '<p>It rained.</p>', '<p>Trời mưa.</p>');
+
+CREATE TABLE test (id INTEGER, name TEXT);
+INSERT INTO test VALUES (2, 'Đề 2'), (1, 'Đề 1'), (5, 'Đề 5');
+
+CREATE TABLE questions (id INTEGER, test_id INTEGER, title TEXT, paragraph TEXT);
+INSERT INTO questions VALUES
+  (2, 1, 'Read the passage.', '<p>Tom lives in Hue.</p>'),
+  (1, 1, 'Choose the best answer.', NULL),
+  (3, 2, 'A group with no questions.', ''),
+  (4, 5, 'Choose the best answer.', NULL);
+
+CREATE TABLE question (id INTEGER, question_id INTEGER, content TEXT, answers TEXT, t_key INTEGER, t_explain TEXT, t_answer TEXT);
+INSERT INTO question VALUES
+  (3, 2, 'Where does Tom live?', 'Hue∴Hanoi∴Da Nang∴Can Tho', 1, '', NULL),
+  (2, 1, 'She ___ tea.', 'drink∴drinks∴drinking∴drank', 2, 'Ngôi thứ ba số ít.', ''),
+  (1, 1, 'I ___ a student.', 'am∴is∴are∴be', 1, '', NULL),
+  (7, 4, 'They ___ here.', 'is∴am∴are∴be', 3, '', '3');
+
+CREATE TABLE celebrity (id INTEGER, author TEXT, words TEXT, phonetic TEXT, type TEXT, means TEXT,
+  cele_eng TEXT, cele_vn TEXT, time_access INTEGER);
+INSERT INTO celebrity VALUES
+  (1, 'Confucius', 'learn', '/lɜːn/', 'v', 'học', 'Learn and practise.', 'Học và hành.', 300),
+  (2, '', 'patience', '/ˈpeɪʃns/', 'n', 'sự kiên nhẫn', 'Patience wins.', 'Kiên nhẫn sẽ thắng.', 100),
+  (3, 'Seneca', 'luck', '/lʌk/', 'n', 'may mắn', 'Luck meets preparation.', 'May mắn gặp chuẩn bị.', 100),
+  (4, 'Anon', 'today', '/təˈdeɪ/', 'n', 'hôm nay', 'Start today.', 'Bắt đầu hôm nay.', 0);
+`;
+
+/** The bytes of the small content database, with `extra` SQL run after the content. */
+export async function contentDatabase(extra = ''): Promise<Uint8Array> {
+  const db = await MemoryDatabase.create();
+  try {
+    db.exec(CONTENT + extra);
+    return db.export();
+  } finally {
+    db.close();
+  }
+}
+
+/** A folder of its own for a test's files. */
+export async function tempFolder(): Promise<{ path: string; remove(): Promise<void> }> {
+  const path = await mkdtemp(join(tmpdir(), 'lumetra-data-'));
+  return { path, remove: () => rm(path, { recursive: true, force: true }) };
+}
+
+export async function writeShipped(folder: string, bytes: Uint8Array, name = 'grammar_v9.db'): Promise<string> {
+  const file = join(folder, name);
+  await writeFile(file, bytes);
+  return file;
+}
+
+/** A clock that stands still until a test moves it. */
+export class ManualClock implements Clock {
+  constructor(public time: number) {}
+  now(): number {
+    return this.time;
+  }
+  setTimeout(callback: () => void, ms: number): unknown {
+    return setTimeout(callback, ms);
+  }
+  clearTimeout(handle: unknown): void {
+    clearTimeout(handle as ReturnType<typeof setTimeout>);
+  }
+}
+
+export interface ServiceParts {
+  sql?: NodeSqlEngine;
+  store?: MemoryStore;
+  clock?: Clock;
+  connection?: string;
+  serverUrl?: string;
+  assetsRoot?: string;
+  ios?: boolean;
+  timeoutMs?: number;
+}
+
+export interface TestService {
+  data: DataService;
+  sql: NodeSqlEngine;
+  store: MemoryStore;
+  settings: BuildSettings;
+}
+
+/** A DataService over real parts; what cannot run here is left out. */
+export function testService(parts: ServiceParts = {}): TestService {
+  const sql = parts.sql ?? new NodeSqlEngine();
+  const store = parts.store ?? new MemoryStore();
+  const settings = readBuildSettings({
+    VITE_IOS_BUILD: parts.ios ? 'true' : 'false',
+    VITE_CONTENT_SERVER: parts.serverUrl ?? 'http://127.0.0.1:9/',
+  });
+  const platform = {
+    sql,
+    store,
+    http: new FetchHttpClient(parts.timeoutMs ?? 2000),
+    assets: new FileAssetReader(parts.assetsRoot ?? tmpdir()),
+    network: { connectionType: () => Promise.resolve(parts.connection ?? 'wifi') },
+    clock: parts.clock ?? new ManualClock(Date.UTC(2026, 4, 5, 3, 0)),
+  } as Partial<Platform> as Platform;
+  return { data: new DataService(platform, settings), sql, store, settings };
+}
+
+/** A service whose data area already holds the content database, as after a first start. */
+export async function openService(parts: ServiceParts = {}, extra = ''): Promise<TestService> {
+  const sql = new NodeSqlEngine({ dataArea: new Map([['grammar_v9.db', await contentDatabase(extra)]]) });
+  const service = testService({ ...parts, sql });
+  await service.data.openDb();
+  return service;
+}

@@ -1,0 +1,116 @@
+// Every statement the app runs on its database. Table and column names are only ever these
+// constants; every value from a caller is bound as a parameter.
+import type { DbOpenOptions, Statement } from '../platform/ports';
+import { integerFromText } from './numbers';
+
+export const DB_NAME = 'grammar_v9.db';
+
+export function openOptions(ios: boolean): DbOpenOptions {
+  return ios
+    ? { name: DB_NAME, iosDatabaseLocation: 'Library' }
+    : { name: DB_NAME, location: 'default', createFromLocation: 1, androidDatabaseProvider: 'system' };
+}
+
+/** The tables of downloaded sets, created after every open unless they exist; in this order. */
+export const CREATE_TABLES: readonly Statement[] = [
+  {
+    sql:
+      'CREATE TABLE IF NOT EXISTS online_question (id INTEGER PRIMARY KEY AUTOINCREMENT, test_id INTEGER, ' +
+      'question TEXT, answers TEXT, t_key INTEGER, t_explain TEXT, t_answer TEXT)',
+  },
+  {
+    sql:
+      'CREATE TABLE IF NOT EXISTS grammar_title (id INTEGER PRIMARY KEY AUTOINCREMENT, test_id INTEGER, ' +
+      'title TEXT, paragraph TEXT)',
+  },
+  {
+    sql:
+      'CREATE TABLE IF NOT EXISTS grammar_question (id INTEGER PRIMARY KEY AUTOINCREMENT, grammar_title_id INTEGER, ' +
+      'content TEXT, answers TEXT, t_key INTEGER, t_explain TEXT, t_answer TEXT)',
+  },
+];
+
+// Joined reads come group by group, each group's questions by id, as the player shows them.
+export const READ = {
+  lessonsTop: 'SELECT * FROM lesson WHERE parent_id = 0 ORDER BY id',
+  lessonsByParent: 'SELECT * FROM lesson WHERE parent_id = ? ORDER BY id',
+  storiesOfSubject: 'SELECT id, title, description FROM story WHERE lesson_id = ? ORDER BY id',
+  storyById: 'SELECT * FROM story WHERE id = ?',
+  tests: 'SELECT * FROM test ORDER BY id',
+  builtInQuestions:
+    'SELECT g.title, g.paragraph, q.* FROM questions g LEFT JOIN question q ON q.question_id = g.id ' +
+    'WHERE g.test_id = ? ORDER BY g.id, q.id',
+  groupedQuestions:
+    'SELECT g.title, g.paragraph, q.* FROM grammar_title g LEFT JOIN grammar_question q ON q.grammar_title_id = g.id ' +
+    'WHERE g.test_id = ? ORDER BY g.id, q.id',
+  plainQuestions: 'SELECT * FROM online_question WHERE test_id = ? ORDER BY id',
+  builtInCount:
+    'SELECT g.test_id, q.t_answer, q.t_key FROM questions g LEFT JOIN question q ON q.question_id = g.id ' +
+    'WHERE g.test_id = ? ORDER BY g.id, q.id',
+  groupedCount:
+    'SELECT g.test_id, q.t_answer, q.t_key FROM grammar_title g LEFT JOIN grammar_question q ON q.grammar_title_id = g.id ' +
+    'WHERE g.test_id = ? ORDER BY g.id, q.id',
+  plainCount: 'SELECT test_id, t_answer, t_key FROM online_question WHERE test_id = ? ORDER BY id',
+  quotes: 'SELECT * FROM celebrity ORDER BY time_access',
+} as const;
+
+/** The lessons with any of these ids; one parameter per id, so the text never reaches the SQL. */
+export function lessonsByIds(ids: string): Statement {
+  const params = ids === '' ? [] : ids.split(',').map(idParam);
+  return { sql: `SELECT * FROM lesson WHERE id IN (${params.map(() => '?').join(',')})`, params };
+}
+
+export const RESET = {
+  builtIn: "UPDATE question SET t_answer = '' WHERE question_id IN (SELECT id FROM questions WHERE test_id = ?)",
+  grouped:
+    "UPDATE grammar_question SET t_answer = '' WHERE grammar_title_id IN (SELECT id FROM grammar_title WHERE test_id = ?)",
+  plain: "UPDATE online_question SET t_answer = '' WHERE test_id = ?",
+} as const;
+
+// The answer columns a caller may set, by table and column name.
+const ANSWER_UPDATES: Readonly<Record<string, Readonly<Record<string, string>>>> = {
+  question: { t_answer: 'UPDATE question SET t_answer = ? WHERE id = ?' },
+  grammar_question: { t_answer: 'UPDATE grammar_question SET t_answer = ? WHERE id = ?' },
+  online_question: { t_answer: 'UPDATE online_question SET t_answer = ? WHERE id = ?' },
+};
+
+const TIME_UPDATES: Readonly<Record<string, string>> = {
+  celebrity: 'UPDATE celebrity SET time_access = ? WHERE id = ?',
+};
+
+/** Stores the value as text in that column of the row; null when the table or column is not the app's. */
+export function answerUpdate(table: string, column: string, value: unknown, id: unknown): Statement | null {
+  const sql = Object.hasOwn(ANSWER_UPDATES, table) && Object.hasOwn(ANSWER_UPDATES[table], column)
+    ? ANSWER_UPDATES[table][column]
+    : undefined;
+  return sql === undefined ? null : { sql, params: [value === null || value === undefined ? '' : String(value), idParam(id)] };
+}
+
+export function timeUpdate(table: string, now: number, id: unknown): Statement | null {
+  return Object.hasOwn(TIME_UPDATES, table) ? { sql: TIME_UPDATES[table], params: [now, idParam(id)] } : null;
+}
+
+const INSERTS = {
+  online_question: ['id', 'test_id', 'question', 'answers', 't_key', 't_explain', 't_answer'],
+  grammar_question: ['id', 'grammar_title_id', 'content', 'answers', 't_key', 't_explain', 't_answer'],
+  grammar_title: ['id', 'test_id', 'title', 'paragraph'],
+} as const;
+
+export type InsertTable = keyof typeof INSERTS;
+
+/** One insert per record, its values in the table's column order, text exactly as passed. */
+export function inserts(table: InsertTable, records: readonly Record<string, unknown>[]): Statement[] {
+  const columns = INSERTS[table];
+  const sql = `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
+  return records.map((record) => ({ sql, params: columns.map((column) => bindable(record[column])) }));
+}
+
+/** An id as the integer it spells; null (which matches no row) when it spells none. */
+export function idParam(id: unknown): number | null {
+  const value = integerFromText(id);
+  return Number.isNaN(value) ? null : value;
+}
+
+function bindable(value: unknown): unknown {
+  return value === undefined ? null : value;
+}

@@ -1,0 +1,62 @@
+// The favourite lessons: an in-memory list of lesson ids, most recently added first, written
+// whole to "favorite" on every toggle. All operations run one after another, so a toggle never
+// works on a list that was not read yet, and a read issued after a toggle sees it.
+import { numberFromText } from './numbers';
+import type { DeviceStorage } from './storage';
+
+export const FAVORITE_KEY = 'favorite';
+
+export class Favorites {
+  /** The favourites as last loaded or changed; the same array for the whole run. */
+  readonly list: number[] = [];
+  private loaded = false;
+  private tail: Promise<unknown> = Promise.resolve();
+
+  constructor(private readonly storage: DeviceStorage) {}
+
+  check(id: unknown): Promise<boolean> {
+    const wanted = numberFromText(id);
+    return this.serial(async () => {
+      if (this.list.length === 0) await this.load();
+      return this.list.includes(wanted);
+    });
+  }
+
+  get(): Promise<number[]> {
+    return this.serial(async () => {
+      if (this.list.length === 0) await this.load();
+      return this.list;
+    });
+  }
+
+  toggle(id: unknown): Promise<void> {
+    const value = numberFromText(id);
+    return this.serial(async () => {
+      if (!Number.isFinite(value)) return;
+      if (!this.loaded) await this.load();
+      if (this.list.length > 0) {
+        const kept = this.list.filter((entry) => entry !== value);
+        if (kept.length === this.list.length) kept.unshift(value);
+        this.list.splice(0, this.list.length, ...kept);
+      } else {
+        this.list.push(value);
+      }
+      void this.storage.write(FAVORITE_KEY, this.list);
+    });
+  }
+
+  /** Replaces the in-memory list with the stored one, when one is stored. */
+  private async load(): Promise<void> {
+    const stored = await this.storage.readJson(FAVORITE_KEY);
+    this.loaded = true;
+    if (!Array.isArray(stored)) return;
+    const ids = stored.map(numberFromText).filter((entry) => Number.isFinite(entry));
+    this.list.splice(0, this.list.length, ...ids);
+  }
+
+  private serial<T>(step: () => Promise<T>): Promise<T> {
+    const result = this.tail.then(step);
+    this.tail = result.catch(() => {});
+    return result;
+  }
+}

@@ -1,0 +1,86 @@
+// One connection, one queue: statements reach the engine one at a time, in the order they were
+// issued. Until the open has succeeded they wait; if it fails, reads reject and writes do nothing.
+import type { Row, SqlEngine, Statement } from '../platform/ports';
+
+type State = 'waiting' | 'open' | 'failed';
+
+const ignore = (): void => {};
+
+export class DatabaseNotOpenError extends Error {
+  constructor() {
+    super('The database is not open');
+    this.name = 'DatabaseNotOpenError';
+  }
+}
+
+export class SqlQueue {
+  private state: State = 'waiting';
+  private release!: () => void;
+  private readonly prelude: Statement[] = [];
+  private readonly preludeDone: Promise<void>;
+  private tail: Promise<unknown>;
+
+  constructor(private readonly engine: SqlEngine) {
+    const settled = new Promise<void>((resolve) => {
+      this.release = resolve;
+    });
+    this.preludeDone = settled.then(() => this.runPrelude());
+    this.tail = this.preludeDone;
+  }
+
+  /** The open succeeded: run the statements put ahead, then everything waiting, in order. */
+  opened(): void {
+    if (this.state !== 'waiting') return;
+    this.state = 'open';
+    this.release();
+  }
+
+  /** The open failed: everything waiting and everything after it fails. */
+  failed(): void {
+    if (this.state !== 'waiting') return;
+    this.state = 'failed';
+    this.release();
+  }
+
+  /**
+   * Statements that must run before anything already waiting (the table creations of the open).
+   * Once the queue runs they simply join it. Failures are ignored.
+   */
+  ahead(statements: readonly Statement[]): Promise<void> {
+    if (this.state === 'waiting') {
+      this.prelude.push(...statements);
+      return this.preludeDone;
+    }
+    return Promise.all(statements.map((statement) => this.write(statement))).then(ignore);
+  }
+
+  read(statement: Statement): Promise<Row[]> {
+    return this.enqueue(() => this.engine.query(statement));
+  }
+
+  /** Resolves once the statement ran or failed; a write never rejects. */
+  write(statement: Statement): Promise<void> {
+    return this.enqueue(() => this.engine.query(statement)).then(ignore, ignore);
+  }
+
+  transaction(statements: readonly Statement[]): Promise<void> {
+    return this.enqueue(() => this.engine.transaction(statements));
+  }
+
+  private enqueue<T>(task: () => Promise<T>): Promise<T> {
+    const result = this.tail.then(() => (this.state === 'open' ? task() : Promise.reject(new DatabaseNotOpenError())));
+    this.tail = result.then(ignore, ignore);
+    return result;
+  }
+
+  private async runPrelude(): Promise<void> {
+    if (this.state !== 'open') return;
+    for (const statement of this.prelude.splice(0)) {
+      try {
+        await this.engine.query(statement);
+      } catch {
+        // A table that cannot be created shows up later as failing reads of that table.
+      }
+    }
+  }
+}

@@ -1,0 +1,76 @@
+// The small records kept in the device's key-value store, each as JSON text. Reads never fail:
+// a key never written, a store error or a value that is not a JSON object all read as null.
+import type { KeyValueStore } from '../platform/ports';
+import { integerFromText } from './numbers';
+import type { AdsRecord, AppsRecord, ListsRecord } from './types';
+
+export const ADS_KEY = 'grammar_ads';
+export const APPS_KEY = 'apps';
+
+export function listKey(type: unknown): string {
+  return `list_${integerFromText(type)}`;
+}
+
+const ignore = (): void => {};
+
+export class DeviceStorage {
+  constructor(private readonly store: KeyValueStore) {}
+
+  saveAds(record: AdsRecord): Promise<void> {
+    return this.write(ADS_KEY, record);
+  }
+
+  readAds(): Promise<Partial<AdsRecord> | null> {
+    return this.readObject(ADS_KEY);
+  }
+
+  saveLists(type: number, record: ListsRecord): Promise<void> {
+    return this.write(listKey(type), record);
+  }
+
+  getLists(type: number): Promise<ListsRecord | null> {
+    return this.readObject(listKey(type));
+  }
+
+  saveApps(record: AppsRecord): Promise<void> {
+    return this.write(APPS_KEY, record);
+  }
+
+  getApps(): Promise<AppsRecord | null> {
+    return this.readObject(APPS_KEY);
+  }
+
+  /** Writes the value as JSON text; the outcome is not awaited and a failure is ignored. */
+  write(key: string, value: unknown): Promise<void> {
+    try {
+      this.store.set(key, JSON.stringify(value)).catch(ignore);
+    } catch {
+      // A value that cannot be written as JSON, or a store that throws, changes nothing.
+    }
+    return Promise.resolve();
+  }
+
+  /** The JSON value stored under the key, or undefined when nothing readable is stored. */
+  async readJson(key: string): Promise<unknown> {
+    let text: string;
+    try {
+      text = await this.store.get(key);
+    } catch {
+      return undefined;
+    }
+    try {
+      return JSON.parse(text) as unknown;
+    } catch {
+      return undefined;
+    }
+  }
+
+  private async readObject<T>(key: string): Promise<T | null> {
+    const value = await this.readJson(key);
+    return isRecord(value) ? (value as T) : null;
+  }
+}
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}

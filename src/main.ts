@@ -1,0 +1,56 @@
+// Composition root: picks the platform adapters, creates the one DataService, the navigator and
+// the shell, and draws the app.
+import { createApp, h, markRaw, reactive } from 'vue';
+import { Capacitor } from '@capacitor/core';
+import './ui/styles.css';
+import App from './app/App.vue';
+import { AppShell } from './app/AppShell';
+import { Navigator, type Wrap } from './app/navigator';
+import { loadScreen } from './app/screenRegistry';
+import { prepareView } from './app/screenViews';
+import { buildSettings } from './app/settings';
+import { NoAdController } from './ads/NoAdController';
+import { goBackKey } from './ui/goBack';
+import { DataService } from './data/DataService';
+import { createWebPlatform } from './platform/web/webPlatform';
+
+// Controllers and the stack become Vue proxies, so a controller's own changes redraw its view.
+const wrap: Wrap = (value) => reactive(value) as typeof value;
+
+// The one place that picks the adapters: native builds will bring theirs here (the phone's SQLite);
+// until then the web ones, whose Capacitor plugins already speak to the phone, serve both.
+const native = Capacitor.isNativePlatform();
+const { platform, sql, markReady } = createWebPlatform();
+
+// Services are no view state: kept out of the proxies that controllers are seen through.
+const dataServ = markRaw(new DataService(platform, buildSettings));
+markRaw(platform);
+const nav = markRaw(new Navigator({
+  load: loadScreen,
+  prepare: prepareView,
+  context: { dataServ, platform, settings: buildSettings },
+  wrap,
+}));
+const shell = new AppShell({ dataServ, platform, nav, ads: new NoAdController() });
+
+const tabs = reactive({ waiting: false });
+sql.onWaitingForOtherTab((waiting) => {
+  tabs.waiting = waiting;
+});
+
+createApp({ render: () => h(App, { nav, waitingForOtherTab: tabs.waiting }) })
+  .provide(goBackKey, () => nav.pop())
+  .mount('#app');
+
+if (native) void import('./app/hardwareBack').then((m) => m.listenToHardwareBack(nav));
+
+if (import.meta.env.VITE_E2E === '1') {
+  // Browser tests only: reach the page's own data service and engine.
+  (window as unknown as { lumetraE2E: unknown }).lumetraE2E = { dataServ, sql, nav };
+}
+
+// The platform counts as ready once the home screen is on screen: the database and the rest of
+// the start-up work come after the tiles are drawn.
+void shell.start().then(() => {
+  requestAnimationFrame(() => setTimeout(markReady, 0));
+});

@@ -1,0 +1,82 @@
+// The app's SqlEngine in Node, for tests and tools: the same WASM engine, with the data area
+// modelled as a map of database files by name that a test can hand to a later engine (a restart).
+import { readFile } from 'node:fs/promises';
+import type { DbOpenOptions, Row, SqlEngine, Statement } from '../ports';
+import { looksLikeDatabase } from '../web/sqlite/connection';
+import { MemoryDatabase } from './memoryDatabase';
+
+export interface NodeSqlEngineOptions {
+  /** Path of the shipped database file that `copyShipped` brings into the data area. */
+  shippedFile?: string;
+  /** The data area: database files by name, as kept between runs of the app. */
+  dataArea?: Map<string, Uint8Array>;
+}
+
+export class NodeSqlEngine implements SqlEngine {
+  readonly dataArea: Map<string, Uint8Array>;
+  private readonly shippedFile?: string;
+  private db?: MemoryDatabase;
+  private openName?: string;
+  private tail: Promise<unknown> = Promise.resolve();
+
+  constructor(options: NodeSqlEngineOptions = {}) {
+    this.shippedFile = options.shippedFile;
+    this.dataArea = options.dataArea ?? new Map();
+  }
+
+  /** Copies the shipped file in, unless the data area has a database of that name already. */
+  copyShipped(name: string): Promise<void> {
+    return this.serial(async () => {
+      if (this.dataArea.has(name)) return;
+      if (this.shippedFile === undefined) throw new Error('No shipped database file');
+      const bytes = new Uint8Array(await readFile(this.shippedFile));
+      if (!looksLikeDatabase(bytes)) throw new Error(`Not an SQLite database: ${this.shippedFile}`);
+      this.dataArea.set(name, bytes);
+    });
+  }
+
+  /** Opens the database of that name in the data area; there is none to open until it was copied. */
+  open(options: DbOpenOptions): Promise<void> {
+    return this.serial(async () => {
+      if (this.db) return;
+      const bytes = this.dataArea.get(options.name);
+      if (!bytes) throw new Error(`unable to open database file: ${options.name}`);
+      this.db = await MemoryDatabase.create(bytes);
+      this.openName = options.name;
+    });
+  }
+
+  query(statement: Statement): Promise<Row[]> {
+    return this.serial(async () => this.connection().query(statement));
+  }
+
+  transaction(statements: readonly Statement[]): Promise<void> {
+    return this.serial(async () => this.connection().transaction(statements));
+  }
+
+  /** The open database's current bytes. */
+  exportBytes(): Uint8Array {
+    return this.connection().export();
+  }
+
+  /** Ends the run: the open database's bytes are kept in the data area, as on the device. */
+  close(): Promise<void> {
+    return this.serial(async () => {
+      if (!this.db || this.openName === undefined) return;
+      this.dataArea.set(this.openName, this.db.export());
+      this.db.close();
+      this.db = undefined;
+    });
+  }
+
+  private connection(): MemoryDatabase {
+    if (!this.db) throw new Error('The database is not open');
+    return this.db;
+  }
+
+  private serial<T>(step: () => Promise<T>): Promise<T> {
+    const result = this.tail.then(step);
+    this.tail = result.catch(() => {});
+    return result;
+  }
+}

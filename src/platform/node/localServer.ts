@@ -1,0 +1,33 @@
+// A throwaway HTTP server on 127.0.0.1 (a free port) for tests of the app's requests.
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+export interface LocalServer {
+  /** Base address, ending in "/". */
+  url: string;
+  /** Path and query of every request received, in order. */
+  requests: string[];
+  close(): Promise<void>;
+}
+
+export async function startLocalServer(
+  handler: (request: IncomingMessage, response: ServerResponse) => void,
+): Promise<LocalServer> {
+  const requests: string[] = [];
+  const server = createServer((request, response) => {
+    requests.push(request.url ?? '');
+    handler(request, response);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    requests,
+    close: () =>
+      new Promise<void>((resolve) => {
+        // Requests left hanging on purpose must not keep the server alive.
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}

@@ -1,0 +1,1 @@
+export { WebSqlEngine } from './WebSqlEngine';

@@ -1,0 +1,24 @@
+// Messages between the page and its database worker. Requests are answered in the order sent.
+import type { Row, Statement } from '../../ports';
+
+export type WorkerRequest =
+  | { id: number; op: 'copy'; name: string; url: string }
+  | { id: number; op: 'open'; name: string }
+  | { id: number; op: 'query'; statement: Statement }
+  | { id: number; op: 'transaction'; statements: readonly Statement[] };
+
+export interface ErrorInfo {
+  name: string;
+  message: string;
+}
+
+export type WorkerMessage =
+  | { id: number; ok: true; rows?: Row[] }
+  | { id: number; ok: false; error: ErrorInfo }
+  /** Another tab holds the database: this one waits until it is released. */
+  | { waiting: boolean };
+
+/** Database files live at absolute paths in the pool. */
+export function poolPath(name: string): string {
+  return name.startsWith('/') ? name : `/${name}`;
+}

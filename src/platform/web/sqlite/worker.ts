@@ -1,0 +1,134 @@
+/// <reference lib="webworker" />
+// The database worker: one SQLite connection on the opfs-sahpool VFS, answering the page's
+// requests one at a time in the order they arrive.
+import sqlite3InitModule, { type Database, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { looksLikeDatabase, runQuery, runTransaction, verifyDatabase } from './connection';
+import type { Row } from '../../ports';
+import { poolPath, type ErrorInfo, type WorkerMessage, type WorkerRequest } from './protocol';
+
+declare const self: DedicatedWorkerGlobalScope;
+
+// The pool serves one tab at a time: whoever holds this lock owns the database files.
+const LOCK_NAME = 'lumetra-database';
+const INSTALL_ATTEMPTS = 20;
+const INSTALL_RETRY_MS = 100;
+
+const post = (message: WorkerMessage): void => self.postMessage(message);
+
+const pool: Promise<SAHPoolUtil> = Promise.all([sqlite3InitModule(), holdLock()]).then(([sqlite3]) =>
+  installPool(sqlite3),
+);
+// A failed start is reported through the requests that need the pool.
+pool.catch(() => {});
+
+let db: Database | undefined;
+let tail: Promise<void> = Promise.resolve();
+
+self.onmessage = (event: MessageEvent<WorkerRequest>) => {
+  const request = event.data;
+  tail = tail.then(() => answer(request));
+};
+
+async function answer(request: WorkerRequest): Promise<void> {
+  try {
+    post({ id: request.id, ok: true, rows: await perform(request) });
+  } catch (error) {
+    post({ id: request.id, ok: false, error: errorInfo(error) });
+  }
+}
+
+async function perform(request: WorkerRequest): Promise<Row[] | undefined> {
+  switch (request.op) {
+    case 'copy':
+      await copyShipped(request.name, request.url);
+      return undefined;
+    case 'open':
+      await open(request.name);
+      return undefined;
+    case 'query':
+      return runQuery(connection(), request.statement);
+    case 'transaction':
+      runTransaction(connection(), request.statements);
+      return undefined;
+  }
+}
+
+/** Imports the shipped file only when the pool has no database of that name: the user's data stays. */
+async function copyShipped(name: string, url: string): Promise<void> {
+  const files = await pool;
+  const path = poolPath(name);
+  if (files.getFileNames().includes(path)) return;
+  const response = await fetch(url);
+  if (!response.ok) throw new Error(`Cannot fetch the shipped database: HTTP ${response.status}`);
+  const bytes = new Uint8Array(await response.arrayBuffer());
+  if (!looksLikeDatabase(bytes)) throw new Error('The shipped file is not an SQLite database');
+  await files.importDb(path, bytes);
+}
+
+/** Opens the existing database (never creates an empty one) and keeps it for the worker's life. */
+async function open(name: string): Promise<void> {
+  if (db) return;
+  const files = await pool;
+  const OpenDb = files.OpfsSAHPoolDb as unknown as new (options: { filename: string; flags: string }) => Database;
+  const opened = new OpenDb({ filename: poolPath(name), flags: 'w' });
+  try {
+    verifyDatabase(opened);
+  } catch (error) {
+    opened.close();
+    throw error;
+  }
+  db = opened;
+}
+
+function connection(): Database {
+  if (!db) throw new Error('The database is not open');
+  return db;
+}
+
+/** Resolves once this worker holds the lock, telling the page while another tab keeps it. */
+function holdLock(): Promise<void> {
+  if (!('locks' in navigator)) return Promise.resolve();
+  const forever = new Promise<never>(() => {});
+  return new Promise((granted) => {
+    void navigator.locks.request(LOCK_NAME, { ifAvailable: true }, (lock) => {
+      if (lock) {
+        granted();
+        return forever;
+      }
+      post({ waiting: true });
+      void navigator.locks.request(LOCK_NAME, () => {
+        post({ waiting: false });
+        granted();
+        return forever;
+      });
+      return undefined;
+    });
+  });
+}
+
+type PoolOptions = Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0] & {
+  forceReinitIfPreviouslyFailed?: boolean;
+};
+
+/**
+ * Installs the VFS without letting a failed start delete the pool, and retries for a moment: the
+ * access handles of a tab that just closed can take a little while to be released.
+ */
+async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
+  for (let attempt = 1; ; attempt++) {
+    const options: PoolOptions = { preserveOnInitFailure: true };
+    if (attempt > 1) options.forceReinitIfPreviouslyFailed = true;
+    try {
+      return await sqlite3.installOpfsSAHPoolVfs(options);
+    } catch (error) {
+      if (attempt >= INSTALL_ATTEMPTS) throw error;
+      await new Promise((resolve) => setTimeout(resolve, INSTALL_RETRY_MS));
+    }
+  }
+}
+
+function errorInfo(error: unknown): ErrorInfo {
+  return error instanceof Error
+    ? { name: error.name, message: error.message }
+    : { name: 'Error', message: String(error) };
+}

@@ -1,0 +1,77 @@
+// The browser's adapters, assembled. The Capacitor plugins behind network, status bar and share
+// also answer inside the phone's web view.
+import type { DbOpenOptions, Platform, Row, SqlEngine, Statement } from '../ports';
+import { WebSqlEngine } from './sqlite';
+import { PreferencesStore } from './keyValueStore';
+import { FetchHttpClient } from './http';
+import { FetchAssetReader } from './assets';
+import { capacitorNetwork } from './network';
+import { createPlatformInfo } from './platformInfo';
+import { capacitorStatusBar } from './statusBar';
+import { capacitorShare } from './share';
+import { windowLinks } from './links';
+import { systemClock } from './clock';
+
+export interface WebPlatform {
+  platform: Platform;
+  /** The engine itself, for its other-tab signal. */
+  sql: LazySqlEngine;
+  markReady(): void;
+}
+
+/**
+ * Starts the engine's worker, and with it the download of the WASM engine, only with the first
+ * statement: the home screen is drawn before any of that.
+ */
+export class LazySqlEngine implements SqlEngine {
+  private engine?: WebSqlEngine;
+  private readonly waitListeners: ((waiting: boolean) => void)[] = [];
+
+  onWaitingForOtherTab(listener: (waiting: boolean) => void): void {
+    this.waitListeners.push(listener);
+    this.engine?.onWaitingForOtherTab(listener);
+  }
+
+  copyShipped(name: string): Promise<void> {
+    return this.started().copyShipped(name);
+  }
+
+  open(options: DbOpenOptions): Promise<void> {
+    return this.started().open(options);
+  }
+
+  query(statement: Statement): Promise<Row[]> {
+    return this.started().query(statement);
+  }
+
+  transaction(statements: readonly Statement[]): Promise<void> {
+    return this.started().transaction(statements);
+  }
+
+  private started(): WebSqlEngine {
+    if (!this.engine) {
+      const engine = new WebSqlEngine();
+      for (const listener of this.waitListeners) engine.onWaitingForOtherTab(listener);
+      this.engine = engine;
+    }
+    return this.engine;
+  }
+}
+
+export function createWebPlatform(): WebPlatform {
+  const sql = new LazySqlEngine();
+  const { info, markReady } = createPlatformInfo();
+  const platform: Platform = {
+    sql,
+    store: new PreferencesStore(),
+    http: new FetchHttpClient(),
+    assets: new FetchAssetReader(),
+    network: capacitorNetwork,
+    platform: info,
+    statusBar: capacitorStatusBar,
+    share: capacitorShare,
+    links: windowLinks,
+    clock: systemClock,
+  };
+  return { platform, sql, markReady };
+}

@@ -1,0 +1,146 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { HOME_TILES, HomeScreen, type HomeTile } from './HomeScreen';
+import { readBuildSettings, type BuildSettings } from '../../app/settings';
+import type { NavParams, ScreenKind } from '../../app/screen';
+import { fakeDataService, fakePlatform, type FakePlatformOptions } from '../../app/shellTestKit';
+
+const settings: BuildSettings = readBuildSettings({
+  VITE_ANDROID_PACKAGE_ID: 'vn.example.grammar',
+  VITE_IOS_STORE_ID: '123456',
+  VITE_STORE_PREFIX_ANDROID: 'market://details?id=',
+  VITE_STORE_PREFIX_IOS: 'itms-apps://itunes.apple.com/app/',
+  VITE_SHARE_LINK_ANDROID: 'https://play.example/vn.example.grammar',
+  VITE_SHARE_LINK_OTHER: 'https://apps.example/id123456',
+});
+
+function home(options: FakePlatformOptions & { ios?: boolean; openFails?: boolean } = {}) {
+  const fake = fakePlatform(options);
+  const pushed: { kind: ScreenKind; params: NavParams }[] = [];
+  const refreshed: HomeScreen[] = [];
+  const screen = new HomeScreen(
+    {
+      params: {},
+      nav: {
+        push: async (kind, params) => {
+          pushed.push({ kind, params });
+        },
+        pop: () => {},
+      },
+      dataServ: fakeDataService(fake.calls, { ios: options.ios, openFails: options.openFails }),
+      platform: fake.platform,
+      settings,
+    },
+    (target) => refreshed.push(target),
+  );
+  return { ...fake, screen, pushed, refreshed };
+}
+
+const tile = (id: number): HomeTile => HOME_TILES.find((t) => t.id === id) as HomeTile;
+
+describe('HomeScreen tiles', () => {
+  it('lists the seven tiles in order', () => {
+    expect(home().screen.datas.map((t) => [t.title, t.id])).toEqual([
+      ['Ngữ pháp', 1],
+      ['Bài tập', 2],
+      ['Danh ngôn', 3],
+      ['Truyện song ngữ', 102],
+      ['Yêu thích', 103],
+      ['Chia sẻ', 100],
+      ['Đánh giá', 101],
+    ]);
+  });
+
+  it.each([
+    { code: 1, kind: 'LessonListScreen', title: 'Ngữ pháp' },
+    { code: 103, kind: 'LessonListScreen', title: 'Yêu thích' },
+    { code: 2, kind: 'SubjectListScreen', title: 'Bài tập' },
+    { code: 102, kind: 'SubjectListScreen', title: 'Truyện song ngữ' },
+    { code: 3, kind: 'QuoteScreen', title: 'Danh ngôn' },
+  ])('tile $code pushes $kind with its code and title, before the platform is ready too', ({ code, kind, title }) => {
+    const h = home();
+    h.screen.goToPage(tile(code));
+    expect(h.pushed).toEqual([{ kind, params: { type: code, title } }]);
+    expect(h.calls).toEqual([]);
+  });
+
+  it.each([100, 101])('tile %i pushes nothing', (code) => {
+    const h = home();
+    h.screen.goToPage(tile(code));
+    expect(h.pushed).toEqual([]);
+    expect(h.calls).toHaveLength(1);
+  });
+});
+
+describe('HomeScreen sharing and rating', () => {
+  it.each([
+    { android: true, url: 'https://play.example/vn.example.grammar' },
+    { android: false, url: 'https://apps.example/id123456' },
+  ])('shares the fixed texts with the link of the phone in hand (android: $android)', ({ android, url }) => {
+    const h = home({ android });
+    h.screen.goToPage(tile(100));
+    expect(h.shared).toEqual([
+      { message: 'Học Lumetra từ cơ bản đến nâng cao', subject: 'Lumetra - Ôn thi THPT', files: [''], url },
+    ]);
+  });
+
+  it('an iPhone running a build that is not for iOS shares the iOS link but rates on the Android store', () => {
+    const h = home({ android: false, ios: false });
+    h.screen.goToPage(tile(100));
+    h.screen.goToPage(tile(101));
+    expect(h.shared[0].url).toBe('https://apps.example/id123456');
+    expect(h.calls).toEqual(['share', 'open external market://details?id=vn.example.grammar']);
+  });
+
+  it('an iOS build sends the window to the iOS store page', () => {
+    const h = home({ android: true, ios: true });
+    h.screen.openLinkApp();
+    expect(h.calls).toEqual(['navigate window itms-apps://itunes.apple.com/app/id123456']);
+  });
+
+  it('stays silent when the share sheet or the store link fails', async () => {
+    const h = home({ share: 'rejects', links: 'rejects' });
+    h.screen.shareApp();
+    h.screen.openLinkApp();
+    // An unhandled rejection would fail this test run.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(h.calls).toEqual(['share', 'open external market://details?id=vn.example.grammar']);
+    expect(h.pushed).toEqual([]);
+  });
+});
+
+describe('HomeScreen start of the data', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('opens the database once ready and refreshes the catalogue 500 ms later', async () => {
+    const h = home();
+    h.screen.loaded();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(h.calls).toEqual([]);
+    expect(h.refreshed).toEqual([]);
+
+    await h.ready();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.calls).toEqual(['openDb']);
+    await vi.advanceTimersByTimeAsync(499);
+    expect(h.refreshed).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(h.refreshed).toEqual([h.screen]);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(h.calls).toEqual(['openDb']);
+    expect(h.refreshed).toHaveLength(1);
+  });
+
+  it('ignores a failed open and still refreshes the catalogue', async () => {
+    const h = home({ openFails: true });
+    h.screen.loaded();
+    await h.ready();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(h.calls).toEqual(['openDb']);
+    expect(h.refreshed).toHaveLength(1);
+  });
+});

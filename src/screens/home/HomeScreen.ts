@@ -1,0 +1,118 @@
+import type { Nav, ScreenContext, ScreenController } from '../../app/screen';
+import type { BuildSettings } from '../../app/settings';
+import type { AppEntry, DataService } from '../../data/DataService';
+import type { Platform } from '../../platform/ports';
+
+export type HomeIcon = 'book' | 'document' | 'paper' | 'bookmarks' | 'heart' | 'share' | 'star';
+
+export interface HomeTile {
+  readonly title: string;
+  /** The tile's menu code. */
+  readonly id: number;
+  readonly icon: HomeIcon;
+}
+
+export const MenuCode = {
+  grammar: 1,
+  exercises: 2,
+  quotes: 3,
+  share: 100,
+  rate: 101,
+  stories: 102,
+  favourites: 103,
+} as const;
+
+export const HOME_TILES: readonly HomeTile[] = [
+  { title: 'Ngữ pháp', id: MenuCode.grammar, icon: 'book' },
+  { title: 'Bài tập', id: MenuCode.exercises, icon: 'document' },
+  { title: 'Danh ngôn', id: MenuCode.quotes, icon: 'paper' },
+  { title: 'Truyện song ngữ', id: MenuCode.stories, icon: 'bookmarks' },
+  { title: 'Yêu thích', id: MenuCode.favourites, icon: 'heart' },
+  { title: 'Chia sẻ', id: MenuCode.share, icon: 'share' },
+  { title: 'Đánh giá', id: MenuCode.rate, icon: 'star' },
+];
+
+export const SHARE_MESSAGE = 'Học Lumetra từ cơ bản đến nâng cao';
+export const SHARE_SUBJECT = 'Lumetra - Ôn thi THPT';
+export const CATALOGUE_DELAY_MS = 500;
+
+/** Refreshes the app catalogue and picks the promotion card's app; runs once, 500 ms after ready. */
+export type CatalogueRefresher = (home: HomeScreen) => void;
+
+// The promotion card arrives with its own refresher; until then there is nothing to refresh.
+const noCatalogueYet: CatalogueRefresher = () => {};
+
+/** The main menu at the bottom of the stack; it also starts the app's data once the platform is ready. */
+export class HomeScreen implements ScreenController {
+  readonly datas: readonly HomeTile[] = HOME_TILES;
+  /** The app shown in the promotion card; the card shows only while it is set. */
+  newApp?: AppEntry;
+  apps?: AppEntry[];
+
+  private readonly nav: Nav;
+  private readonly dataServ: DataService;
+  private readonly platform: Platform;
+  private readonly settings: BuildSettings;
+  private readonly refreshCatalogue: CatalogueRefresher;
+
+  constructor(ctx: ScreenContext, refreshCatalogue: CatalogueRefresher = noCatalogueYet) {
+    this.nav = ctx.nav;
+    this.dataServ = ctx.dataServ;
+    this.platform = ctx.platform;
+    this.settings = ctx.settings;
+    this.refreshCatalogue = refreshCatalogue;
+  }
+
+  loaded(): void {
+    void this.platform.platform.ready().then(() => {
+      // The outcome does not matter here: screens that read later see whether the open worked.
+      this.dataServ.openDb().catch(() => {});
+      this.platform.clock.setTimeout(() => this.getListApps(), CATALOGUE_DELAY_MS);
+    });
+  }
+
+  getListApps(): void {
+    this.refreshCatalogue(this);
+  }
+
+  goToPage(tile: HomeTile): void {
+    const params = { type: tile.id, title: tile.title };
+    switch (tile.id) {
+      case MenuCode.grammar:
+      case MenuCode.favourites:
+        void this.nav.push('LessonListScreen', params);
+        break;
+      case MenuCode.exercises:
+      case MenuCode.stories:
+        void this.nav.push('SubjectListScreen', params);
+        break;
+      case MenuCode.quotes:
+        void this.nav.push('QuoteScreen', params);
+        break;
+      case MenuCode.share:
+        this.shareApp();
+        break;
+      case MenuCode.rate:
+        this.openLinkApp();
+        break;
+    }
+  }
+
+  /** The share link follows the phone actually in hand, not the build. */
+  shareApp(): void {
+    const url = this.platform.platform.isAndroid() ? this.settings.shareLinkAndroid : this.settings.shareLinkOther;
+    this.platform.share
+      .share({ message: SHARE_MESSAGE, subject: SHARE_SUBJECT, files: [''], url })
+      .catch(() => {});
+  }
+
+  /** The store page follows the build, not the phone. */
+  openLinkApp(): void {
+    const s = this.settings;
+    if (this.dataServ.isIos()) {
+      this.platform.links.navigateWindow(`${s.storeLinkPrefixIos}id${s.iosStoreId}`);
+    } else {
+      this.platform.links.openExternal(`${s.storeLinkPrefixAndroid}${s.androidPackageId}`).catch(() => {});
+    }
+  }
+}

@@ -1,0 +1,12 @@
+// The app's icon set, one name per meaning, so every screen draws the same symbol for it.
+export {
+  ChevronLeft as BackIcon,
+  ChevronRight as ForwardIcon,
+  Book as BookIcon,
+  FileText as DocumentIcon,
+  File as PaperIcon,
+  Bookmark as BookmarksIcon,
+  Heart as HeartIcon,
+  Share2 as ShareIcon,
+  Star as StarIcon,
+} from 'lucide-vue-next';
