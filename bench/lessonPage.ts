@@ -15,20 +15,17 @@ const ROW_TITLE = 'Bảng động từ bất quy tắc';
 const markup = readFileSync(`dist/assets/detail/${PAGE_ID}.html`, 'utf8');
 
 // In the page: resolves after the frame in which `selector` matches `count` elements is painted.
-function drawnWithin(selector: string, count: number): Promise<number> {
-  return new Promise((resolve) => {
-    const check = (): boolean => {
-      if (document.querySelectorAll(selector).length < count) return false;
-      requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
-      return true;
-    };
-    if (check()) return;
-    const observer = new MutationObserver(() => {
-      if (check()) observer.disconnect();
-    });
-    observer.observe(document.body, { childList: true, subtree: true });
-  });
-}
+// Kept as text so the page runs it exactly as written.
+const DRAWN_WITHIN = `(selector, count) => new Promise((resolve) => {
+  const check = () => {
+    if (document.querySelectorAll(selector).length < count) return false;
+    requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
+    return true;
+  };
+  if (check()) return;
+  const observer = new MutationObserver(() => { if (check()) observer.disconnect(); });
+  observer.observe(document.body, { childList: true, subtree: true });
+})`;
 
 async function inApp(page: Page, url: string, rows: number): Promise<number> {
   await page.goto(url);
@@ -47,7 +44,7 @@ async function inApp(page: Page, url: string, rows: number): Promise<number> {
       button?.click();
       return (await done) - start;
     },
-    { title: ROW_TITLE, rows, drawn: drawnWithin.toString() },
+    { title: ROW_TITLE, rows, drawn: DRAWN_WITHIN },
   );
 }
 
@@ -61,7 +58,7 @@ async function inBlankPage(page: Page, rows: number): Promise<number> {
       document.body.innerHTML = markup;
       return (await done) - start;
     },
-    { markup, rows, drawn: drawnWithin.toString() },
+    { markup, rows, drawn: DRAWN_WITHIN },
   );
 }
 
