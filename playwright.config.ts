@@ -30,9 +30,11 @@ export default defineConfig({
     locale: 'vi-VN',
     trace: 'off',
   },
+  // Vite's lock against a second preview of the project is bypassed: the strict port guards that,
+  // and a run that follows another must not fail on a preview still shutting down.
   webServer: [
     {
-      command: `node node_modules/vite/bin/vite.js preview --port ${appPort} --strictPort`,
+      command: `node node_modules/vite/bin/vite.js preview --port ${appPort} --strictPort --bypass-lock`,
       url: `http://127.0.0.1:${appPort}/`,
       reuseExistingServer: false,
       timeout: 30_000,

@@ -7,13 +7,12 @@
 //
 //   VITE_E2E=1 npx vite build      (the database figure needs the test hook)
 //   npx tsx bench/startup.ts [--runs 5] [--cpu 4]
-import { spawn } from 'node:child_process';
-import { createServer } from 'node:net';
-import { readdirSync } from 'node:fs';
+import { readdirSync, statSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { parseArgs } from 'node:util';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { findChromium } from '../scripts/chromium.mjs';
+import { startPreview } from './preview';
 
 const { values } = parseArgs({
   options: {
@@ -28,29 +27,6 @@ interface Sample {
   tilesMs: number;
   dbOpenMs: number | null;
   scripts: string[];
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-async function waitForServer(url: string): Promise<void> {
-  for (let i = 0; i < 100; i++) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(`no answer from ${url}`);
 }
 
 // Runs in the page before its own scripts: notes when the tiles reach the screen and when the
@@ -130,17 +106,16 @@ async function gzipBytes(urls: string[]): Promise<{ url: string; raw: number; gz
 async function main(): Promise<void> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('No Chromium found: install chromium or set CHROMIUM_PATH.');
-  const baselinePage = readdirSync('dist/assets/detail').find((f) => f.endsWith('.html'));
+  // The smallest lesson page: a plain document, no script.
+  const baselinePage = readdirSync('dist/assets/detail')
+    .filter((f) => f.endsWith('.html'))
+    .sort((a, b) => statSync(`dist/assets/detail/${a}`).size - statSync(`dist/assets/detail/${b}`).size)[0];
   if (!baselinePage) throw new Error('dist/ has no lesson pages: run `npm run content` and `vite build` first.');
 
-  const port = await freePort();
-  const preview = spawn(process.execPath, ['node_modules/vite/bin/vite.js', 'preview', '--port', String(port), '--strictPort'], {
-    stdio: 'ignore',
-  });
-  const origin = `http://127.0.0.1:${port}`;
+  const preview = await startPreview();
+  const origin = preview.url.replace(/\/$/, '');
   const browser = await chromium.launch({ executablePath });
   try {
-    await waitForServer(`${origin}/`);
     const cold: Sample[] = [];
     const warm: Sample[] = [];
     const baseline: number[] = [];
@@ -186,7 +161,7 @@ async function main(): Promise<void> {
     console.log(line('warm start: database open', dbMedian(warm)));
   } finally {
     await browser.close();
-    preview.kill('SIGTERM');
+    preview.stop();
   }
 }
 

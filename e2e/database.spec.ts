@@ -6,8 +6,9 @@ test('the shipped database is imported on the first start and never replaced aft
   await openHome(page);
   await waitForOpenDatabase(page);
 
+  // The shipped tables are there at once: the file was imported, not created empty.
   const tables = (await query(page, "SELECT name FROM sqlite_master WHERE type = 'table'")).map((r) => r.name);
-  expect(tables).toEqual(expect.arrayContaining(['lesson', 'question', 'online_question', 'grammar_title', 'grammar_question']));
+  expect(tables).toEqual(expect.arrayContaining(['lesson', 'story', 'test', 'questions', 'question', 'celebrity']));
   const shipped = await firstQuestion(page);
   expect(shipped.t_answer ?? '').toBe('');
 

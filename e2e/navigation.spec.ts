@@ -12,33 +12,44 @@ test('a pushed screen carries its identifier and title, and the back control pop
   expect(await stackIds(page)).toEqual(['page-home', 'page-celebrity']);
   // The screen below can be neither seen nor reached while covered.
   await expect(page.locator('.page-home')).toHaveAttribute('inert', '');
+  await expect(page.locator('.page-home')).toHaveAttribute('aria-hidden', 'true');
   await expect(page.getByRole('button', { name: 'Chia sẻ' })).toBeHidden();
 
   await quotes.getByRole('button', { name: 'Quay lại' }).click();
+  // While it slides out, the popped screen can no longer be reached.
+  const leaving = await quotes.evaluateAll((els) =>
+    els.map((el) => (el as HTMLElement).inert && el.getAttribute('aria-hidden') === 'true'),
+  );
+  expect(leaving.every(Boolean)).toBe(true);
   await expect(quotes).toHaveCount(0);
   expect(await stackIds(page)).toEqual(['page-home']);
   await expect(page.getByRole('button', { name: 'Bài tập' })).toBeVisible();
 });
 
-test('the screen below stays alive while covered: same element, same scroll position', async ({ page }) => {
-  await page.setViewportSize({ width: 390, height: 400 });
-  const content = page.locator('.page-home .screen-content');
-  await content.evaluate((el) => {
-    el.scrollTop = 120;
-    (el as HTMLElement & { mark?: string }).mark = 'kept';
-  });
-  await page.getByRole('button', { name: 'Truyện song ngữ' }).click();
-  await expect(page.locator('.page-story-list')).toBeVisible();
-  const covered = await content.evaluate((el) => el.scrollTop);
-  expect(covered).toBeGreaterThan(0);
+test.describe('on a short screen', () => {
+  test.use({ viewport: { width: 390, height: 400 } });
 
-  await page.locator('.page-story-list').getByRole('button', { name: 'Quay lại' }).click();
-  await expect(page.locator('.page-story-list')).toHaveCount(0);
-  const kept = await content.evaluate((el) => ({
-    mark: (el as HTMLElement & { mark?: string }).mark,
-    top: el.scrollTop,
-  }));
-  expect(kept).toEqual({ mark: 'kept', top: covered });
+  test('the screen below stays alive while covered: same element, same scroll position', async ({ page }) => {
+    const content = page.locator('.page-home .screen-content');
+    const scrolled = await content.evaluate((el) => {
+      el.scrollTop = 120;
+      (el as HTMLElement & { mark?: string }).mark = 'kept';
+      return el.scrollTop;
+    });
+    expect(scrolled).toBe(120);
+    await page.getByRole('button', { name: 'Truyện song ngữ' }).click();
+    await expect(page.locator('.page-story-list')).toBeVisible();
+    const covered = await content.evaluate((el) => el.scrollTop);
+    expect(covered).toBeGreaterThan(0);
+
+    await page.locator('.page-story-list').getByRole('button', { name: 'Quay lại' }).click();
+    await expect(page.locator('.page-story-list')).toHaveCount(0);
+    const kept = await content.evaluate((el) => ({
+      mark: (el as HTMLElement & { mark?: string }).mark,
+      top: el.scrollTop,
+    }));
+    expect(kept).toEqual({ mark: 'kept', top: covered });
+  });
 });
 
 test('a swipe from the left edge pops the top screen', async ({ page }) => {
