@@ -1,6 +1,7 @@
 // Recording fakes for what cannot run in Node (status bar, share sheet, store links, the ready
 // signal), for the shell's and the home screen's tests. Every call lands in `calls`, in order.
 import type { DataService } from '../data/DataService';
+import type { Nav, NavParams, ScreenKind } from './screen';
 import type { Platform, ShareOptions } from '../platform/ports';
 import { systemClock } from '../platform/web/clock';
 
@@ -90,4 +91,21 @@ export function fakeDataService(calls: string[], options: FakeDataOptions = {}):
     },
   };
   return service as unknown as DataService;
+}
+
+export interface Pushed {
+  kind: ScreenKind;
+  params: NavParams;
+}
+
+/** A navigator that records what screens push. */
+export function recordingNav(): Nav & { pushed: Pushed[] } {
+  const pushed: Pushed[] = [];
+  return {
+    pushed,
+    push: async (kind, params) => {
+      pushed.push({ kind, params });
+    },
+    pop: () => {},
+  };
 }

@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HOME_TILES, HomeScreen, type HomeTile } from './HomeScreen';
 import { readBuildSettings, type BuildSettings } from '../../app/settings';
-import type { NavParams, ScreenKind } from '../../app/screen';
-import { fakeDataService, fakePlatform, type FakePlatformOptions } from '../../app/shellTestKit';
+import { fakeDataService, fakePlatform, recordingNav, type FakePlatformOptions } from '../../app/shellTestKit';
 
 const settings: BuildSettings = readBuildSettings({
   VITE_ANDROID_PACKAGE_ID: 'vn.example.grammar',
@@ -15,24 +14,19 @@ const settings: BuildSettings = readBuildSettings({
 
 function home(options: FakePlatformOptions & { ios?: boolean; openFails?: boolean } = {}) {
   const fake = fakePlatform(options);
-  const pushed: { kind: ScreenKind; params: NavParams }[] = [];
+  const nav = recordingNav();
   const refreshed: HomeScreen[] = [];
   const screen = new HomeScreen(
     {
       params: {},
-      nav: {
-        push: async (kind, params) => {
-          pushed.push({ kind, params });
-        },
-        pop: () => {},
-      },
+      nav,
       dataServ: fakeDataService(fake.calls, { ios: options.ios, openFails: options.openFails }),
       platform: fake.platform,
       settings,
     },
     (target) => refreshed.push(target),
   );
-  return { ...fake, screen, pushed, refreshed };
+  return { ...fake, screen, pushed: nav.pushed, refreshed };
 }
 
 const tile = (id: number): HomeTile => HOME_TILES.find((t) => t.id === id) as HomeTile;

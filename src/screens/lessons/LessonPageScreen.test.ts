@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Clock, ExternalLinks, ScrollArea } from '../../platform/ports';
+import type { ExternalLinks, ScrollArea } from '../../platform/ports';
+import { systemClock as clock } from '../../platform/web/clock';
 import { RichTextDom } from '../../ui/richTextDom';
 import { LessonPageScreen } from './LessonPageScreen';
 import { lessonContext, lessonDataService, type LessonData } from './lessonTestKit';
@@ -18,12 +19,6 @@ const section = (n: number, heading: string, body: string) => `
 </div>`;
 
 const PAGE = `<meta charset="UTF-8">${section(1, 'I. C&aacute;ch d&ugrave;ng', 'Một')}${section(2, 'II. Dấu hiệu', 'Hai')}`;
-
-const clock: Clock = {
-  now: () => Date.now(),
-  setTimeout: (fn, ms) => setTimeout(fn, ms),
-  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
 
 interface Setup {
   screen: LessonPageScreen;

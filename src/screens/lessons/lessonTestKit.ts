@@ -1,26 +1,11 @@
-// Small honest fakes for the lesson screens' tests: a navigator that records pushes, and the
-// few data operations these screens use, backed by plain in-memory values.
-import type { Nav, NavParams, ScreenContext, ScreenKind } from '../../app/screen';
+// Small honest fakes for the lesson screens' tests: the few data operations these screens use,
+// backed by plain in-memory values.
+import type { NavParams, ScreenContext } from '../../app/screen';
+import { recordingNav } from '../../app/shellTestKit';
 import type { DataService } from '../../data/DataService';
 import type { Platform } from '../../platform/ports';
 import { buildSettings } from '../../app/settings';
 import type { LessonRow } from './lessonRow';
-
-export interface Pushed {
-  kind: ScreenKind;
-  params: NavParams;
-}
-
-export function recordingNav(): Nav & { pushed: Pushed[] } {
-  const pushed: Pushed[] = [];
-  return {
-    pushed,
-    push: async (kind, params) => {
-      pushed.push({ kind, params });
-    },
-    pop: () => {},
-  };
-}
 
 export interface LessonData {
   lessons: LessonRow[];
