@@ -1,13 +1,14 @@
 // Browser suite: the production build and the reference content server, driven in Chromium on a
 // phone viewport. It expects `npm run content` done and the app built first, with the content
 // server address and the test hook set:
-//   VITE_E2E=1 VITE_CONTENT_SERVER=http://127.0.0.1:<server port>/ vite build
-// (`npm test` does both). The browser is CHROMIUM_PATH, else the first Chromium on PATH.
+//   VITE_E2E=1 VITE_CONTENT_SERVER=http://127.0.0.1:<server port>/ vite build --outDir build-e2e
+// (`npm test` does both; E2E_BUILD_DIR, E2E_APP_PORT and E2E_SERVER_PORT move them). The browser is CHROMIUM_PATH, else the first Chromium on PATH.
 import { defineConfig } from '@playwright/test';
 import { findChromium } from './scripts/chromium.mjs';
 
 const appPort = Number(process.env.E2E_APP_PORT ?? 4180);
 const serverPort = Number(process.env.E2E_SERVER_PORT ?? 8790);
+const buildDir = process.env.E2E_BUILD_DIR ?? 'build-e2e';
 const chromium = findChromium();
 if (!chromium) throw new Error('No Chromium found: install chromium or set CHROMIUM_PATH.');
 
@@ -34,7 +35,7 @@ export default defineConfig({
   // and a run that follows another must not fail on a preview still shutting down.
   webServer: [
     {
-      command: `node node_modules/vite/bin/vite.js preview --port ${appPort} --strictPort --bypass-lock`,
+      command: `node node_modules/vite/bin/vite.js preview --outDir ${buildDir} --port ${appPort} --strictPort --bypass-lock`,
       url: `http://127.0.0.1:${appPort}/`,
       reuseExistingServer: false,
       timeout: 30_000,

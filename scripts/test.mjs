@@ -56,7 +56,9 @@ if (!chromium) {
   }
 } else {
   const serverPort = process.env.E2E_SERVER_PORT ?? '8790';
-  const built = run('production build for the browser suite', ['node_modules/vite/bin/vite.js', 'build'], {
+  // The browser-test bundle has a test hook and points at the test server: it never goes to dist/.
+  const outDir = process.env.E2E_BUILD_DIR ?? 'build-e2e';
+  const built = run('production build for the browser suite', ['node_modules/vite/bin/vite.js', 'build', '--outDir', outDir, '--emptyOutDir'], {
     VITE_CONTENT_SERVER: `http://127.0.0.1:${serverPort}/`,
     VITE_E2E: '1',
   });
@@ -65,6 +67,7 @@ if (!chromium) {
     run('browser tests', ['node_modules/@playwright/test/cli.js', 'test', '--reporter=list,json'], {
       CHROMIUM_PATH: chromium,
       E2E_SERVER_PORT: serverPort,
+      E2E_BUILD_DIR: outDir,
       PLAYWRIGHT_JSON_OUTPUT_NAME: pwReport,
     });
     const pw = existsSync(pwReport) ? readJson(pwReport) : null;

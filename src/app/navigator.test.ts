@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Navigator, type LoadedScreen, type NavigatorOptions } from './navigator';
-import type { ScreenContext, ScreenController, ScreenKind } from './screen';
-import type { ScreenId } from './screenRegistry';
+import type { ScreenContext, ScreenController, ScreenId, ScreenKind } from './screen';
 import type { DataService } from '../data/DataService';
 import type { Platform } from '../platform/ports';
 import { buildSettings } from './settings';

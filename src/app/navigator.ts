@@ -1,8 +1,7 @@
 // The app's one navigation stack. Screens are created from the registry with their NavParams,
 // get "loaded" once on creation and "entered" every time they become the top (after a pop too),
 // and "destroyed" when popped. The view layer draws `stack`; the shell listens to "entered".
-import type { Nav, NavParams, ScreenContext, ScreenController, ScreenFactory, ScreenKind } from './screen';
-import type { ScreenId } from './screenRegistry';
+import type { Nav, NavParams, ScreenContext, ScreenController, ScreenFactory, ScreenId, ScreenKind } from './screen';
 
 export interface StackEntry {
   /** Unique for the run: the view keys each drawn screen by it. */

@@ -16,6 +16,18 @@ export type ScreenKind =
   | 'StoryScreen'
   | 'QuoteScreen';
 
+export type ScreenId =
+  | 'page-home'
+  | 'page-grammar'
+  | 'page-list'
+  | 'page-detail'
+  | 'page-story-list'
+  | 'page-test'
+  | 'page-pass'
+  | 'page-story'
+  | 'page-story-detail'
+  | 'page-celebrity';
+
 /** The parameters a screen is pushed with. */
 export interface NavParams {
   id?: number;
