@@ -22,4 +22,21 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
     },
   },
+  {
+    // The core (data service, navigator and shell, screen controllers, ads) speaks to the platform
+    // only through src/platform/ports.ts: no Vue, no Capacitor, no DOM. The view layer's own files
+    // in src/app are left out by name.
+    files: ['src/data/**/*.ts', 'src/app/**/*.ts', 'src/screens/**/*.ts', 'src/ads/**/*.ts'],
+    ignores: ['**/*.test.ts', '**/*TestKit.ts', 'src/app/screenRegistry.ts', 'src/app/backSwipe.ts', 'src/app/retireScreen.ts'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [
+          { group: ['vue', '@vue/*'], message: 'The core has no Vue: a view renders the controller.' },
+          { group: ['@capacitor/*', '@capacitor-community/*'], message: 'The core reaches the platform through its ports.' },
+          { group: ['**/platform/web/*', '**/platform/native/*', '**/platform/web/**', '**/platform/native/**'], message: 'The core takes adapters through its ports, never by import.' },
+        ],
+      }],
+      'no-restricted-globals': ['error', 'window', 'document', 'navigator', 'localStorage', 'sessionStorage', 'location', 'history', 'indexedDB', 'fetch', 'HTMLElement', 'Element'],
+    },
+  },
 );

@@ -84,3 +84,26 @@ test('without a share sheet in the browser, the share tile stays silent', async 
   expect(await stackIds(page)).toEqual(['page-home']);
   expect(errors).toEqual([]);
 });
+
+test('the console stays quiet in normal use: no message from the app or its database engine', async ({ page }) => {
+  const messages: string[] = [];
+  page.on('console', (message) => messages.push(`${message.type()}: ${message.text()}`));
+  await openHome(page);
+  await page.getByRole('button', { name: 'Ngữ pháp' }).click();
+  await page.locator('.page-grammar .lesson-row').first().click();
+  await page.locator('.page-list .lesson-row').first().click();
+  await expect(page.locator('.page-detail .item-active').first()).toBeVisible();
+  // A download stored twice fails on its ids by design: the student's console hears nothing of it.
+  const stored = await page.evaluate(async () => {
+    const { dataServ } = (window as unknown as { lumetraE2E: { dataServ: { addQuestions(rows: object[]): Promise<unknown> } } }).lumetraE2E;
+    const rows = [{ id: 990001, test_id: 9901, question: 'Q', answers: 'a∴b', t_key: 1, t_explain: '' }];
+    const first = await dataServ.addQuestions(rows).then(() => 'stored', () => 'failed');
+    const second = await dataServ.addQuestions(rows).then(() => 'stored', () => 'failed');
+    return [first, second];
+  });
+  expect(stored).toEqual(['stored', 'failed']);
+  await page.reload();
+  await expect(page.locator('.page-home .home-tile')).toHaveCount(7);
+  await page.waitForTimeout(500);
+  expect(messages).toEqual([]);
+});

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { openHome, watchPageErrors } from './app';
+import { expectAccessible } from './axe';
 
 const list = (page: Page) => page.locator('.page-grammar');
 const children = (page: Page) => page.locator('.page-list');
@@ -172,4 +173,44 @@ test('favourites: added, listed, removed; the open list changes only when reopen
   await page.getByRole('button', { name: 'Yêu thích' }).click();
   await expect(rows).toHaveCount(1);
   await expect(rows.locator('.lesson-row__title')).toHaveText(['Thì quá khứ đơn']);
+});
+
+test('section headings are buttons for the keyboard: focusable, aria-expanded, Enter and Space toggle', async ({ page }) => {
+  await openTense(page, 'Thì hiện tại đơn');
+  const heading = lessonPage(page).locator('#item-1 .item-title-active');
+  await expect(heading).toHaveAttribute('role', 'button');
+  await expect(heading).toHaveAttribute('aria-expanded', 'false');
+  await settle(page);
+
+  await heading.focus();
+  await page.keyboard.press('Enter');
+  await expect(lessonPage(page).locator('#item-1')).toHaveClass(/\bopen\b/);
+  await expect(heading).toHaveAttribute('aria-expanded', 'true');
+  await page.keyboard.press(' ');
+  await expect(lessonPage(page).locator('#item-1')).not.toHaveClass(/\bopen\b/);
+  await expect(heading).toHaveAttribute('aria-expanded', 'false');
+
+  // Tab reaches the next heading.
+  await page.keyboard.press('Tab');
+  await expect(lessonPage(page).locator('#item-2 .item-title-active')).toBeFocused();
+});
+
+test('every lesson screen passes the accessibility check', async ({ page }) => {
+  await expectAccessible(page, 'the home screen');
+  await openLessons(page);
+  await expectAccessible(page, 'the lesson list');
+  await list(page).getByRole('button', { name: 'Các thì trong tiếng Anh' }).click();
+  await expect(children(page).locator('.lesson-row').first()).toBeVisible();
+  await expectAccessible(page, 'a lesson group');
+  await children(page).locator('.lesson-row').first().click();
+  await expect(lessonPage(page).locator('.item-active').first()).toBeVisible();
+  await settle(page);
+  await lessonPage(page).locator('#item-1').click();
+  await expectAccessible(page, 'a lesson page with a section open');
+  await back(lessonPage(page));
+  await back(children(page));
+  await back(list(page));
+  await page.getByRole('button', { name: 'Yêu thích' }).click();
+  await expect(page.getByText('Chưa có ngữ pháp yêu thích')).toBeVisible();
+  await expectAccessible(page, 'the empty favourites');
 });

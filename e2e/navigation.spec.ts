@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { openHome, stackIds, touchDrag } from './app';
 
 test.beforeEach(async ({ page }) => {
@@ -89,4 +89,72 @@ test('with reduced motion a pushed screen is in place at once', async ({ page })
   await expect(page.locator('.page-celebrity')).toBeVisible();
   const style = await page.locator('.page-celebrity').evaluate((el) => getComputedStyle(el).transitionDuration);
   expect(style.split(',').every((d) => d.trim() === '0s')).toBe(true);
+});
+
+test.describe('the browser history', () => {
+  test('back and forward move through the stack from two screens deep; back on home leaves the app', async ({ page }) => {
+    await page.getByRole('button', { name: 'Ngữ pháp' }).click();
+    const row = page.locator('.page-grammar .lesson-row').first();
+    await row.click();
+    await expect(page.locator('.page-list .lesson-row').first()).toBeVisible();
+    expect(await stackIds(page)).toEqual(['page-home', 'page-grammar', 'page-list']);
+
+    await page.goBack({ waitUntil: 'commit' });
+    await expect(page.locator('.page-list')).toHaveCount(0);
+    expect(await stackIds(page)).toEqual(['page-home', 'page-grammar']);
+    await page.goBack({ waitUntil: 'commit' });
+    await expect(page.locator('.page-grammar')).toHaveCount(0);
+    expect(await stackIds(page)).toEqual(['page-home']);
+
+    await page.goForward({ waitUntil: 'commit' });
+    await expect(page.locator('.page-grammar .app-header__title')).toHaveText('Lumetra');
+    await page.goForward({ waitUntil: 'commit' });
+    await expect(page.locator('.page-list .app-header__title')).toHaveText('Các thì trong tiếng Anh');
+    expect(await stackIds(page)).toEqual(['page-home', 'page-grammar', 'page-list']);
+
+    // The header's back control steps the history back too.
+    await page.locator('.page-list').getByRole('button', { name: 'Quay lại' }).click();
+    await expect(page.locator('.page-list')).toHaveCount(0);
+    await page.goBack({ waitUntil: 'commit' });
+    await expect(page.locator('.page-grammar')).toHaveCount(0);
+    await page.goBack();
+    await expect(page).toHaveURL('about:blank');
+  });
+
+  test('a reload two screens deep starts on the home screen', async ({ page }) => {
+    await page.getByRole('button', { name: 'Ngữ pháp' }).click();
+    await page.locator('.page-grammar .lesson-row').first().click();
+    await expect(page.locator('.page-list')).toBeVisible();
+    await page.reload();
+    await expect(page.locator('.page-home .home-tile')).toHaveCount(7);
+    expect(await stackIds(page)).toEqual(['page-home']);
+  });
+});
+
+/** Two real taps at the centre of `selector`, `gap` ms apart. */
+async function doubleTap(page: Page, selector: string, gap: number): Promise<void> {
+  await page.locator(selector).first().click({ trial: true }); // on screen and standing still
+  const box = await page.locator(selector).first().boundingBox();
+  if (!box) throw new Error(`${selector} is not on screen`);
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.touchscreen.tap(x, y);
+  await page.waitForTimeout(gap);
+  await page.touchscreen.tap(x, y);
+}
+
+test.describe('a double tap opens one screen', () => {
+  for (const gap of [100, 150, 200, 300]) {
+    test(`on a home tile and on a lesson row, taps ${gap} ms apart`, async ({ page }) => {
+      await doubleTap(page, '.page-home .home-tile >> nth=0', gap);
+      await expect(page.locator('.page-grammar .lesson-row').first()).toBeVisible();
+      await page.waitForTimeout(600);
+      expect(await stackIds(page)).toEqual(['page-home', 'page-grammar']);
+
+      await doubleTap(page, '.page-grammar .lesson-row >> nth=0', gap);
+      await expect(page.locator('.page-list .lesson-row').first()).toBeVisible();
+      await page.waitForTimeout(600);
+      expect(await stackIds(page)).toEqual(['page-home', 'page-grammar', 'page-list']);
+    });
+  }
 });

@@ -10,6 +10,9 @@ import { loadScreen, prepareView } from './app/screenRegistry';
 import { buildSettings } from './app/settings';
 import { NoAdController } from './ads/NoAdController';
 import { goBackKey } from './ui/goBack';
+import { listenToHardwareBack } from './app/hardwareBack';
+import { syncBrowserHistory } from './app/browserHistory';
+import { capacitorBackButton } from './platform/native/backButton';
 import { DataService } from './data/DataService';
 import { createWebPlatform } from './platform/web/webPlatform';
 
@@ -20,15 +23,20 @@ const wrap: Wrap = (value) => reactive(value) as typeof value;
 // until then the web ones, whose Capacitor plugins already speak to the phone, serve both.
 const native = Capacitor.isNativePlatform();
 const { platform, sql, markReady } = createWebPlatform();
+if (native) platform.backButton = capacitorBackButton;
 
 // Services are no view state: kept out of the proxies that controllers are seen through.
 const dataServ = markRaw(new DataService(platform, buildSettings));
 markRaw(platform);
+// A push that lands while the last pushed screen is still loading or sliding in is dropped (a
+// double tap); the stack view reports the end of each slide, and this is the longest wait.
+const SLIDE_IN_FALLBACK_MS = 1000;
 const nav = markRaw(new Navigator({
   load: loadScreen,
   prepare: prepareView,
   context: { dataServ, platform, settings: buildSettings },
   wrap,
+  settle: { ms: SLIDE_IN_FALLBACK_MS, clock: platform.clock },
 }));
 const shell = new AppShell({ dataServ, platform, nav, ads: new NoAdController() });
 
@@ -41,7 +49,8 @@ createApp({ render: () => h(App, { nav, waitingForOtherTab: tabs.waiting }) })
   .provide(goBackKey, () => nav.pop())
   .mount('#app');
 
-if (native) void import('./app/hardwareBack').then((m) => m.listenToHardwareBack(nav));
+listenToHardwareBack(nav, platform.backButton);
+if (!native) syncBrowserHistory(nav, window);
 
 if (import.meta.env.VITE_E2E === '1') {
   // Browser tests only: reach the page's own data service and engine.

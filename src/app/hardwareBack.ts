@@ -1,10 +1,10 @@
-import { App } from '@capacitor/app';
+import type { BackButton } from '../platform/ports';
 import type { Navigator } from './navigator';
 
-/** Android's back button pops the top screen; on the home screen it leaves the app. */
-export function listenToHardwareBack(nav: Navigator): void {
-  void App.addListener('backButton', () => {
+/** The phone's back button pops the top screen; on the home screen it leaves the app. */
+export function listenToHardwareBack(nav: Navigator, button: BackButton): void {
+  button.onBack(() => {
     if (nav.canGoBack) nav.pop();
-    else void App.exitApp();
+    else button.exitApp();
   });
 }

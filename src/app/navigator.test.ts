@@ -1,9 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Navigator, type LoadedScreen, type NavigatorOptions } from './navigator';
 import type { ScreenContext, ScreenController, ScreenId, ScreenKind } from './screen';
 import type { DataService } from '../data/DataService';
 import type { Platform } from '../platform/ports';
 import { buildSettings } from './settings';
+import { systemClock } from '../platform/web/clock';
 
 type Event = string;
 
@@ -103,7 +104,7 @@ describe('Navigator', () => {
     expect(nav.canGoBack).toBe(false);
   });
 
-  it('keeps pushes in the order they were asked for when their chunks arrive out of order', async () => {
+  it('drops a push asked for while another one is loading, whichever chunk arrives first', async () => {
     const log: Event[] = [];
     const slow = deferred<LoadedScreen>();
     const screen = recordingScreen(log);
@@ -119,7 +120,38 @@ describe('Navigator', () => {
 
     slow.resolve({ id: 'page-grammar', factory: screen });
     await Promise.all([first, second]);
-    expect(nav.stack.map((e) => e.params.title)).toEqual(['home', 'first', 'second']);
+    expect(nav.stack.map((e) => e.params.title)).toEqual(['home', 'first']);
+  });
+
+  it('drops pushes while the pushed screen slides in, until the view reports its end or the fallback runs', async () => {
+    vi.useFakeTimers();
+    try {
+      const nav = navigator([], { settle: { ms: 600, clock: systemClock } });
+      await nav.setRoot('HomeScreen', { title: 'home' });
+      expect(nav.busy()).toBe(false);
+      await nav.push('LessonListScreen', { title: 'tile' });
+      await nav.push('SubLessonScreen', { title: 'second tap' });
+      expect(nav.stack.map((e) => e.params.title)).toEqual(['home', 'tile']);
+
+      nav.slideEnded();
+      await nav.push('SubLessonScreen', { title: 'next' });
+      vi.advanceTimersByTime(599);
+      await nav.push('LessonPageScreen', { title: 'too early' });
+      vi.advanceTimersByTime(1);
+      await nav.push('LessonPageScreen', { title: 'page' });
+      expect(nav.stack.map((e) => e.params.title)).toEqual(['home', 'tile', 'next', 'page']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('lets the pushes of the browser history through while a screen slides in', async () => {
+    const nav = navigator([], { settle: { ms: 600, clock: systemClock } });
+    await nav.setRoot('HomeScreen', { title: 'home' });
+    await nav.push('LessonListScreen', { title: 'grammar' });
+    await nav.push('SubLessonScreen', { title: 'again' }, 'history');
+    expect(nav.stack.map((e) => e.params.title)).toEqual(['home', 'grammar', 'again']);
+    nav.slideEnded();
   });
 
   it('shows a screen only once its view is prepared too', async () => {

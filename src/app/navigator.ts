@@ -1,6 +1,7 @@
 // The app's one navigation stack. Screens are created from the registry with their NavParams,
 // get "loaded" once on creation and "entered" every time they become the top (after a pop too),
 // and "destroyed" when popped. The view layer draws `stack`; the shell listens to "entered".
+import type { Clock, TimerHandle } from '../platform/ports';
 import type { Nav, NavParams, ScreenContext, ScreenController, ScreenFactory, ScreenId, ScreenKind } from './screen';
 
 export interface StackEntry {
@@ -29,9 +30,25 @@ export interface NavigatorOptions {
   context: Omit<ScreenContext, 'params' | 'nav'>;
   /** Applied to every controller and to the stack itself. */
   wrap?: Wrap;
+  /**
+   * A push asked for while another is loading or sliding in is dropped: a double tap opens one
+   * screen. The view reports the end of each slide (`slideEnded`); should it never do so, pushes
+   * are let through again after `ms` on this clock.
+   */
+  settle?: { ms: number; clock: Clock };
 }
 
+/** Where a push comes from: a tap in the app, or the browser's forward that brings a screen back. */
+export type PushSource = 'app' | 'history';
+
 export type EnteredListener = (entry: StackEntry) => void;
+
+export interface StackChange {
+  change: 'push' | 'pop';
+  entry: StackEntry;
+  source: PushSource;
+}
+export type StackChangeListener = (change: StackChange) => void;
 
 const identity: Wrap = (value) => value;
 
@@ -45,6 +62,10 @@ export class Navigator implements Nav {
   private nextKey = 1;
   // Pushes land in the order they were asked for, whichever chunk arrives first.
   private pushes: Promise<void> = Promise.resolve();
+  private pending = 0;
+  private sliding = false;
+  private slideTimer: TimerHandle | undefined;
+  private readonly changeListeners: StackChangeListener[] = [];
 
   constructor(options: NavigatorOptions) {
     this.options = options;
@@ -69,6 +90,11 @@ export class Navigator implements Nav {
     };
   }
 
+  /** Listens to every push and pop, with who asked for it. */
+  onStackChange(listener: StackChangeListener): void {
+    this.changeListeners.push(listener);
+  }
+
   /** Sets the bottom screen; only an empty stack takes one. */
   setRoot(kind: ScreenKind, params: NavParams = {}): Promise<void> {
     return this.enqueue(kind, params, () => {
@@ -76,37 +102,65 @@ export class Navigator implements Nav {
     });
   }
 
-  push(kind: ScreenKind, params: NavParams): Promise<void> {
+  /** Pushes a screen, unless another push is loading or sliding in (then nothing happens). */
+  push(kind: ScreenKind, params: NavParams, source: PushSource = 'app'): Promise<void> {
+    if (source === 'app' && this.busy()) return Promise.resolve();
     return this.enqueue(kind, params, () => {
       if (this.stack.length === 0) throw new Error('the stack has no bottom screen yet');
-    });
+    }, source);
   }
 
-  /** Pops the top screen; the bottom screen stays. */
-  pop(): void {
+  /** True while a push is loading or its screen is still sliding in. */
+  busy(): boolean {
+    return this.pending > 0 || this.sliding;
+  }
+
+  /** The view has finished sliding the top screen in. */
+  slideEnded(): void {
+    this.sliding = false;
+    if (this.slideTimer !== undefined) this.options.settle?.clock.clearTimeout(this.slideTimer);
+    this.slideTimer = undefined;
+  }
+
+  /** Pops the top screen; the bottom screen stays. `source` tells the listeners who asked. */
+  pop(source: PushSource = 'app'): void {
     if (!this.canGoBack) return;
     const popped = this.stack.pop() as StackEntry;
     popped.controller.destroyed?.();
+    for (const listener of [...this.changeListeners]) listener({ change: 'pop', entry: popped, source });
     this.enter(this.top as StackEntry);
   }
 
-  private enqueue(kind: ScreenKind, params: NavParams, check: () => void): Promise<void> {
+  private enqueue(kind: ScreenKind, params: NavParams, check: () => void, source: PushSource = 'app'): Promise<void> {
+    this.pending++;
     const loading = Promise.all([this.options.load(kind), this.options.prepare?.(kind)]);
-    const done = this.pushes.then(() => loading).then(([screen]) => {
-      check();
-      this.create(kind, params, screen);
-    });
+    const done = this.pushes
+      .then(() => loading)
+      .then(([screen]) => {
+        check();
+        this.create(kind, params, screen, source);
+      })
+      .finally(() => {
+        this.pending--;
+      });
     this.pushes = done.catch(() => {});
     return done;
   }
 
-  private create(kind: ScreenKind, params: NavParams, screen: LoadedScreen): void {
+  private create(kind: ScreenKind, params: NavParams, screen: LoadedScreen, source: PushSource): void {
     const frozen = { ...params };
     const controller = this.wrap(
       new screen.factory({ ...this.options.context, params: frozen, nav: this }),
     );
+    const settle = this.options.settle;
+    if (settle && this.stack.length > 0) {
+      this.slideEnded();
+      this.sliding = true;
+      this.slideTimer = settle.clock.setTimeout(() => this.slideEnded(), settle.ms);
+    }
     const entry: StackEntry = { key: this.nextKey++, kind, id: screen.id, params: frozen, controller };
     this.stack.push(entry);
+    for (const listener of [...this.changeListeners]) listener({ change: 'push', entry, source });
     controller.loaded?.();
     this.enter(this.top as StackEntry);
   }

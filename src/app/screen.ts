@@ -37,6 +37,7 @@ export interface NavParams {
 
 /** What a controller sees of the navigation stack. */
 export interface Nav {
+  /** Does nothing while another pushed screen is still loading or sliding in. */
   push(kind: ScreenKind, params: NavParams): Promise<void>;
   pop(): void;
 }

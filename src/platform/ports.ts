@@ -79,6 +79,13 @@ export interface ExternalLinks {
   navigateWindow(url: string): void;
 }
 
+/** The phone's own back button (Android's hardware back). Browsers have none: their back is the history's. */
+export interface BackButton {
+  onBack(handler: () => void): void;
+  /** Leaves the app, as back on the home screen does. */
+  exitApp(): void;
+}
+
 export type TimerHandle = unknown;
 
 export interface Clock {
@@ -98,6 +105,7 @@ export interface Platform {
   statusBar: StatusBar;
   share: ShareSheet;
   links: ExternalLinks;
+  backButton: BackButton;
   clock: Clock;
 }
 

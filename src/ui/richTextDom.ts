@@ -19,8 +19,12 @@ export class RichTextDom implements RichTextView {
     return this.find(id) !== null;
   }
 
+  /** Toggles the class; a control of the element that says whether it is open (aria-expanded) follows. */
   toggleClass(id: string, className: string): void {
-    this.find(id)?.classList.toggle(className);
+    const el = this.find(id);
+    if (!el) return;
+    const on = el.classList.toggle(className);
+    el.querySelector(':scope > [aria-expanded]')?.setAttribute('aria-expanded', String(on));
   }
 
   topOffset(id: string): number | null {

@@ -71,6 +71,8 @@ export function createWebPlatform(): WebPlatform {
     statusBar: capacitorStatusBar,
     share: capacitorShare,
     links: windowLinks,
+    // A browser's back moves through the history, which the app keeps in step with its stack.
+    backButton: { onBack: () => {}, exitApp: () => {} },
     clock: systemClock,
   };
   return { platform, sql, markReady };

@@ -5,6 +5,8 @@ import { systemClock as clock } from '../../platform/web/clock';
 import { RichTextDom } from '../../ui/richTextDom';
 import { LessonPageScreen } from './LessonPageScreen';
 import { lessonContext, lessonDataService, type LessonData } from './lessonTestKit';
+import { testService } from '../../data/dataTestKit';
+import { MemoryStore } from '../../platform/node/memoryStore';
 
 const section = (n: number, heading: string, body: string) => `
 <div class="item-active" id="item-${n}">
@@ -133,6 +135,22 @@ describe('LessonPageScreen', () => {
     expect([s.screen.isFavorite, d.favorites]).toEqual([false, []]);
     s.screen.favoriteGrammar();
     expect([s.screen.isFavorite, d.favorites]).toEqual([true, [9]]);
+  });
+
+  it.each([
+    ['not a favourite yet', [9], [4, 9], true],
+    ['already a favourite', [4, 9], [9], false],
+  ])('a heart tapped before the stored list is read, on a lesson %s, ends agreeing with storage', async (_label, stored, after, heart) => {
+    const store = new MemoryStore();
+    await store.set('favorite', JSON.stringify(stored));
+    const { data: service } = testService({ store });
+    const ctx = lessonContext({ id: 4, title: 'Mạo từ' }, service, { clock });
+    const screen = new LessonPageScreen(ctx);
+    screen.loaded();
+    screen.favoriteGrammar(); // before the stored list has answered
+    await vi.advanceTimersByTimeAsync(0);
+    expect(JSON.parse(await store.get('favorite'))).toEqual(after);
+    expect(screen.isFavorite).toBe(heart);
   });
 
   it('keeps the tapped state when the favourite read answers after the tap', async () => {

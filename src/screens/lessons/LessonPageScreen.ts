@@ -59,8 +59,12 @@ export class LessonPageScreen implements ScreenController {
 
   favoriteGrammar(): void {
     this.heartTapped = true;
-    void this.dataServ.setFavorite(this.itemId);
     this.isFavorite = !this.isFavorite;
+    // A tap before the stored list was read flips a guess: once the toggle has run on the stored
+    // list, the heart shows what that list now holds.
+    void this.dataServ.setFavorite(this.itemId).then(() => {
+      this.isFavorite = this.dataServ.favorites.includes(this.itemId);
+    });
   }
 
   /** Toggles the section with this id, then brings its top under the header. */

@@ -27,6 +27,7 @@ export function lessonDataService(data: LessonData): DataService {
       const wanted = ids === '' ? [] : ids.split(',').map(Number);
       return Promise.resolve(data.lessons.filter((l) => wanted.includes(l.id)));
     },
+    favorites: data.favorites,
     getFavorite: () => Promise.resolve(data.favorites),
     checkFavorite: (id: number) => Promise.resolve(data.favorites.includes(id)),
     setFavorite: (id: number) => {

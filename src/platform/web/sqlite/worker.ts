@@ -4,6 +4,7 @@
 import sqlite3InitModule, { type Database, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { looksLikeDatabase, runQuery, runTransaction, verifyDatabase } from './connection';
 import type { Row } from '../../ports';
+import { devLog } from '../logger';
 import { poolPath, type ErrorInfo, type WorkerMessage, type WorkerRequest } from './protocol';
 
 declare const self: DedicatedWorkerGlobalScope;
@@ -15,7 +16,12 @@ const INSTALL_RETRY_MS = 100;
 
 const post = (message: WorkerMessage): void => self.postMessage(message);
 
-const pool: Promise<SAHPoolUtil> = Promise.all([sqlite3InitModule(), holdLock()]).then(([sqlite3]) =>
+// The engine writes its warnings and failed statements to the console unless told otherwise: they
+// go to the app's log instead (a failed duplicate insert is expected, never a student's concern).
+(globalThis as { sqlite3ApiConfig?: object }).sqlite3ApiConfig = { debug: devLog, warn: devLog, error: devLog, log: devLog };
+const initEngine = sqlite3InitModule as unknown as (options: object) => Promise<Sqlite3Static>;
+
+const pool: Promise<SAHPoolUtil> = Promise.all([initEngine({ print: devLog, printErr: devLog }), holdLock()]).then(([sqlite3]) =>
   installPool(sqlite3),
 );
 // A failed start is reported through the requests that need the pool.
