@@ -59,6 +59,7 @@ const tick = () => new Promise((resolve) => setTimeout(resolve, 5));
 async function app(win = new SessionHistory()) {
   class Screen {
     constructor(readonly ctx: ScreenContext) {}
+    loaded(): void {}
   }
   const nav = new Navigator({
     load: async (kind: ScreenKind): Promise<LoadedScreen> => ({ id: `page-${kind}` as ScreenId, factory: Screen }),
