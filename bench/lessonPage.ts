@@ -1,65 +1,66 @@
-// The largest lesson page: the time from the tap on its row to the page drawn in the app, against
-// inserting the same file's markup into a blank page, both in one run of headless Chromium.
+// The largest lesson page against a blank screen: the time from the tap to the pushed screen drawn
+// (for the page: with all its table rows), and the longest task while the screen slides in, both
+// pushed the same way in one run of headless Chromium.
 //
-//   npm run build && npx tsx bench/lessonPage.ts [--runs 7]
-import { readFileSync } from 'node:fs';
+//   npm test (or the browser-test build into build-e2e/), then
+//   npx tsx bench/lessonPage.ts [--runs 7] [--cpu 4]
 import { parseArgs } from 'node:util';
 import { chromium, type Page } from 'playwright-core';
 import { findChromium } from '../scripts/chromium.mjs';
 import { startPreview } from './preview';
 
-const { values } = parseArgs({ options: { runs: { type: 'string', default: '7' } } });
+const { values } = parseArgs({ options: { runs: { type: 'string', default: '7' }, cpu: { type: 'string', default: '1' } } });
 const runs = Number(values.runs);
+const cpu = Number(values.cpu);
 const PAGE_ID = 2000;
-const ROW_TITLE = 'Bảng động từ bất quy tắc';
-const markup = readFileSync(`dist/assets/detail/${PAGE_ID}.html`, 'utf8');
+const NO_PAGE_ID = 999_999;
 
-// In the page: resolves after the frame in which `selector` matches `count` elements is painted.
-// Kept as text so the page runs it exactly as written.
-const DRAWN_WITHIN = `(selector, count) => new Promise((resolve) => {
-  const check = () => {
-    if (document.querySelectorAll(selector).length < count) return false;
-    requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
-    return true;
-  };
-  if (check()) return;
-  const observer = new MutationObserver(() => { if (check()) observer.disconnect(); });
-  observer.observe(document.body, { childList: true, subtree: true });
-})`;
-
-async function inApp(page: Page, url: string, rows: number): Promise<number> {
-  await page.goto(url);
-  await page.getByRole('button', { name: 'Ngữ pháp' }).click();
-  const row = page.locator('.page-grammar .lesson-row', { hasText: ROW_TITLE });
-  await row.waitFor();
-  await page.waitForTimeout(400); // let the push transition end
-  return page.evaluate(
-    async ({ title, rows, drawn }) => {
-      const measure = new Function(`return (${drawn})`)() as (s: string, n: number) => Promise<number>;
-      const button = [...document.querySelectorAll<HTMLElement>('.page-grammar .lesson-row')].find((el) =>
-        el.textContent?.includes(title),
-      );
-      const done = measure('.page-detail .lesson-page tr', rows);
-      const start = performance.now();
-      button?.click();
-      return (await done) - start;
-    },
-    { title: ROW_TITLE, rows, drawn: DRAWN_WITHIN },
-  );
+interface Sample {
+  drawnMs: number;
+  longestTaskMs: number;
+  rows: number;
 }
 
-async function inBlankPage(page: Page, rows: number): Promise<number> {
-  await page.setContent('<!doctype html><html><head><meta charset="utf-8"></head><body></body></html>');
-  return page.evaluate(
-    async ({ markup, rows, drawn }) => {
-      const measure = new Function(`return (${drawn})`)() as (s: string, n: number) => Promise<number>;
-      const done = measure('tr', rows);
-      const start = performance.now();
-      document.body.innerHTML = markup;
-      return (await done) - start;
-    },
-    { markup, rows, drawn: DRAWN_WITHIN },
-  );
+// In the page: pushes the lesson screen through the test hook as a row tap does, and resolves
+// after the frame that shows it whole, with the longest task seen in the next 400 ms (the slide).
+// Kept as text so the page runs it exactly as written.
+const PUSH_AND_MEASURE = `async (id) => {
+  const hook = window.lumetraE2E;
+  let longest = 0;
+  const tasks = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) longest = Math.max(longest, entry.duration);
+  });
+  tasks.observe({ type: 'longtask' });
+  const start = performance.now();
+  const drawn = new Promise((resolve) => {
+    const check = () => {
+      const page = document.querySelector('#app .page-detail .lesson-page');
+      if (!page || (id === ${PAGE_ID} && page.childElementCount === 0)) return false;
+      requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));
+      return true;
+    };
+    const observer = new MutationObserver(() => { if (check()) observer.disconnect(); });
+    observer.observe(document.body, { childList: true, subtree: true });
+  });
+  void hook.nav.push('LessonPageScreen', { id, title: 'Bài' });
+  const drawnMs = await drawn;
+  await new Promise((resolve) => setTimeout(resolve, Math.max(0, 400 - drawnMs)));
+  tasks.disconnect();
+  const rows = document.querySelectorAll('#app .page-detail .lesson-page tr').length;
+  return { drawnMs, longestTaskMs: longest, rows };
+}`;
+
+function pushAndMeasure(page: Page, id: number): Promise<Sample> {
+  return page.evaluate(({ source, id }) => (new Function(`return (${source})`)() as (id: number) => Promise<Sample>)(id), {
+    source: PUSH_AND_MEASURE,
+    id,
+  });
+}
+
+async function back(page: Page): Promise<void> {
+  await page.locator('#app .page-detail').getByRole('button', { name: 'Quay lại' }).click();
+  await page.locator('#app .page-detail').waitFor({ state: 'detached' });
+  await page.waitForTimeout(300);
 }
 
 const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
@@ -69,22 +70,29 @@ if (!executablePath) throw new Error('No Chromium found: install chromium or set
 const preview = await startPreview();
 const browser = await chromium.launch({ executablePath });
 try {
-  const rows = markup.match(/<tr[\s>]/g)?.length ?? 0;
-  const app: number[] = [];
-  const blank: number[] = [];
+  const big: Sample[] = [];
+  const blank: Sample[] = [];
   for (let i = 0; i < runs; i++) {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
     const page = await context.newPage();
-    app.push(await inApp(page, preview.url, rows));
-    blank.push(await inBlankPage(page, rows));
+    if (cpu > 1) await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: cpu });
+    await page.goto(preview.url);
+    await page.locator('#first-screen').waitFor({ state: 'detached' });
+    // Warm the screen's code once, as a student who has opened any lesson before.
+    await pushAndMeasure(page, NO_PAGE_ID);
+    await back(page);
+    blank.push(await pushAndMeasure(page, NO_PAGE_ID));
+    await back(page);
+    big.push(await pushAndMeasure(page, PAGE_ID));
     await context.close();
   }
-  const a = median(app);
-  const b = median(blank);
-  console.log(`page ${PAGE_ID}: ${(markup.length / 1024).toFixed(1)} KB, ${rows} table rows, ${runs} runs`);
-  console.log(`tap to page drawn (median): ${a.toFixed(1)} ms`);
-  console.log(`markup into a blank page (median): ${b.toFixed(1)} ms`);
-  console.log(`ratio: ${(a / b).toFixed(2)}`);
+  const a = median(big.map((s) => s.drawnMs));
+  const b = median(blank.map((s) => s.drawnMs));
+  console.log(`page ${PAGE_ID} (${big[0].rows} table rows) against a blank lesson screen; ${runs} runs, median; CPU ${cpu}x`);
+  console.log(`tap to blank screen drawn:      ${b.toFixed(1)} ms`);
+  console.log(`tap to page ${PAGE_ID} drawn:        ${a.toFixed(1)} ms   ratio ${(a / b).toFixed(2)}`);
+  console.log(`longest task during the slide:  blank ${median(blank.map((s) => s.longestTaskMs)).toFixed(0)} ms,`
+    + ` page ${PAGE_ID} ${median(big.map((s) => s.longestTaskMs)).toFixed(0)} ms`);
 } finally {
   await browser.close();
   preview.stop();

@@ -1,4 +1,6 @@
-// Serves the built app (`dist/`) with Vite's preview server on a free loopback port, for benchmarks.
+// Serves a build of the app with Vite's preview server on a free loopback port, for benchmarks.
+// Benchmarks measure the browser-test build (`build-e2e/`, made by `npm test`), whose test hook
+// tells when the database is open; `dist/` stays what `npm run build` makes.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer } from 'node:net';
 
@@ -30,12 +32,14 @@ export interface Preview {
   stop(): void;
 }
 
-export async function startPreview(): Promise<Preview> {
+export const BENCH_BUILD_DIR = process.env.E2E_BUILD_DIR ?? 'build-e2e';
+
+export async function startPreview(dir = BENCH_BUILD_DIR): Promise<Preview> {
   const port = await freePort();
   const child: ChildProcess = spawn(
     process.execPath,
     // Vite refuses a second preview of the same folder while another one is still shutting down.
-    ['node_modules/vite/bin/vite.js', 'preview', '--port', String(port), '--strictPort', '--bypass-lock'],
+    ['node_modules/vite/bin/vite.js', 'preview', '--outDir', dir, '--port', String(port), '--strictPort', '--bypass-lock'],
     { stdio: 'ignore' },
   );
   const url = `http://127.0.0.1:${port}/`;

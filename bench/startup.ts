@@ -2,17 +2,19 @@
 //   - the gzip size of the JavaScript fetched before the home tiles are drawn,
 //   - the time from navigation start to the tiles drawn, and to the database open having succeeded,
 // for a cold start (empty storage: the shipped database is imported) and a warm one (reload).
-// Times are also given as ratios to a baseline from the same run: the first paint of a plain
-// shipped HTML page from the same server.
+// Times are also given as ratios to a baseline from the same run: a static copy of the home screen
+// (its markup and styles as the app draws them, no script) served by the same server, whose tiles
+// are drawn by the same watcher.
 //
-//   VITE_E2E=1 npx vite build      (the database figure needs the test hook)
+//   npm test (or the browser-test build into build-e2e/: the database figure needs its test hook)
 //   npx tsx bench/startup.ts [--runs 5] [--cpu 4]
-import { readdirSync, statSync } from 'node:fs';
+import { rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { parseArgs } from 'node:util';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { findChromium } from '../scripts/chromium.mjs';
-import { startPreview } from './preview';
+import { BENCH_BUILD_DIR, startPreview } from './preview';
 
 const { values } = parseArgs({
   options: {
@@ -72,20 +74,21 @@ async function measure(page: Page, load: () => Promise<unknown>): Promise<Sample
   }, hooked);
 }
 
-async function baselinePaint(context: BrowserContext, url: string): Promise<number> {
+const STATIC_COPY = 'home-static-copy.html';
+
+/** Saves the app's home screen as drawn, with every style inlined and no script, beside the build. */
+async function writeStaticCopy(context: BrowserContext, origin: string): Promise<void> {
   const page = await context.newPage();
-  await page.goto(url);
-  const fcp = await page.evaluate(
-    () =>
-      new Promise<number>((resolve) => {
-        new PerformanceObserver((list) => {
-          const entry = list.getEntries().find((e) => e.name === 'first-contentful-paint');
-          if (entry) resolve(entry.startTime);
-        }).observe({ type: 'paint', buffered: true });
-      }),
-  );
+  await page.goto(`${origin}/`);
+  await page.locator('#first-screen').waitFor({ state: 'detached' });
+  await page.locator('#app .page-home .home-tile').nth(6).waitFor();
+  const html = await page.evaluate(() => {
+    const css = [...document.styleSheets].map((sheet) => [...sheet.cssRules].map((r) => r.cssText).join('\n')).join('\n');
+    const app = document.getElementById('app')?.outerHTML ?? '';
+    return `<!doctype html><html lang="vi"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><style>${css}</style></head><body>${app}</body></html>`;
+  });
+  writeFileSync(join(BENCH_BUILD_DIR, STATIC_COPY), html);
   await page.close();
-  return fcp;
 }
 
 const median = (xs: number[]): number => {
@@ -106,19 +109,14 @@ async function gzipBytes(urls: string[]): Promise<{ url: string; raw: number; gz
 async function main(): Promise<void> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('No Chromium found: install chromium or set CHROMIUM_PATH.');
-  // The smallest lesson page: a plain document, no script.
-  const baselinePage = readdirSync('dist/assets/detail')
-    .filter((f) => f.endsWith('.html'))
-    .sort((a, b) => statSync(`dist/assets/detail/${a}`).size - statSync(`dist/assets/detail/${b}`).size)[0];
-  if (!baselinePage) throw new Error('dist/ has no lesson pages: run `npm run content` and `vite build` first.');
-
   const preview = await startPreview();
   const origin = preview.url.replace(/\/$/, '');
   const browser = await chromium.launch({ executablePath });
   try {
     const cold: Sample[] = [];
     const warm: Sample[] = [];
-    const baseline: number[] = [];
+    const baseline: Sample[] = [];
+    await writeStaticCopy(await browser.newContext(), origin);
     for (let i = 0; i < runs; i++) {
       const context = await browser.newContext({
         viewport: { width: 390, height: 844 },
@@ -126,20 +124,20 @@ async function main(): Promise<void> {
         isMobile: true,
         hasTouch: true,
       });
-      baseline.push(await baselinePaint(context, `${origin}/assets/detail/${baselinePage}`));
       const page = await context.newPage();
       if (cpuSlowdown > 1) {
         const cdp = await context.newCDPSession(page);
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
       }
       await page.addInitScript(watchStartup);
+      baseline.push(await measure(page, () => page.goto(`${origin}/${STATIC_COPY}`)));
       cold.push(await measure(page, () => page.goto(`${origin}/`)));
       warm.push(await measure(page, () => page.reload()));
       await context.close();
     }
 
     const scripts = await gzipBytes(cold[0].scripts);
-    const base = median(baseline);
+    const base = median(baseline.map((s) => s.tilesMs));
     const line = (label: string, ms: number | null) =>
       ms === null
         ? `${label.padEnd(34)} (needs a build with VITE_E2E=1)`
@@ -154,7 +152,7 @@ async function main(): Promise<void> {
     for (const s of scripts) {
       console.log(`  ${new URL(s.url).pathname.padEnd(40)} ${(s.gzip / 1024).toFixed(1).padStart(6)} KiB gzip`);
     }
-    console.log(line('baseline: plain page first paint', base));
+    console.log(line('baseline: static copy, tiles drawn', base));
     console.log(line('cold start: tiles drawn', median(cold.map((s) => s.tilesMs))));
     console.log(line('cold start: database open', dbMedian(cold)));
     console.log(line('warm start: tiles drawn', median(warm.map((s) => s.tilesMs))));
@@ -162,6 +160,7 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
     preview.stop();
+    rmSync(join(BENCH_BUILD_DIR, STATIC_COPY), { force: true });
   }
 }
 

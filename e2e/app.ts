@@ -8,12 +8,18 @@ export const OTHER_TAB_MESSAGE = 'Lumetra đang mở ở một thẻ khác. Hãy
 /** Opens the app and waits for the home tiles. */
 export async function openHome(page: Page): Promise<void> {
   await page.goto('./');
-  await expect(page.locator('.page-home .home-tile')).toHaveCount(TILE_TITLES.length);
+  await appHome(page);
+}
+
+/** Waits for the app's own home screen, in place of the copy that comes with the HTML. */
+export async function appHome(page: Page): Promise<void> {
+  await expect(page.locator('#first-screen')).toHaveCount(0);
+  await expect(page.locator('#app .page-home .home-tile')).toHaveCount(TILE_TITLES.length);
 }
 
 /** The screens on the stack, bottom first, by identifier. */
 export function stackIds(page: Page): Promise<string[]> {
-  return page.locator('.stack > .screen').evaluateAll((els) =>
+  return page.locator('#app .stack > .screen').evaluateAll((els) =>
     els.map((el) => [...el.classList].find((c) => c.startsWith('page-')) ?? ''),
   );
 }

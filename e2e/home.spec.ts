@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { openHome, stackIds, TILE_TITLES, watchPageErrors } from './app';
+import { appHome, openHome, stackIds, TILE_TITLES, watchPageErrors } from './app';
 
 test('a cold start shows the header and the seven tiles in order', async ({ page }) => {
   const errors = watchPageErrors(page);
@@ -103,7 +103,35 @@ test('the console stays quiet in normal use: no message from the app or its data
   });
   expect(stored).toEqual(['stored', 'failed']);
   await page.reload();
-  await expect(page.locator('.page-home .home-tile')).toHaveCount(7);
+  await appHome(page);
   await page.waitForTimeout(500);
   expect(messages).toEqual([]);
+});
+
+test.describe('the first screen', () => {
+  test('comes with the HTML: header and tiles are drawn before any script has run', async ({ page }) => {
+    await page.route('**/*.js', (route) => route.abort());
+    await page.goto('./');
+    const first = page.locator('#first-screen');
+    await expect(first.locator('.app-header__title')).toHaveText('Lumetra');
+    await expect(first.locator('.home-tile__title')).toHaveText(TILE_TITLES);
+    const tile = await first.locator('.home-tile').first().boundingBox();
+    expect(tile?.width).toBeGreaterThan(300);
+  });
+
+  test('a tile tapped before the app has taken over opens its screen once the app is there', async ({ page }) => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    // The app has started but its own home screen is still on its way.
+    await page.route(/\/app\/HomeScreen-[^/]*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('./');
+    await page.locator('#first-screen .home-tile').first().click();
+    release();
+    await expect(page.locator('#app .page-grammar .lesson-row').first()).toBeVisible();
+    await expect(page.locator('#first-screen')).toHaveCount(0);
+    expect(await stackIds(page)).toEqual(['page-home', 'page-grammar']);
+  });
 });

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { openHome, watchPageErrors } from './app';
+import { appHome, openHome, watchPageErrors } from './app';
 import { expectAccessible } from './axe';
 
 const list = (page: Page) => page.locator('.page-grammar');
@@ -152,7 +152,7 @@ test('favourites: added, listed, removed; the open list changes only when reopen
   await back(list(page));
 
   await page.reload();
-  await expect(page.locator('.page-home .home-tile')).toHaveCount(7);
+  await appHome(page);
   await page.getByRole('button', { name: 'Yêu thích' }).click();
   const rows = favourites.locator('.lesson-row');
   await expect(rows).toHaveCount(2);

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openHome, stackIds, touchDrag } from './app';
+import { appHome, openHome, stackIds, touchDrag } from './app';
 
 test.beforeEach(async ({ page }) => {
   await openHome(page);
@@ -126,7 +126,7 @@ test.describe('the browser history', () => {
     await page.locator('.page-grammar .lesson-row').first().click();
     await expect(page.locator('.page-list')).toBeVisible();
     await page.reload();
-    await expect(page.locator('.page-home .home-tile')).toHaveCount(7);
+    await appHome(page);
     expect(await stackIds(page)).toEqual(['page-home']);
   });
 });

@@ -12,6 +12,7 @@ import { NoAdController } from './ads/NoAdController';
 import { goBackKey } from './ui/goBack';
 import { listenToHardwareBack } from './app/hardwareBack';
 import { syncBrowserHistory } from './app/browserHistory';
+import { holdFirstScreen } from './app/firstScreen';
 import { capacitorBackButton } from './platform/native/backButton';
 import { DataService } from './data/DataService';
 import { createWebPlatform } from './platform/web/webPlatform';
@@ -45,9 +46,11 @@ sql.onWaitingForOtherTab((waiting) => {
   tabs.waiting = waiting;
 });
 
+const firstScreen = holdFirstScreen(document);
+const appElement = document.getElementById('app') as HTMLElement;
 createApp({ render: () => h(App, { nav, waitingForOtherTab: tabs.waiting }) })
   .provide(goBackKey, () => nav.pop())
-  .mount('#app');
+  .mount(appElement);
 
 listenToHardwareBack(nav, platform.backButton);
 if (!native) syncBrowserHistory(nav, window);
@@ -57,8 +60,11 @@ if (import.meta.env.VITE_E2E === '1') {
   (window as unknown as { lumetraE2E: unknown }).lumetraE2E = { dataServ, sql, nav };
 }
 
-// The platform counts as ready once the home screen is on screen: the database and the rest of
-// the start-up work come after the tiles are drawn.
+// The platform counts as ready once the app's home screen is on screen, in place of the copy that
+// came with the HTML: the database and the rest of the start-up work come after that.
 void shell.start().then(() => {
-  requestAnimationFrame(() => setTimeout(markReady, 0));
+  requestAnimationFrame(() => {
+    firstScreen.handOver(appElement);
+    setTimeout(markReady, 0);
+  });
 });
