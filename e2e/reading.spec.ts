@@ -174,6 +174,7 @@ test.describe('the quote deck', () => {
     // "Dịch": the translation zooms in and the content scrolls until its end shows above the footer.
     await deck(page).getByRole('button', { name: 'Dịch' }).click();
     await expect(translation(page)).toBeVisible();
+    await expect(translation(page)).toHaveCSS('animation-duration', '0.5s');
     await expect(translation(page)).toHaveText(first.vn);
     await expect(translation(page)).toHaveAttribute('lang', 'vi');
     const scroller = deck(page).locator('.screen-content');
