@@ -42,9 +42,21 @@ export const screenRegistry: Record<ScreenKind, RegisteredScreen> = {
   TestListScreen: { id: 'page-test', ...placeholder },
   OnlineTestListScreen: { id: 'page-test', ...placeholder },
   QuestionScreen: { id: 'page-pass', ...placeholder },
-  StoryListScreen: { id: 'page-story', ...placeholder },
-  StoryScreen: { id: 'page-story-detail', ...placeholder },
-  QuoteScreen: { id: 'page-celebrity', ...placeholder },
+  StoryListScreen: {
+    id: 'page-story',
+    controller: () => import('../screens/reading/StoryListScreen').then((m) => m.StoryListScreen),
+    view: () => import('../screens/reading/StoryListScreen.vue'),
+  },
+  StoryScreen: {
+    id: 'page-story-detail',
+    controller: () => import('../screens/reading/StoryScreen').then((m) => m.StoryScreen),
+    view: () => import('../screens/reading/StoryScreen.vue'),
+  },
+  QuoteScreen: {
+    id: 'page-celebrity',
+    controller: () => import('../screens/reading/QuoteScreen').then((m) => m.QuoteScreen),
+    view: () => import('../screens/reading/QuoteScreen.vue'),
+  },
 };
 
 export async function loadScreen(kind: ScreenKind): Promise<LoadedScreen> {

@@ -89,6 +89,8 @@ export function fakeDataService(calls: string[], options: FakeDataOptions = {}):
       calls.push('loadAppConfig');
       return Promise.resolve(options.config ?? null);
     },
+    // The quote deck, pushed in the shell's tests, opens on an empty table.
+    getCelebrity: () => Promise.resolve([]),
   };
   return service as unknown as DataService;
 }

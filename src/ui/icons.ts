@@ -7,6 +7,7 @@ export {
   File as PaperIcon,
   Bookmark as BookmarksIcon,
   Heart as HeartIcon,
+  Pointer as HandIcon,
   Share2 as ShareIcon,
   Star as StarIcon,
 } from 'lucide-vue-next';

@@ -1,0 +1,165 @@
+// The quote deck opened on 1,000 quotes against 50, both in one run of headless Chromium. Each
+// deck is a shipped database built by the content tool from fixture content; the app is the same
+// build, handed one database or the other. Measured per deck (medians):
+//   - a tap on "Danh ngôn" until the first quote is drawn, on the first opening (the screen's code
+//     is fetched and the database read from storage) and on the second,
+//   - a tap on "Tiếp theo" until the next quote is drawn,
+//   - the deck read alone, once more after that (the database's answer to the screen's read).
+//
+//   VITE_E2E=1 npm run build && npx tsx bench/quoteDeck.ts [--runs 7]
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { parseArgs } from 'node:util';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { buildContent } from '../content/tools/build';
+import { removeContent, writeContent } from '../content/tools/fixture';
+import { findChromium } from '../scripts/chromium.mjs';
+import { startPreview } from './preview';
+
+const { values } = parseArgs({ options: { runs: { type: 'string', default: '7' } } });
+const runs = Number(values.runs);
+const SIZES = [50, 1000];
+
+const WORDS = [
+  { word: 'step', phonetic: '/step/', type: 'n', mean: 'bước' },
+  { word: 'forward', phonetic: '/ˈfɔːwəd/', type: 'adv', mean: 'về phía trước' },
+  { word: 'patient', phonetic: '/ˈpeɪʃnt/', type: 'adj', mean: 'kiên nhẫn' },
+];
+
+function quotesYaml(count: number): string {
+  const lines: string[] = [];
+  for (let i = 1; i <= count; i++) {
+    lines.push(
+      `- author: ${JSON.stringify(i % 9 === 0 ? '' : `Writer ${i}`)}`,
+      `  eng: ${JSON.stringify(`Be patient: step ${i}, however small, still takes you forward.`)}`,
+      `  vn: ${JSON.stringify(`Hãy kiên nhẫn: bước thứ ${i}, dù nhỏ đến đâu, vẫn đưa bạn tiến về phía trước.`)}`,
+      '  words:',
+      ...WORDS.map((w) => `    - ${JSON.stringify(w)}`),
+    );
+  }
+  return `${lines.join('\n')}\n`;
+}
+
+/** The shipped database of the fixture content with `count` quotes, as the content tool builds it. */
+async function deckDatabase(count: number): Promise<Buffer> {
+  const content = writeContent({ 'quotes.yaml': quotesYaml(count) });
+  const out = mkdtempSync(join(tmpdir(), 'lumetra-bench-'));
+  try {
+    const { problems } = await buildContent({ contentDir: content, outDir: out });
+    if (problems.length) throw new Error(`fixture content rejected: ${JSON.stringify(problems[0])}`);
+    return readFileSync(join(out, 'assets', 'databases', 'grammar_v9.db'));
+  } finally {
+    removeContent(content);
+    rmSync(out, { recursive: true, force: true });
+  }
+}
+
+// In the page: taps the button, then resolves with the time until the frame in which `selector`
+// reads `text` has been painted. Kept as text so the page runs it exactly as written.
+const TAP_UNTIL_DRAWN = `(button, selector, text) => new Promise((resolve) => {
+  let start = 0;
+  const check = () => {
+    if (document.querySelector(selector)?.textContent !== text) return false;
+    requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));
+    return true;
+  };
+  const observer = new MutationObserver(() => { if (check()) observer.disconnect(); });
+  observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+  const target = [...document.querySelectorAll('button')].find((b) => b.textContent.trim() === button && !b.closest('[inert]'));
+  start = performance.now();
+  target.click();
+})`;
+
+const COUNTER = '.page-celebrity .quote-footer__counter';
+
+function tapUntilDrawn(page: Page, button: string, text: string): Promise<number> {
+  return page.evaluate(
+    ({ source, button, selector, text }) =>
+      (new Function(`return (${source})`)() as (b: string, s: string, t: string) => Promise<number>)(button, selector, text),
+    { source: TAP_UNTIL_DRAWN, button, selector: COUNTER, text },
+  );
+}
+
+interface Sample {
+  read: number;
+  firstOpen: number;
+  secondOpen: number;
+  next: number;
+}
+
+async function sample(browser: Browser, url: string, database: Buffer, count: number): Promise<Sample> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+  try {
+    await context.route('**/assets/databases/grammar_v9.db', (route) =>
+      route.fulfill({ body: database, contentType: 'application/octet-stream' }),
+    );
+    const page = await context.newPage();
+    await page.goto(url);
+    await page.locator('.page-home .home-tile').first().waitFor();
+    await page.waitForFunction(() => (window as unknown as { lumetraE2E?: { dataServ: { isOpen: boolean } } }).lumetraE2E?.dataServ.isOpen, undefined, {
+      timeout: 30_000,
+    });
+    const firstOpen = await tapUntilDrawn(page, 'Danh ngôn', `Trang: 1/${count}`);
+    await page.locator('.page-celebrity').getByRole('button', { name: 'Quay lại' }).click();
+    await page.locator('.page-celebrity').waitFor({ state: 'detached' });
+    const secondOpen = await tapUntilDrawn(page, 'Danh ngôn', `Trang: 1/${count}`);
+    await page.waitForTimeout(400); // let the push transition end
+    const next = await tapUntilDrawn(page, 'Tiếp theo', `Trang: 2/${count}`);
+    const read = await page.evaluate(async () => {
+      const { dataServ } = (window as unknown as { lumetraE2E: { dataServ: { getCelebrity(): Promise<unknown[]> } } }).lumetraE2E;
+      const start = performance.now();
+      await dataServ.getCelebrity();
+      return performance.now() - start;
+    });
+    return { read, firstOpen, secondOpen, next };
+  } finally {
+    await context.close();
+  }
+}
+
+const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+const executablePath = findChromium();
+if (!executablePath) throw new Error('No Chromium found: install chromium or set CHROMIUM_PATH.');
+const databases = new Map<number, Buffer>();
+for (const size of SIZES) databases.set(size, await deckDatabase(size));
+const preview = await startPreview();
+const browser = await chromium.launch({ executablePath });
+try {
+  const hooked = await (async () => {
+    const page = await browser.newPage();
+    await page.goto(preview.url);
+    const found = await page.evaluate(() => 'lumetraE2E' in window);
+    await page.close();
+    return found;
+  })();
+  if (!hooked) throw new Error('dist/ has no test hook: build it with VITE_E2E=1 (see the top of this file).');
+
+  const samples = new Map<number, Sample[]>(SIZES.map((size) => [size, []]));
+  // The two decks take turns, so that both meet the same machine.
+  for (let i = 0; i < runs; i++) {
+    for (const size of SIZES) samples.get(size)!.push(await sample(browser, preview.url, databases.get(size)!, size));
+  }
+  const medians = new Map(
+    SIZES.map((size) => {
+      const s = samples.get(size)!;
+      const of = (key: keyof Sample) => median(s.map((x) => x[key]));
+      return [size, { read: of('read'), firstOpen: of('firstOpen'), secondOpen: of('secondOpen'), next: of('next') }];
+    }),
+  );
+  const [small, large] = SIZES.map((size) => medians.get(size)!);
+  console.log(`quote deck, ${SIZES.join(' against ')} quotes, ${runs} runs each (medians, ms)`);
+  const rows: [string, keyof Sample][] = [
+    ['tap to first quote, first opening', 'firstOpen'],
+    ['tap to first quote, second opening', 'secondOpen'],
+    ['tap to next quote', 'next'],
+    ['deck read alone, afterwards', 'read'],
+  ];
+  for (const [label, key] of rows) {
+    console.log(`${label.padEnd(36)} ${small[key].toFixed(1).padStart(7)} ${large[key].toFixed(1).padStart(7)}   ratio ${(large[key] / small[key]).toFixed(2)}`);
+  }
+} finally {
+  await browser.close();
+  preview.stop();
+}

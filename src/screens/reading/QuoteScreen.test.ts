@@ -1,0 +1,228 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { DataService } from '../../data/DataService';
+import type { ScrollArea } from '../../platform/ports';
+import { QuoteScreen } from './QuoteScreen';
+import { failedData, FAKED, readingContext, readingData, settle } from './readingTestKit';
+
+const START = Date.UTC(2026, 4, 5, 8, 0);
+
+/** A quote row as SQL values; every quote is unstamped (0), as shipped, unless a time is given. */
+function quote(id: number, fields: { author?: string | null; words?: string | null; means?: string | null; type?: string | null; phonetic?: string | null; time?: number } = {}): string {
+  const text = (value: string | null | undefined, fallback: string) =>
+    value === null ? 'NULL' : `'${value ?? fallback}'`;
+  return `(${id}, ${text(fields.author, `Author ${id}`)}, ${text(fields.words, `word${id}`)}, ${text(fields.phonetic, `/w${id}/`)}, ` +
+    `${text(fields.type, 'n')}, ${text(fields.means, `nghĩa ${id}`)}, '<p>Quote ${id}.</p>', '<p>Câu ${id}.</p>', ${fields.time ?? 0})`;
+}
+
+const deck = (...rows: string[]) => (rows.length ? `INSERT INTO celebrity VALUES ${rows.join(',\n')};` : '');
+const FIVE = deck(...[1, 2, 3, 4, 5].map((id) => quote(id)));
+
+function open(data: DataService) {
+  const scrolls: number[] = [];
+  const scroller: ScrollArea = {
+    scrollTo: () => {},
+    scrollToTop: () => {},
+    scrollToBottom: (ms) => scrolls.push(ms),
+  };
+  const screen = new QuoteScreen(readingContext({ type: 3, title: 'Danh ngôn' }, data));
+  screen.attachView(scroller);
+  screen.loaded();
+  return { screen, scrolls };
+}
+
+async function opened(data: DataService) {
+  const s = open(data);
+  await settle();
+  return s;
+}
+
+const ids = (screen: QuoteScreen) => screen.datas.map((q) => q.id);
+const stamps = async (data: DataService) =>
+  Object.fromEntries((await data.loadStartData('SELECT id, time_access FROM celebrity ORDER BY id')).map((r) => [r.id, r.time_access]));
+
+beforeEach(() => {
+  vi.useFakeTimers(FAKED);
+  vi.setSystemTime(START);
+});
+afterEach(() => vi.useRealTimers());
+
+describe('QuoteScreen: the deck order', () => {
+  it('brings the first quote back first and puts the quotes paged to last, in the order they were reached', async () => {
+    const data = await readingData(FIVE);
+    const first = await opened(data);
+    expect(ids(first.screen)).toEqual([1, 2, 3, 4, 5]);
+
+    vi.advanceTimersByTime(4000);
+    first.screen.nextItems();
+    vi.advanceTimersByTime(4000);
+    first.screen.nextItems();
+    expect(first.screen.item?.id).toBe(3);
+    first.screen.destroyed();
+    await settle();
+
+    // The open deck kept its order; only the two quotes reached by paging were stamped.
+    expect(ids(first.screen)).toEqual([1, 2, 3, 4, 5]);
+    expect(await stamps(data)).toEqual({ 1: 0, 2: START + 4000, 3: START + 8000, 4: 0, 5: 0 });
+
+    const second = await opened(data);
+    expect(ids(second.screen)).toEqual([1, 4, 5, 2, 3]);
+    expect(second.screen.item?.id).toBe(1);
+    second.screen.destroyed();
+
+    // A visit without paging changes nothing.
+    const third = await opened(data);
+    expect(ids(third.screen)).toEqual([1, 4, 5, 2, 3]);
+  });
+
+  it('stamps a quote reached again with the back button', async () => {
+    const data = await readingData(FIVE);
+    const { screen } = await opened(data);
+    vi.advanceTimersByTime(1000);
+    screen.nextItems();
+    vi.advanceTimersByTime(1000);
+    screen.backItems();
+    await settle();
+    expect(await stamps(data)).toMatchObject({ 1: START + 2000, 2: START + 1000 });
+
+    const next = await opened(data);
+    expect(ids(next.screen)).toEqual([3, 4, 5, 2, 1]);
+  });
+
+  it('opens on the quote reached longest ago', async () => {
+    const data = await readingData(deck(quote(1, { time: 900 }), quote(2, { time: 300 }), quote(3, { time: 600 })));
+    const { screen } = await opened(data);
+    expect(ids(screen)).toEqual([2, 3, 1]);
+    expect(screen.item?.id).toBe(2);
+    expect(await stamps(data)).toEqual({ 1: 900, 2: 300, 3: 600 });
+  });
+});
+
+describe('QuoteScreen: each quote as loaded', () => {
+  it('names an unnamed author "Khuyết danh" and keeps the others', async () => {
+    const { screen } = await opened(await readingData(deck(quote(1, { author: '' }), quote(2, { author: 'Seneca' }))));
+    expect(screen.datas.map((q) => q.author)).toEqual(['Khuyết danh', 'Seneca']);
+  });
+
+  it.each([
+    ['one word', 'patience', ['patience']],
+    ['two words', 'rain*bow', ['rain', 'bow']],
+    ['the empty text', '', ['']],
+    ['two separators side by side', 'a**b', ['a', '', 'b']],
+    ['a separator at the end', 'a*', ['a', '']],
+    ['NULL', null, ['']],
+  ])('splits %s on "*"', async (_case, value, expected) => {
+    const { screen } = await opened(await readingData(deck(quote(1, { words: value, means: value, type: value, phonetic: value }))));
+    const item = screen.datas[0];
+    expect([item.words, item.means, item.type, item.phonetic]).toEqual([expected, expected, expected, expected]);
+  });
+
+  it('glosses every word, empty where a list runs short, and shows nothing past the last word', async () => {
+    const { screen } = await opened(
+      await readingData(
+        deck(
+          quote(1, { words: 'rain*bow', means: 'cầu vồng', type: 'n', phonetic: '/reɪn/*/bəʊ/*/extra/' }),
+          quote(2, { words: '', means: 'không*có', type: 'adj', phonetic: '' }),
+        ),
+      ),
+    );
+    expect(screen.glossary).toEqual([
+      { word: 'rain', phonetic: '/reɪn/', type: 'n', mean: 'cầu vồng' },
+      { word: 'bow', phonetic: '/bəʊ/', type: '', mean: '' },
+    ]);
+    screen.nextItems();
+    expect(screen.glossary).toEqual([{ word: '', phonetic: '', type: 'adj', mean: 'không' }]);
+  });
+
+  it('loads the whole deck when a quote has NULL glossary columns', async () => {
+    const nulls = { words: null, means: null, type: null, phonetic: null };
+    const { screen } = await opened(await readingData(deck(quote(1, nulls), quote(2))));
+    expect([screen.loadDone, screen.totalItem]).toEqual([true, 2]);
+    expect(screen.glossary).toEqual([{ word: '', phonetic: '', type: '', mean: '' }]);
+    screen.nextItems();
+    expect(screen.glossary).toEqual([{ word: 'word2', phonetic: '/w2/', type: 'n', mean: 'nghĩa 2' }]);
+  });
+});
+
+describe('QuoteScreen: paging', () => {
+  it('pages forward and back with the counter, and stops at both ends', async () => {
+    const data = await readingData(FIVE);
+    const { screen } = await opened(data);
+    expect([screen.counter, screen.canGoBack, screen.canGoNext]).toEqual(['Trang: 1/5', false, true]);
+    screen.backItems();
+    expect(screen.itemActive).toBe(0);
+
+    for (let i = 0; i < 4; i++) screen.nextItems();
+    expect([screen.counter, screen.item?.id, screen.canGoBack, screen.canGoNext]).toEqual(['Trang: 5/5', 5, true, false]);
+    await settle();
+    const atTheEnd = await stamps(data);
+    vi.advanceTimersByTime(1000);
+    screen.nextItems();
+    await settle();
+    expect([screen.itemActive, await stamps(data)]).toEqual([4, atTheEnd]);
+
+    screen.backItems();
+    screen.backItems();
+    expect([screen.counter, screen.item?.id]).toEqual(['Trang: 3/5', 3]);
+  });
+
+  it.each([
+    ['before the deck arrives', () => readingData(FIVE), false],
+    ['when the read fails', failedData, true],
+  ])('shows "Trang: 1/" and moves nowhere %s', async (_case, data, waitForRead) => {
+    const { screen } = open(await data());
+    if (waitForRead) await settle();
+    expect([screen.loadDone, screen.item, screen.counter]).toEqual([false, undefined, 'Trang: 1/']);
+    expect([screen.canGoBack, screen.canGoNext]).toEqual([false, false]);
+    screen.nextItems();
+    screen.backItems();
+    expect(screen.itemActive).toBe(0);
+  });
+
+  it.each([
+    ['an empty table', '', 'Trang: 1/0', undefined],
+    ['a single quote', deck(quote(8)), 'Trang: 1/1', 8],
+  ])('on %s shows %s and moves nowhere', async (_case, rows, counter, shown) => {
+    const data = await readingData(rows);
+    const { screen } = await opened(data);
+    expect([screen.loadDone, screen.counter, screen.item?.id]).toEqual([true, counter, shown]);
+    expect([screen.canGoBack, screen.canGoNext]).toEqual([false, false]);
+    screen.nextItems();
+    screen.backItems();
+    await settle();
+    expect(screen.itemActive).toBe(0);
+    expect(Object.values(await stamps(data)).every((time) => time === 0)).toBe(true);
+  });
+});
+
+describe('QuoteScreen: the translation', () => {
+  it('shows on "Dịch", scrolls to the bottom 100 ms later, and hides whenever the quote changes', async () => {
+    const { screen, scrolls } = await opened(await readingData(FIVE));
+    expect(screen.translationShown).toBe(false);
+
+    screen.translate();
+    expect(screen.translationShown).toBe(true);
+    vi.advanceTimersByTime(99);
+    expect(scrolls).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(scrolls).toHaveLength(1);
+
+    // A second tap leaves it shown and scrolls again.
+    screen.translate();
+    vi.advanceTimersByTime(100);
+    expect([screen.translationShown, scrolls.length]).toEqual([true, 2]);
+
+    screen.nextItems();
+    expect(screen.translationShown).toBe(false);
+    screen.translate();
+    screen.backItems();
+    expect([screen.item?.id, screen.translationShown]).toEqual([1, false]);
+  });
+
+  it('does not scroll once the screen is popped', async () => {
+    const { screen, scrolls } = await opened(await readingData(FIVE));
+    screen.translate();
+    screen.destroyed();
+    vi.advanceTimersByTime(500);
+    expect(scrolls).toEqual([]);
+  });
+});

@@ -1,0 +1,43 @@
+import type { Nav, ScreenContext, ScreenController } from '../../app/screen';
+import type { DataService } from '../../data/DataService';
+import type { StoryRow } from './storyRow';
+
+/** The texts of one story subject, in the order the database gives them. */
+export class StoryListScreen implements ScreenController {
+  id: number;
+  title: string;
+  /** Each with `id`, `title` and `description` only. */
+  datas: StoryRow[] = [];
+  loadDone = false;
+  /** The empty panel's text: an empty subject says nothing. */
+  error = '';
+
+  private readonly nav: Nav;
+  private readonly dataServ: DataService;
+
+  constructor(ctx: ScreenContext) {
+    this.nav = ctx.nav;
+    this.dataServ = ctx.dataServ;
+    this.id = Number(ctx.params.id);
+    this.title = ctx.params.title ?? '';
+  }
+
+  loaded(): void {
+    this.loadStartData();
+  }
+
+  loadStartData(): void {
+    this.datas = [];
+    this.dataServ.getListStory(this.id).then((rows) => {
+      this.datas = rows as StoryRow[];
+      this.loadDone = true;
+    }, ignore);
+  }
+
+  goDetail(row: StoryRow): void {
+    void this.nav.push('StoryScreen', { id: row.id, title: row.title });
+  }
+}
+
+// A failed read keeps the loading panel; the student can go back and open the subject again.
+function ignore(): void {}

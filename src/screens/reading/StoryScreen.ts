@@ -1,0 +1,43 @@
+import type { ScreenContext, ScreenController } from '../../app/screen';
+import type { DataService } from '../../data/DataService';
+import type { StoryRow } from './storyRow';
+
+export const ENGLISH = 1;
+export const VIETNAMESE = 2;
+
+/** One text, in its English view first; the footer switches to the translation and back. */
+export class StoryScreen implements ScreenController {
+  id: number;
+  title: string;
+  /** None before the read, and none when no row has the id. */
+  item?: StoryRow;
+  loadDone = false;
+  itemType = ENGLISH;
+
+  private readonly dataServ: DataService;
+
+  constructor(ctx: ScreenContext) {
+    this.dataServ = ctx.dataServ;
+    this.id = Number(ctx.params.id);
+    this.title = ctx.params.title ?? '';
+  }
+
+  loaded(): void {
+    this.loadStartData();
+  }
+
+  loadStartData(): void {
+    this.dataServ.getStoryDetailById(this.id).then((rows) => {
+      this.item = rows[0] as StoryRow | undefined;
+      this.loadDone = true;
+    }, ignore);
+  }
+
+  /** Both views come from the one row: nothing is read again. */
+  changeType(type: number): void {
+    if (type === ENGLISH || type === VIETNAMESE) this.itemType = type;
+  }
+}
+
+// A failed read leaves the text area empty; the tabs keep working.
+function ignore(): void {}
