@@ -1,6 +1,7 @@
 import type { ScreenContext, ScreenController } from '../../app/screen';
 import type { DataService } from '../../data/DataService';
-import type { Clock, ExternalLinks, RichTextView, ScrollArea, TimerHandle } from '../../platform/ports';
+import type { ExternalLinks, RichTextView, ScrollArea } from '../../platform/ports';
+import { ScreenTimers } from '../../app/screenTimers';
 
 export const SECTION_CLASS = 'item-active';
 export const OPEN_CLASS = 'open';
@@ -18,17 +19,16 @@ export class LessonPageScreen implements ScreenController {
   loadDone = false;
 
   private readonly dataServ: DataService;
-  private readonly clock: Clock;
+  private readonly timers: ScreenTimers;
   private readonly links: ExternalLinks;
   private richText: RichTextView | null = null;
   private scroller: ScrollArea | null = null;
-  private timers = new Set<TimerHandle>();
   private closed = false;
   private heartTapped = false;
 
   constructor(ctx: ScreenContext) {
     this.dataServ = ctx.dataServ;
-    this.clock = ctx.platform.clock;
+    this.timers = new ScreenTimers(ctx.platform.clock);
     this.links = ctx.platform.links;
     this.itemId = Number(ctx.params.id);
     this.title = ctx.params.title ?? '';
@@ -85,8 +85,7 @@ export class LessonPageScreen implements ScreenController {
 
   destroyed(): void {
     this.closed = true;
-    for (const handle of this.timers) this.clock.clearTimeout(handle);
-    this.timers.clear();
+    this.timers.close();
   }
 
   private attachSections(): void {
@@ -94,11 +93,6 @@ export class LessonPageScreen implements ScreenController {
   }
 
   private later(ms: number, action: () => void): void {
-    if (this.closed) return;
-    const handle = this.clock.setTimeout(() => {
-      this.timers.delete(handle);
-      if (!this.closed) action();
-    }, ms);
-    this.timers.add(handle);
+    this.timers.later(ms, action);
   }
 }
