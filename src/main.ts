@@ -8,10 +8,12 @@ import { AppShell } from './app/AppShell';
 import { Navigator, type Wrap } from './app/navigator';
 import { loadScreen, prepareView } from './app/screenRegistry';
 import { buildSettings } from './app/settings';
-import { NoAdController } from './ads/NoAdController';
+import { AdController } from './ads/AdController';
+import { AdBusy } from './ads/adBusy';
 import { goBackKey } from './ui/goBack';
 import { DataService } from './data/DataService';
 import { createWebPlatform } from './platform/web/webPlatform';
+import type { AdPorts } from './platform/ports';
 
 // Controllers and the stack become Vue proxies, so a controller's own changes redraw its view.
 const wrap: Wrap = (value) => reactive(value) as typeof value;
@@ -24,13 +26,35 @@ const { platform, sql, markReady } = createWebPlatform();
 // Services are no view state: kept out of the proxies that controllers are seen through.
 const dataServ = markRaw(new DataService(platform, buildSettings));
 markRaw(platform);
+const e2e = import.meta.env.VITE_E2E === '1';
+const e2eHook: Record<string, unknown> = {};
+const adBusy = markRaw(new AdBusy(platform.clock));
 const nav = markRaw(new Navigator({
   load: loadScreen,
   prepare: prepareView,
-  context: { dataServ, platform, settings: buildSettings },
+  context: { dataServ, platform, settings: buildSettings, adBusy },
   wrap,
 }));
-const shell = new AppShell({ dataServ, platform, nav, ads: new NoAdController() });
+
+// The ad adapters are chunks of their own, fetched only when ads first start: never before the
+// configuration has come, 1500 ms after ready.
+const adPorts = (): Promise<AdPorts> =>
+  native
+    ? import('./platform/native/admob').then((m) => m.admobPorts())
+    : import('./platform/web/testAds').then((m) => {
+      const ports = m.testAdPorts(e2e ? m.readTestAdSettings() : {});
+      if (e2e) e2eHook.adCalls = ports.calls;
+      return ports;
+    });
+const ads = new AdController({
+  dataServ,
+  network: platform.network,
+  clock: platform.clock,
+  ready: () => platform.platform.ready(),
+  ports: adPorts,
+  busy: adBusy,
+});
+const shell = new AppShell({ dataServ, platform, nav, ads });
 
 const tabs = reactive({ waiting: false });
 sql.onWaitingForOtherTab((waiting) => {
@@ -43,9 +67,10 @@ createApp({ render: () => h(App, { nav, waitingForOtherTab: tabs.waiting }) })
 
 if (native) void import('./app/hardwareBack').then((m) => m.listenToHardwareBack(nav));
 
-if (import.meta.env.VITE_E2E === '1') {
-  // Browser tests only: reach the page's own data service and engine.
-  (window as unknown as { lumetraE2E: unknown }).lumetraE2E = { dataServ, sql, nav };
+if (e2e) {
+  // Browser tests only: reach the page's own data service, engine and ad controller.
+  Object.assign(e2eHook, { dataServ, sql, nav, ads });
+  (window as unknown as { lumetraE2E: unknown }).lumetraE2E = e2eHook;
 }
 
 // The platform counts as ready once the home screen is on screen: the database and the rest of
