@@ -9,4 +9,5 @@ export {
   Heart as HeartIcon,
   Share2 as ShareIcon,
   Star as StarIcon,
+  X as CloseIcon,
 } from 'lucide-vue-next';
