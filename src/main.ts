@@ -8,12 +8,13 @@ import { AppShell } from './app/AppShell';
 import { Navigator, type Wrap } from './app/navigator';
 import { loadScreen, prepareView } from './app/screenRegistry';
 import { buildSettings } from './app/settings';
-import { AdController } from './ads/AdController';
+import { AdController, type ShellAds } from './ads/AdController';
 import { AdBusy } from './ads/adBusy';
 import { goBackKey } from './ui/goBack';
 import { DataService } from './data/DataService';
 import { createWebPlatform } from './platform/web/webPlatform';
 import type { AdPorts } from './platform/ports';
+import { readTestAdSettings } from './platform/web/testAdSettings';
 
 // Controllers and the stack become Vue proxies, so a controller's own changes redraw its view.
 const wrap: Wrap = (value) => reactive(value) as typeof value;
@@ -38,22 +39,26 @@ const nav = markRaw(new Navigator({
 
 // The ad adapters are chunks of their own, fetched only when ads first start: never before the
 // configuration has come, 1500 ms after ready.
+const testAdSettings = e2e ? readTestAdSettings() : {};
 const adPorts = (): Promise<AdPorts> =>
   native
     ? import('./platform/native/admob').then((m) => m.admobPorts())
     : import('./platform/web/testAds').then((m) => {
-      const ports = m.testAdPorts(e2e ? m.readTestAdSettings() : {});
+      const ports = m.testAdPorts(testAdSettings ?? {});
       if (e2e) e2eHook.adCalls = ports.calls;
       return ports;
     });
-const ads = new AdController({
-  dataServ,
-  network: platform.network,
-  clock: platform.clock,
-  ready: () => platform.platform.ready(),
-  ports: adPorts,
-  busy: adBusy,
-});
+// The browser suite's tests see ads only when they ask for them with test-ad settings.
+const ads: ShellAds = testAdSettings === null
+  ? { applyConfig: () => {}, updateAds: () => {} }
+  : new AdController({
+    dataServ,
+    network: platform.network,
+    clock: platform.clock,
+    ready: () => platform.platform.ready(),
+    ports: adPorts,
+    busy: adBusy,
+  });
 const shell = new AppShell({ dataServ, platform, nav, ads });
 
 const tabs = reactive({ waiting: false });

@@ -2,7 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AdEvent } from '../ports';
 import { BANNER_SPACE_VAR } from '../bannerSpace';
-import { BANNER_SPACE, readTestAdSettings, testAdPorts, TEST_AD_SETTINGS_KEY, type TestAdCall, type TestAdSettings } from './testAds';
+import { BANNER_SPACE, testAdPorts } from './testAds';
+import { readTestAdSettings, TEST_AD_SETTINGS_KEY, type TestAdCall, type TestAdSettings } from './testAdSettings';
 
 const tick = () => new Promise((resolve) => setTimeout(resolve, 5));
 
@@ -214,12 +215,11 @@ describe('the failure setting', () => {
     expect(document.querySelector('.test-consent')).toBeNull();
   });
 
-  it('is read from local storage, and anything unreadable there is no setting', () => {
+  it('is read from local storage: none when absent, empty when unreadable', () => {
+    expect(readTestAdSettings()).toBeNull();
     localStorage.setItem(TEST_AD_SETTINGS_KEY, JSON.stringify({ fail: ['start'], consent: 'obtained' }));
     expect(readTestAdSettings()).toEqual({ fail: ['start'], consent: 'obtained' });
     localStorage.setItem(TEST_AD_SETTINGS_KEY, '{not json');
-    expect(readTestAdSettings()).toEqual({});
-    localStorage.removeItem(TEST_AD_SETTINGS_KEY);
     expect(readTestAdSettings()).toEqual({});
   });
 });

@@ -3,49 +3,16 @@
 // a phone. No ad is fetched from anywhere. Tests can make any call or any ad fail.
 import './testAds.css';
 import { reserveBannerSpace } from '../bannerSpace';
-import type { AdEvent, AdPorts, ConsentFacility, ConsentStatus } from '../ports';
+import type { AdEvent, AdPorts, ConsentStatus } from '../ports';
+import type { TestAdCall, TestAdFailure, TestAdSettings } from './testAdSettings';
 
 export const TEST_AD_LABEL = 'Quảng cáo thử';
 export const BANNER_SPACE = 'calc(50px + env(safe-area-inset-bottom))';
-/** Where a build for the browser suite reads its test-ad settings from. */
-export const TEST_AD_SETTINGS_KEY = 'lumetra.testAds';
 const CONSENT_ANSWER_KEY = 'lumetra.testConsent';
-
-export type TestAdCall =
-  | keyof ConsentFacility
-  | 'start'
-  | 'showBanner'
-  | 'hideBanner'
-  | 'loadInterstitial'
-  | 'showInterstitial';
-
-/** What the ad network may do wrong: a banner that never loads, an interstitial that fails. */
-export type TestAdFailure = 'bannerLoad' | 'interstitialLoad' | 'interstitialShow';
-
-export interface TestAdSettings {
-  /** Calls that reject. */
-  fail?: TestAdCall[];
-  /** Ads that fail on the network's side, reported through the SDK's events. */
-  failEvents?: TestAdFailure[];
-  /** The consent status before the student has answered the form; "required" if not given. */
-  consent?: Exclude<ConsentStatus, 'unknown'>;
-  /** How long a test ad takes to load, in ms. */
-  loadMs?: number;
-}
 
 export interface TestAdPorts extends AdPorts {
   /** Every call made, in order. */
   calls: string[];
-}
-
-/** The settings a browser-suite build finds in local storage; none when absent or unreadable. */
-export function readTestAdSettings(storage: Storage = localStorage): TestAdSettings {
-  try {
-    const value = JSON.parse(storage.getItem(TEST_AD_SETTINGS_KEY) ?? '{}') as unknown;
-    return typeof value === 'object' && value !== null ? (value as TestAdSettings) : {};
-  } catch {
-    return {};
-  }
 }
 
 export function testAdPorts(settings: TestAdSettings = {}, doc: Document = document): TestAdPorts {
