@@ -7,7 +7,7 @@
 //
 //   npm run content
 //   VITE_E2E=1 VITE_CONTENT_SERVER=http://127.0.0.1:<server port>/ npx vite build --outDir build-e2e-bench
-//   npx tsx bench/ads.ts --build build-e2e-bench --port <app port> --server-port <server port> [--runs 7]
+//   npx tsx bench/ads.ts --build build-e2e-bench --port <app port> --server-port <server port> [--runs 7] [--cpu 4]
 import { spawn } from 'node:child_process';
 import { parseArgs } from 'node:util';
 import { chromium, type Browser, type Page } from 'playwright-core';
@@ -20,34 +20,25 @@ const { values } = parseArgs({
     build: { type: 'string', default: 'build-e2e-bench' },
     port: { type: 'string' },
     'server-port': { type: 'string', default: '8787' },
+    cpu: { type: 'string', default: '1' },
   },
 });
 const runs = Number(values.runs);
+const cpuSlowdown = Number(values.cpu);
 
 interface E2EAds {
   lumetraE2E: { ads: { adInterstitialAvailable?: boolean } };
 }
 
-// In the page, before its own scripts: the moment the seven tiles reach the screen.
-function watchTiles(): void {
-  const marks = { tiles: -1 };
-  (window as unknown as { benchMarks: typeof marks }).benchMarks = marks;
-  const observer = new MutationObserver(() => {
-    if (document.querySelectorAll('.page-home .home-tile').length < 7) return;
-    observer.disconnect();
-    requestAnimationFrame(() => {
-      marks.tiles = performance.now();
-    });
-  });
-  observer.observe(document, { childList: true, subtree: true });
-}
-
 async function newPage(browser: Browser, adsOn: boolean): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true });
   const page = await context.newPage();
+  if (cpuSlowdown > 1) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  }
   // With test-ad settings a browser-suite build runs ads; without, it runs none.
   if (adsOn) await page.addInitScript(() => localStorage.setItem('lumetra.testAds', '{"consent":"notRequired"}'));
-  await page.addInitScript(watchTiles);
   return page;
 }
 
@@ -61,11 +52,16 @@ interface FirstDrawing {
 
 async function firstDrawing(browser: Browser, url: string, adsOn: boolean): Promise<FirstDrawing> {
   const page = await newPage(browser, adsOn);
-  await page.goto(url);
-  await page.waitForFunction(() => (window as unknown as { benchMarks: { tiles: number } }).benchMarks.tiles >= 0);
+  await page.goto(url, { waitUntil: 'commit' });
+  // Checked at every frame: the first frame that holds the seven tiles.
+  const tiles = await page.waitForFunction(
+    () => document.querySelectorAll('.page-home .home-tile').length >= 7 && performance.now(),
+    undefined,
+    { polling: 'raf' },
+  );
+  const tilesMs = (await tiles.jsonValue()) as number;
   if (adsOn) await page.waitForSelector('.test-ad-banner', { timeout: 15_000 });
-  const result = await page.evaluate(() => {
-    const tiles = (window as unknown as { benchMarks: { tiles: number } }).benchMarks.tiles;
+  const result = await page.evaluate((tiles) => {
     const adScripts = performance
       .getEntriesByType('resource')
       .filter((e) => /\/testAds-[\w-]+\.js$/.test(e.name)) as PerformanceResourceTiming[];
@@ -76,7 +72,7 @@ async function firstDrawing(browser: Browser, url: string, adsOn: boolean): Prom
       bannerMs: banner,
       adScriptsBeforeTiles: adScripts.filter((e) => e.responseEnd <= tiles).length,
     };
-  });
+  }, tilesMs);
   await page.context().close();
   return result;
 }
@@ -147,7 +143,7 @@ async function main(): Promise<void> {
     const tilesOff = median(off.map((s) => s.tilesMs));
     const rowsDue = median(due.map((s) => s.rowsMs));
     const rowsNotDue = median(notDue.map((s) => s.rowsMs));
-    console.log(`Ads, ${runs} runs, median; phone viewport 390x844`);
+    console.log(`Ads, ${runs} runs, median; phone viewport 390x844; CPU slowdown ${cpuSlowdown}x`);
     console.log(`home tiles drawn, ads off (baseline)      ${ms(tilesOff)}`);
     console.log(`home tiles drawn, ads on                  ${ms(tilesOn)}   ${(tilesOn / tilesOff).toFixed(2)} x baseline`);
     console.log(`ad code fetched before the tiles drawn    ${on.reduce((n, s) => n + s.adScriptsBeforeTiles, 0)} of ${runs} runs`);
