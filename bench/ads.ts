@@ -12,7 +12,7 @@ import { spawn } from 'node:child_process';
 import { parseArgs } from 'node:util';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { findChromium } from '../scripts/chromium.mjs';
-import { startPreview, waitForServer } from './preview';
+import { freePort, waitForServer } from './preview';
 
 const { values } = parseArgs({
   options: {
@@ -123,12 +123,16 @@ const ms = (value: number) => `${value.toFixed(0).padStart(5)} ms`;
 async function main(): Promise<void> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('No Chromium found: install chromium or set CHROMIUM_PATH.');
-  const serverPort = values['server-port'];
-  const server = spawn(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'server/main.ts', '--port', serverPort], { stdio: ['pipe', 'ignore', 'inherit'] });
-  const preview = await startPreview({ outDir: values.build, port: values.port ? Number(values.port) : undefined });
+  const appPort = values.port ?? String(await freePort());
+  const started = [
+    spawn(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'server/main.ts', '--port', values['server-port']], { stdio: ['pipe', 'ignore', 'inherit'] }),
+    spawn(process.execPath, ['node_modules/vite/bin/vite.js', 'preview', '--outDir', values.build, '--port', appPort, '--strictPort', '--bypass-lock'], { stdio: 'ignore' }),
+  ];
+  const preview = { url: `http://127.0.0.1:${appPort}/` };
   const browser = await chromium.launch({ executablePath });
   try {
-    await waitForServer(`http://127.0.0.1:${serverPort}/grammar/config.php`);
+    await waitForServer(`http://127.0.0.1:${values['server-port']}/grammar/config.php`);
+    await waitForServer(preview.url);
     const on: FirstDrawing[] = [];
     const off: FirstDrawing[] = [];
     const due: { rowsMs: number; interstitialMs: number | null }[] = [];
@@ -154,8 +158,7 @@ async function main(): Promise<void> {
     console.log(`screen change, interstitial due: ad up    ${ms(median(due.map((s) => s.interstitialMs ?? NaN)))}`);
   } finally {
     await browser.close();
-    preview.stop();
-    server.kill('SIGTERM');
+    for (const child of started) child.kill('SIGTERM');
   }
 }
 

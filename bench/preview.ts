@@ -1,5 +1,4 @@
-// Serves a built app (`dist/` unless told otherwise) with Vite's preview server on the loopback
-// address, for benchmarks.
+// Serves the built app (`dist/`) with Vite's preview server on a free loopback port, for benchmarks.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer } from 'node:net';
 
@@ -31,13 +30,14 @@ export interface Preview {
   stop(): void;
 }
 
-/** `port` and `outDir` default to a free port and `dist/`. */
-export async function startPreview(options: { port?: number; outDir?: string } = {}): Promise<Preview> {
-  const port = options.port ?? (await freePort());
-  const args = ['node_modules/vite/bin/vite.js', 'preview', '--port', String(port), '--strictPort', '--bypass-lock'];
-  if (options.outDir) args.push('--outDir', options.outDir);
-  // Vite refuses a second preview of the same folder while another one is still shutting down.
-  const child: ChildProcess = spawn(process.execPath, args, { stdio: 'ignore' });
+export async function startPreview(): Promise<Preview> {
+  const port = await freePort();
+  const child: ChildProcess = spawn(
+    process.execPath,
+    // Vite refuses a second preview of the same folder while another one is still shutting down.
+    ['node_modules/vite/bin/vite.js', 'preview', '--port', String(port), '--strictPort', '--bypass-lock'],
+    { stdio: 'ignore' },
+  );
   const url = `http://127.0.0.1:${port}/`;
   await waitForServer(url);
   return { url, stop: () => child.kill('SIGTERM') };

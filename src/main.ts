@@ -13,7 +13,7 @@ import { AdBusy } from './ads/adBusy';
 import { goBackKey } from './ui/goBack';
 import { DataService } from './data/DataService';
 import { createWebPlatform } from './platform/web/webPlatform';
-import type { AdPorts } from './platform/ports';
+import { adPortsLoader } from './platform/adPorts';
 import { readTestAdSettings } from './platform/web/testAdSettings';
 
 // Controllers and the stack become Vue proxies, so a controller's own changes redraw its view.
@@ -28,7 +28,6 @@ const { platform, sql, markReady } = createWebPlatform();
 const dataServ = markRaw(new DataService(platform, buildSettings));
 markRaw(platform);
 const e2e = import.meta.env.VITE_E2E === '1';
-const e2eHook: Record<string, unknown> = {};
 const adBusy = markRaw(new AdBusy(platform.clock));
 const nav = markRaw(new Navigator({
   load: loadScreen,
@@ -37,18 +36,9 @@ const nav = markRaw(new Navigator({
   wrap,
 }));
 
-// The ad adapters are chunks of their own, fetched only when ads first start: never before the
-// configuration has come, 1500 ms after ready.
-const testAdSettings = e2e ? readTestAdSettings() : {};
-const adPorts = (): Promise<AdPorts> =>
-  native
-    ? import('./platform/native/admob').then((m) => m.admobPorts())
-    : import('./platform/web/testAds').then((m) => {
-      const ports = m.testAdPorts(testAdSettings ?? {});
-      if (e2e) e2eHook.adCalls = ports.calls;
-      return ports;
-    });
 // The browser suite's tests see ads only when they ask for them with test-ad settings.
+const testAdSettings = e2e ? readTestAdSettings() : {};
+const adPorts = adPortsLoader(native, testAdSettings ?? {});
 const ads: ShellAds = testAdSettings === null
   ? { applyConfig: () => {}, updateAds: () => {} }
   : new AdController({
@@ -56,7 +46,7 @@ const ads: ShellAds = testAdSettings === null
     network: platform.network,
     clock: platform.clock,
     ready: () => platform.platform.ready(),
-    ports: adPorts,
+    ports: adPorts.load,
     busy: adBusy,
   });
 const shell = new AppShell({ dataServ, platform, nav, ads });
@@ -74,8 +64,12 @@ if (native) void import('./app/hardwareBack').then((m) => m.listenToHardwareBack
 
 if (e2e) {
   // Browser tests only: reach the page's own data service, engine and ad controller.
-  Object.assign(e2eHook, { dataServ, sql, nav, ads });
-  (window as unknown as { lumetraE2E: unknown }).lumetraE2E = e2eHook;
+  (window as unknown as { lumetraE2E: unknown }).lumetraE2E = {
+    dataServ, sql, nav, ads,
+    get adCalls() {
+      return adPorts.testAdCalls;
+    },
+  };
 }
 
 // The platform counts as ready once the home screen is on screen: the database and the rest of
