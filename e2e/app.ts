@@ -50,3 +50,19 @@ export function watchPageErrors(page: Page): string[] {
   page.on('pageerror', (error) => errors.push(error.message));
   return errors;
 }
+
+interface NavHook {
+  lumetraE2E: { nav: { push(kind: string, params: object): Promise<void>; busy(): boolean } };
+}
+
+/**
+ * Pushes a screen through the test hook, as a tap would. A tap is dropped while the last pushed
+ * screen still slides in (a double tap opens one screen), so this waits for the stack to settle.
+ */
+export async function pushScreen(page: Page, kind: string, params: object): Promise<void> {
+  await page.waitForFunction(() => !(window as unknown as NavHook).lumetraE2E.nav.busy());
+  await page.evaluate(
+    ({ kind, params }) => (window as unknown as NavHook).lumetraE2E.nav.push(kind, params),
+    { kind, params },
+  );
+}

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { appHome, openHome, watchPageErrors } from './app';
+import { appHome, openHome, pushScreen, watchPageErrors } from './app';
 import { expectAccessible } from './axe';
 
 const list = (page: Page) => page.locator('.page-grammar');
@@ -121,12 +121,7 @@ test('the largest page opens whole', async ({ page }) => {
 });
 
 test('a lesson without a page file shows its title and a working heart over an empty page', async ({ page }) => {
-  await page.evaluate(() =>
-    (window as unknown as { lumetraE2E: { nav: { push(kind: string, params: object): Promise<void> } } }).lumetraE2E.nav.push(
-      'LessonPageScreen',
-      { id: 16, title: 'Cấu trúc câu' },
-    ),
-  );
+  await pushScreen(page, 'LessonPageScreen', { id: 16, title: 'Cấu trúc câu' });
   await expect(lessonPage(page).locator('.app-header__title')).toHaveText('Cấu trúc câu');
   await expect(lessonPage(page).locator('.lesson-page')).toBeEmpty();
   await lessonPage(page).getByRole('button', { name: 'Thêm vào yêu thích' }).click();

@@ -30,6 +30,8 @@ test.describe('on a short screen', () => {
   test.use({ viewport: { width: 390, height: 400 } });
 
   test('the screen below stays alive while covered: same element, same scroll position', async ({ page }) => {
+    // The promotion card comes in above the tiles shortly after start; scroll once it is there.
+    await expect(page.getByRole('region', { name: 'Ứng dụng mới' })).toBeVisible();
     const content = page.locator('.page-home .screen-content');
     const scrolled = await content.evaluate((el) => {
       el.scrollTop = 120;

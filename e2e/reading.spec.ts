@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { parse } from 'yaml';
-import { openHome, watchPageErrors } from './app';
+import { openHome, watchPageErrors, pushScreen } from './app';
 import { expectAccessible } from './axe';
 import { query, waitForOpenDatabase } from './data';
 
@@ -18,13 +18,7 @@ const deck = (page: Page) => page.locator('.page-celebrity');
 const back = (screen: Locator) => screen.getByRole('button', { name: 'Quay lại' }).click();
 
 /** Until the subject list offers the story subjects, the test hook pushes the screens. */
-function push(page: Page, kind: string, params: object): Promise<void> {
-  return page.evaluate(
-    ({ kind, params }) =>
-      (window as unknown as { lumetraE2E: { nav: { push(k: string, p: object): Promise<void> } } }).lumetraE2E.nav.push(kind, params),
-    { kind, params },
-  );
-}
+const push = pushScreen;
 
 const px = (locator: Locator, property: string) =>
   locator.evaluate((el, property) => parseFloat(getComputedStyle(el).getPropertyValue(property)), property);

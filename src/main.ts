@@ -8,7 +8,8 @@ import { AppShell } from './app/AppShell';
 import { Navigator, type Wrap } from './app/navigator';
 import { loadScreen, prepareView } from './app/screenRegistry';
 import { buildSettings } from './app/settings';
-import { NoAdController } from './ads/NoAdController';
+import { AdController, type ShellAds } from './ads/AdController';
+import { AdBusy } from './ads/adBusy';
 import { goBackKey } from './ui/goBack';
 import { listenToHardwareBack } from './app/hardwareBack';
 import { syncBrowserHistory } from './app/browserHistory';
@@ -16,6 +17,8 @@ import { holdFirstScreen } from './app/firstScreen';
 import { capacitorBackButton } from './platform/native/backButton';
 import { DataService } from './data/DataService';
 import { createWebPlatform } from './platform/web/webPlatform';
+import { adPortsLoader } from './platform/adPorts';
+import { readTestAdSettings } from './platform/web/testAdSettings';
 
 // Controllers and the stack become Vue proxies, so a controller's own changes redraw its view.
 const wrap: Wrap = (value) => reactive(value) as typeof value;
@@ -29,17 +32,33 @@ if (native) platform.backButton = capacitorBackButton;
 // Services are no view state: kept out of the proxies that controllers are seen through.
 const dataServ = markRaw(new DataService(platform, buildSettings));
 markRaw(platform);
+const e2e = import.meta.env.VITE_E2E === '1';
+const adBusy = markRaw(new AdBusy(platform.clock));
 // A push that lands while the last pushed screen is still loading or sliding in is dropped (a
 // double tap); the stack view reports the end of each slide, and this is the longest wait.
 const SLIDE_IN_FALLBACK_MS = 1000;
 const nav = markRaw(new Navigator({
   load: loadScreen,
   prepare: prepareView,
-  context: { dataServ, platform, settings: buildSettings },
+  context: { dataServ, platform, settings: buildSettings, adBusy },
   wrap,
   settle: { ms: SLIDE_IN_FALLBACK_MS, clock: platform.clock },
 }));
-const shell = new AppShell({ dataServ, platform, nav, ads: new NoAdController() });
+
+// The browser suite's tests see ads only when they ask for them with test-ad settings.
+const testAdSettings = e2e ? readTestAdSettings() : {};
+const adPorts = adPortsLoader(native, testAdSettings ?? {});
+const ads: ShellAds = testAdSettings === null
+  ? { applyConfig: () => {}, updateAds: () => {} }
+  : new AdController({
+    dataServ,
+    network: platform.network,
+    clock: platform.clock,
+    ready: () => platform.platform.ready(),
+    ports: adPorts.load,
+    busy: adBusy,
+  });
+const shell = new AppShell({ dataServ, platform, nav, ads });
 
 const tabs = reactive({ waiting: false });
 sql.onWaitingForOtherTab((waiting) => {
@@ -55,9 +74,14 @@ createApp({ render: () => h(App, { nav, waitingForOtherTab: tabs.waiting }) })
 listenToHardwareBack(nav, platform.backButton);
 if (!native) syncBrowserHistory(nav, window);
 
-if (import.meta.env.VITE_E2E === '1') {
-  // Browser tests only: reach the page's own data service and engine.
-  (window as unknown as { lumetraE2E: unknown }).lumetraE2E = { dataServ, sql, nav };
+if (e2e) {
+  // Browser tests only: reach the page's own data service, engine and ad controller.
+  (window as unknown as { lumetraE2E: unknown }).lumetraE2E = {
+    dataServ, sql, nav, ads,
+    get adCalls() {
+      return adPorts.testAdCalls;
+    },
+  };
 }
 
 // The platform counts as ready once the app's home screen is on screen, in place of the copy that

@@ -1,12 +1,244 @@
-import type { DataService } from '../data/DataService';
+// Decides on ads from the remote configuration: asks for tracking and privacy consent, shows a
+// banner and offers an interstitial at screen changes once its interval has passed. Nothing here
+// knows an ad unit id: they all come with the configuration.
+import type { AdSettings, DataService } from '../data/DataService';
+import { numberFromText } from '../data/numbers';
+import { isRecord } from '../data/storage';
+import type { AdBanner, AdInterstitial, AdPorts, AdSdk, Clock, NetworkInfo } from '../platform/ports';
+import type { AdBusy } from './adBusy';
 
 /** What a configuration load delivers: the remote configuration, or null when none came. */
 export type LoadedConfig = Awaited<ReturnType<DataService['loadAppConfig']>>;
 
-/** Decides on ads and consent from the remote configuration; driven by the shell. */
-export interface AdController {
-  /** Applies the answer of a configuration load. */
+/** What the shell drives: the configuration loaded at start, and every screen entry. */
+export interface ShellAds {
   applyConfig(config: LoadedConfig): void;
-  /** Runs at every screen entry, once the platform is ready. */
   updateAds(): void;
+}
+
+/** How long ads paused by a lost network wait before they start again. */
+export const RETRY_DELAY_MS = 40_000;
+
+/** The values of `loadAds`. */
+export const AdState = {
+  notConfigured: -1,
+  noConfig: 0,
+  running: 1,
+  pausedOrOff: 2,
+} as const;
+
+export interface AdControllerParts {
+  dataServ: Pick<DataService, 'loadAppConfig' | 'isIos'>;
+  network: NetworkInfo;
+  clock: Clock;
+  /** The device-ready signal; it also answers a listener that comes after the device is ready. */
+  ready(): Promise<void>;
+  /** Fetches the platform's ad SDK and consent facility; asked only once ads first start. */
+  ports(): Promise<AdPorts>;
+  busy?: AdBusy;
+}
+
+const ignore = (): void => {};
+const isOne = (value: unknown): boolean => numberFromText(value) === 1;
+const isOff = (settings: AdSettings): boolean => numberFromText(settings.turn_on) === 0;
+
+export class AdController implements ShellAds {
+  /** The build platform's settings from the configuration; absent until one is applied. */
+  adSettings?: AdSettings;
+  loadAds: number = AdState.notConfigured;
+  adBannerAvailable = false;
+  adInterstitialAvailable = false;
+  startAppTime: number;
+  requestAppTime: number;
+  banner?: AdBanner;
+  interstitial?: AdInterstitial;
+
+  private readonly parts: AdControllerParts;
+  private portsLoad?: Promise<AdPorts>;
+  private handlersRegistered = false;
+  private reloading?: Promise<void>;
+  private sequenceRunning = false;
+  private sequenceAgain?: AdSettings;
+
+  constructor(parts: AdControllerParts) {
+    this.parts = parts;
+    this.startAppTime = parts.clock.now();
+    this.requestAppTime = this.startAppTime;
+  }
+
+  /** Applies the answer of a configuration load, the first one or any later one. */
+  async applyConfig(config: LoadedConfig): Promise<void> {
+    const platformSettings = config ? (this.parts.dataServ.isIos() ? config.ios : config.android) : undefined;
+    // Ads switched off stay off for the rest of the run, whatever a later load brings.
+    if (this.adSettings && isOff(this.adSettings)) return;
+    if (!isRecord(platformSettings)) {
+      // Loads only start while no settings are applied, so an empty answer that arrives after
+      // settings is an overlapping load: the applied settings stand.
+      if (!this.adSettings) this.loadAds = AdState.noConfig;
+      return;
+    }
+    const settings = platformSettings as AdSettings;
+    const offline = (await this.connection()) === 'none';
+    // Two overlapping loads that bring the same settings make one registration.
+    const alreadyRunning = this.loadAds === AdState.running && sameSettings(this.adSettings, settings);
+    this.adSettings = settings;
+    if (isOff(settings) || offline) {
+      this.loadAds = AdState.pausedOrOff;
+      return;
+    }
+    if (alreadyRunning) return;
+    this.loadAds = AdState.running;
+    this.registerAdEvents();
+  }
+
+  /** At every screen entry, once the platform is ready. */
+  async updateAds(): Promise<void> {
+    const connection = await this.connection();
+    const settings = this.adSettings;
+    if (settings && isOff(settings)) return;
+    if (connection === 'none') {
+      if (this.adBannerAvailable) this.banner?.hide().catch(ignore);
+      this.adInterstitialAvailable = false;
+      this.adBannerAvailable = false;
+      this.loadAds = AdState.pausedOrOff;
+      return;
+    }
+    if (!settings) {
+      if (this.loadAds !== AdState.notConfigured) this.reloadConfig();
+      return;
+    }
+    if (this.loadAds === AdState.pausedOrOff) {
+      const now = this.parts.clock.now();
+      if (now - this.requestAppTime > RETRY_DELAY_MS) {
+        this.requestAppTime = now;
+        this.loadAds = AdState.running;
+        this.registerAdEvents();
+      }
+      return;
+    }
+    this.showAdInters();
+  }
+
+  /** The interstitial opportunity of a screen entry. */
+  showAdInters(): void {
+    const settings = this.adSettings;
+    if (!settings || !isOne(settings.turn_init)) return;
+    // Without an interval the interval never runs out.
+    if (settings.time_interstitial === undefined || settings.time_interstitial === null) return;
+    const now = this.parts.clock.now();
+    if (!(now - this.startAppTime > numberFromText(settings.time_interstitial))) return;
+    // Held back, not spent: the next screen entry gets the opportunity.
+    if (this.parts.busy?.busy) return;
+    this.startAppTime = now;
+    if (this.adInterstitialAvailable) this.interstitial?.show().catch(ignore);
+  }
+
+  /** Registers the SDK's event handlers the first time, and runs the ad start sequence once more. */
+  registerAdEvents(): void {
+    const settings = this.adSettings;
+    if (!settings) return;
+    void this.parts.ready().then(() => this.startSequence(settings));
+  }
+
+  /** Once for the whole run, however many times ads start again. */
+  private registerHandlers(sdk: AdSdk, settings: AdSettings): void {
+    if (this.handlersRegistered) return;
+    this.handlersRegistered = true;
+    if (isOne(settings.turn_banner)) sdk.on('bannerLoaded', () => this.bannerLoaded());
+    if (isOne(settings.turn_init)) {
+      sdk.on('interstitialLoaded', () => this.interstitialLoaded());
+      sdk.on('interstitialDismissed', () => this.interstitialDismissed());
+      sdk.on('interstitialFailedToLoad', () => this.interstitialFailed());
+      sdk.on('interstitialFailedToShow', () => this.interstitialFailed());
+    }
+  }
+
+  private bannerLoaded(): void {
+    this.adBannerAvailable = true;
+  }
+
+  private interstitialLoaded(): void {
+    this.adInterstitialAvailable = true;
+  }
+
+  private interstitialDismissed(): void {
+    this.interstitial?.load().catch(ignore);
+  }
+
+  private interstitialFailed(): void {
+    this.adInterstitialAvailable = false;
+    this.interstitial?.load().catch(ignore);
+  }
+
+  /** One run at a time: a call during a run makes one more run after it, with the latest settings. */
+  private async startSequence(settings: AdSettings): Promise<void> {
+    if (this.sequenceRunning) {
+      this.sequenceAgain = settings;
+      return;
+    }
+    this.sequenceRunning = true;
+    let next: AdSettings | undefined = settings;
+    while (next) {
+      this.sequenceAgain = undefined;
+      // A failed step ends the run: the steps after it do not happen.
+      await this.adStartSequence(next).catch(ignore);
+      next = this.sequenceAgain;
+    }
+    this.sequenceRunning = false;
+  }
+
+  private async adStartSequence(settings: AdSettings): Promise<void> {
+    const { sdk, consent } = await this.loadPorts();
+    this.registerHandlers(sdk, settings);
+    if (this.parts.dataServ.isIos()) {
+      await consent.trackingStatus();
+      await consent.requestTracking();
+    }
+    if ((await consent.consentStatus()) === 'required') await consent.requestInfoUpdate();
+    if ((await consent.formStatus()) === 'available') {
+      await consent.loadForm();
+      // The student answers in their own time; ads go on starting meanwhile.
+      consent.showForm().catch(ignore);
+    }
+    await sdk.start();
+    if (isOne(settings.turn_banner)) {
+      this.banner = sdk.createBanner(String(settings.banner ?? ''));
+      await this.banner.show();
+    }
+    if (isOne(settings.turn_init)) {
+      this.interstitial = sdk.createInterstitial(String(settings.interstitial ?? ''));
+      await this.interstitial.load();
+    }
+  }
+
+  private loadPorts(): Promise<AdPorts> {
+    if (!this.portsLoad) {
+      const load = this.parts.ports();
+      this.portsLoad = load;
+      // A chunk that could not be fetched may come at the next retry.
+      load.catch(() => {
+        if (this.portsLoad === load) this.portsLoad = undefined;
+      });
+    }
+    return this.portsLoad;
+  }
+
+  /** Loads of the configuration started at screen entries join the one already under way. */
+  private reloadConfig(): void {
+    this.reloading ??= this.parts.dataServ
+      .loadAppConfig()
+      .then((config) => this.applyConfig(config))
+      .catch(ignore)
+      .finally(() => {
+        this.reloading = undefined;
+      });
+  }
+
+  private connection(): Promise<string> {
+    return this.parts.network.connectionType().catch(() => 'unknown');
+  }
+}
+
+function sameSettings(a: AdSettings | undefined, b: AdSettings): boolean {
+  return a !== undefined && JSON.stringify(a) === JSON.stringify(b);
 }

@@ -5,10 +5,10 @@ import { loadScreen } from './screenRegistry';
 import type { ScreenContext, ScreenKind } from './screen';
 import { buildSettings } from './settings';
 import { HomeScreen } from '../screens/home/HomeScreen';
-import type { AdController, LoadedConfig } from '../ads/AdController';
+import type { LoadedConfig, ShellAds } from '../ads/AdController';
 import { fakeDataService, fakePlatform, type FakePlatformOptions } from './shellTestKit';
 
-function recordingAds(calls: string[]): AdController {
+function recordingAds(calls: string[]): ShellAds {
   return {
     applyConfig: (config: LoadedConfig) => calls.push(`applyConfig ${JSON.stringify(config)}`),
     updateAds: () => calls.push('updateAds'),

@@ -1,7 +1,7 @@
 // The root of the app: owns the stack whose bottom is the home screen, sets up the status bar once
 // the platform is ready, loads the remote configuration for the ad controller 1500 ms later, and
 // hands every screen entry to the ad controller.
-import type { AdController } from '../ads/AdController';
+import type { ShellAds } from '../ads/AdController';
 import type { DataService } from '../data/DataService';
 import type { Platform } from '../platform/ports';
 import type { Navigator } from './navigator';
@@ -14,12 +14,12 @@ export interface AppShellParts {
   dataServ: DataService;
   platform: Platform;
   nav: Pick<Navigator, 'onEntered' | 'setRoot'>;
-  ads: AdController;
+  ads: ShellAds;
 }
 
 export class AppShell {
   readonly rootPage: ScreenKind = 'HomeScreen';
-  readonly ads: AdController;
+  readonly ads: ShellAds;
 
   private readonly dataServ: DataService;
   private readonly platform: Platform;

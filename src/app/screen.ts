@@ -2,6 +2,7 @@
 import type { Platform } from '../platform/ports';
 import type { DataService } from '../data/DataService';
 import type { BuildSettings } from './settings';
+import type { AdBusy } from '../ads/adBusy';
 
 export type ScreenKind =
   | 'HomeScreen'
@@ -48,6 +49,8 @@ export interface ScreenContext {
   dataServ: DataService;
   platform: Platform;
   settings: BuildSettings;
+  /** Screens mark the moments an interstitial must not interrupt (the question player). */
+  adBusy?: AdBusy;
 }
 
 /**

@@ -109,6 +109,58 @@ export interface Platform {
   clock: Clock;
 }
 
+// ---- The ad network and the consent facility (the ad controller's only way to them) ----
+
+/** The five events of the ad SDK that the app handles. */
+export type AdEvent =
+  | 'bannerLoaded'
+  | 'interstitialLoaded'
+  | 'interstitialDismissed'
+  | 'interstitialFailedToLoad'
+  | 'interstitialFailedToShow';
+
+/** A banner created for one ad unit; it sits at the bottom of the window, clear of the safe area. */
+export interface AdBanner {
+  show(): Promise<void>;
+  hide(): Promise<void>;
+}
+
+/** An interstitial created for one ad unit; `load` again after it was shown or failed. */
+export interface AdInterstitial {
+  load(): Promise<void>;
+  show(): Promise<void>;
+}
+
+/** The ad network's SDK. Ad unit ids always come from the caller: none is built in. */
+export interface AdSdk {
+  on(event: AdEvent, handler: () => void): void;
+  start(): Promise<void>;
+  createBanner(adUnitId: string): AdBanner;
+  createInterstitial(adUnitId: string): AdInterstitial;
+}
+
+export type TrackingStatus = 'authorized' | 'denied' | 'notDetermined' | 'restricted';
+export type ConsentStatus = 'required' | 'notRequired' | 'obtained' | 'unknown';
+export type ConsentFormStatus = 'available' | 'unavailable' | 'unknown';
+
+/** Tracking authorisation (iOS) and the privacy consent form. */
+export interface ConsentFacility {
+  trackingStatus(): Promise<TrackingStatus>;
+  requestTracking(): Promise<void>;
+  consentStatus(): Promise<ConsentStatus>;
+  requestInfoUpdate(): Promise<void>;
+  formStatus(): Promise<ConsentFormStatus>;
+  loadForm(): Promise<void>;
+  /** Shows the loaded form; settles once the user has answered it. */
+  showForm(): Promise<void>;
+}
+
+/** The ad SDK and the consent facility of one platform, fetched only when ads first start. */
+export interface AdPorts {
+  sdk: AdSdk;
+  consent: ConsentFacility;
+}
+
 // ---- Ports that a screen's view hands to its controller once mounted ----
 
 /** A rich-text view holding a fragment of markup. */

@@ -10,4 +10,5 @@ export {
   Pointer as HandIcon,
   Share2 as ShareIcon,
   Star as StarIcon,
+  X as CloseIcon,
 } from 'lucide-vue-next';

@@ -2,6 +2,7 @@ import type { Nav, ScreenContext, ScreenController } from '../../app/screen';
 import type { BuildSettings } from '../../app/settings';
 import type { AppEntry, DataService } from '../../data/DataService';
 import type { Platform } from '../../platform/ports';
+import { closeNewApp, getListApps, getToNewApp, type PromotionDeps } from './promotion';
 
 export type HomeIcon = 'book' | 'document' | 'paper' | 'bookmarks' | 'heart' | 'share' | 'star';
 
@@ -39,9 +40,6 @@ export const CATALOGUE_DELAY_MS = 500;
 /** Refreshes the app catalogue and picks the promotion card's app; runs once, 500 ms after ready. */
 export type CatalogueRefresher = (home: HomeScreen) => void;
 
-// The promotion card arrives with its own refresher; until then there is nothing to refresh.
-const noCatalogueYet: CatalogueRefresher = () => {};
-
 /** The main menu at the bottom of the stack; it also starts the app's data once the platform is ready. */
 export class HomeScreen implements ScreenController {
   readonly datas: readonly HomeTile[] = HOME_TILES;
@@ -54,13 +52,16 @@ export class HomeScreen implements ScreenController {
   private readonly platform: Platform;
   private readonly settings: BuildSettings;
   private readonly refreshCatalogue: CatalogueRefresher;
+  private readonly promotion: PromotionDeps;
 
-  constructor(ctx: ScreenContext, refreshCatalogue: CatalogueRefresher = noCatalogueYet) {
+  constructor(ctx: ScreenContext, refreshCatalogue?: CatalogueRefresher) {
     this.nav = ctx.nav;
     this.dataServ = ctx.dataServ;
     this.platform = ctx.platform;
     this.settings = ctx.settings;
-    this.refreshCatalogue = refreshCatalogue;
+    const { network, clock, links } = ctx.platform;
+    this.promotion = { dataServ: ctx.dataServ, network, clock, links, settings: ctx.settings };
+    this.refreshCatalogue = refreshCatalogue ?? ((home) => void getListApps(home, home.promotion));
   }
 
   loaded(): void {
@@ -73,6 +74,16 @@ export class HomeScreen implements ScreenController {
 
   getListApps(): void {
     this.refreshCatalogue(this);
+  }
+
+  /** The promotion card's row: the app's store page, then the card closes for good. */
+  getToNewApp(): void {
+    getToNewApp(this, this.promotion);
+  }
+
+  /** The promotion card's close control. */
+  closeNewApp(): void {
+    closeNewApp(this, this.promotion);
   }
 
   goToPage(tile: HomeTile): void {
