@@ -13,15 +13,20 @@ export interface PlacedQuestion {
   group?: GroupSource;
 }
 
-// A stem that is only a number ("Question 3:", "Blank (2):") asks about its group's text.
+// A stem that is only a number ("Question 3:", "Blank (2):") asks about its group's instruction.
 const LABEL_ONLY = /^(question|blank)\s*\(?\d+\)?\s*[:.]?$/;
 
 const fold = (text: string): string => text.trim().replace(/\s+/g, ' ').toLowerCase();
 
-/** Equal for two copies of one question: same stem, same options in any order. */
+/**
+ * Equal for two copies of one question: same stem, same options in any order. A question on a
+ * passage is asked about that passage, so the passage is part of its stem ("Which paragraph…?"
+ * on two texts is two questions).
+ */
 function identity({ question, group }: PlacedQuestion): string {
-  let stem = fold(question.content);
-  if (LABEL_ONLY.test(stem) && group) stem = `${fold(group.title)}\u0000${fold(group.paragraph ?? '')}`;
+  const content = fold(question.content);
+  const context = group?.paragraph ? fold(group.paragraph) : group && LABEL_ONLY.test(content) ? fold(group.title) : '';
+  const stem = LABEL_ONLY.test(content) ? context : `${context}\u0000${content}`;
   const options = question.answers.map(fold).sort();
   return JSON.stringify([stem, options]);
 }

@@ -57,6 +57,7 @@ describe('content that is accepted', () => {
   it.each([
     ['the same stem with other options', { [S10]: String(FILES[S10]).replace('He ____ here since 2010., answers: [lived, has lived, lives, is living]', 'She ____ to school every day., answers: [goes, went, is going, has gone]') }],
     ['one gap label on two passages', { [SET2]: gapSet('<p>Tom has ____ apple.</p>', '<p>Ann has ____ orange.</p>') }],
+    ['one reading question on two passages', { [SET2]: gapSet('<p>Tom has ____ apple.</p>', '<p>Ann has ____ orange.</p>').replaceAll('"Question 1:"', 'Which word fits the gap?') }],
   ])('a question like another but not the same: %s', async (_name, changes) => {
     const { problems } = await problemsOf(changes);
     expect(problems).toEqual([]);
@@ -136,6 +137,7 @@ const testCases: Case[] = [
   }, S10, 'the same question as tests/builtin/01.yaml (group 1, question 1)'],
   ['a question twice in one set', { [SET2]: String(FILES[SET2]).replace('{ content: I ____ tired., answers: [am, is, are], key: 1 }', '{ content: I ____ tired., answers: [am, is, are], key: 1 }\n      - { content: I  ____ TIRED., answers: [are, is, am], key: 1 }') }, SET2, 'the same question as tests/builtin/02.yaml (group 1, question 1)'],
   ['one gap label and its options on the same passage twice', { [SET2]: gapSet('<p>Tom has ____ apple.</p>', '<p>Tom has  ____ apple.</p>') }, SET2, 'the same question as tests/builtin/02.yaml (group 1, question 1)'],
+  ['one reading question on a copied passage', { [SET2]: gapSet('<p>Tom has ____ apple.</p>', '<p>TOM has ____ apple.</p>').replaceAll('"Question 1:"', 'Which word fits the gap?') }, SET2, 'the same question as tests/builtin/02.yaml (group 1, question 1)'],
 ];
 
 const L10 = 'tests/online/10/list.yaml';
