@@ -104,16 +104,17 @@ test('a tap in the first moments after the page is shown does nothing', async ({
 test('the largest page opens whole', async ({ page }) => {
   const shipped = readFileSync('public/assets/detail/2000.html', 'utf8');
   const rowsInFile = shipped.match(/<tr[\s>]/g)?.length ?? 0;
+  const tablesInFile = shipped.match(/<table[\s>]/g)?.length ?? 0;
   expect(rowsInFile).toBeGreaterThan(200);
 
   await openLessons(page);
   await list(page).getByRole('button', { name: 'Bảng động từ bất quy tắc' }).click();
-  const table = lessonPage(page).locator('.lesson-page table');
-  await expect(table).toHaveCount(1);
-  await expect(table.locator('tr')).toHaveCount(rowsInFile);
+  const tables = lessonPage(page).locator('.lesson-page table');
+  await expect(tables).toHaveCount(tablesInFile);
+  await expect(tables.locator('tr')).toHaveCount(rowsInFile);
   // Taps on a plain page change nothing.
   await settle(page);
-  await table.locator('tr').nth(5).click();
+  await tables.locator('tr').nth(5).click();
   await expect(lessonPage(page).locator('.open')).toHaveCount(0);
   // The table scrolls sideways inside the page; the page itself stays as wide as the phone.
   const widths = await lessonPage(page).locator('.screen-content').evaluate((el) => [el.scrollWidth, el.clientWidth]);

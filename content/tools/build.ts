@@ -6,6 +6,7 @@ import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 import { loadBuiltinSets } from './builtinTests';
 import { buildDatabase, DATABASE_NAME } from './database';
+import { allQuestions, checkDuplicates } from './duplicates';
 import { LIST_TYPES, loadDownloadable, type Downloadable } from './downloadable';
 import { IMAGES_DIR, listImages } from './images';
 import { idRanges, loadLessons, type Lessons } from './lessons';
@@ -48,6 +49,7 @@ function loadSources(contentDir: string, problems: Problems): Sources {
   const quotes = loadQuotes(contentDir, images, problems);
   const downloadable = loadDownloadable(contentDir);
   problems.list.push(...downloadable.problems);
+  checkDuplicates(allQuestions(builtinSets, downloadable.content), problems);
   return { lessons, builtinSets, stories, quotes, downloadable: downloadable.content, images };
 }
 

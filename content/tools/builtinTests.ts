@@ -10,6 +10,8 @@ export const BUILTIN_DIR = 'tests/builtin';
 
 export interface BuiltinSet {
   id: number;
+  /** The source file, relative to the content folder. */
+  file: string;
   groups: GroupSource[];
 }
 
@@ -25,7 +27,7 @@ export function loadBuiltinSets(contentDir: string, images: ReadonlySet<string>,
     if (list?.length === 0) problems.add(file, '', 'a set needs at least one group');
     const groups = (list ?? []).map((group, i) => readGroup(group, at(place, `group ${i + 1}`), false, images));
     if (id === undefined || !list || groups.some((group) => group === undefined)) continue;
-    sets.push({ id, groups: groups as GroupSource[] });
+    sets.push({ id, file, groups: groups as GroupSource[] });
   }
   return sets;
 }

@@ -31,11 +31,14 @@ export type OnlineGroup = Omit<GroupSource, 'questions'> & { id: number; questio
 
 export interface PlainSet {
   id: number;
+  /** The source file, relative to the content folder. */
+  file: string;
   questions: OnlineQuestion[];
 }
 
 export interface GroupedSet {
   id: number;
+  file: string;
   groups: OnlineGroup[];
 }
 
@@ -163,7 +166,7 @@ function readSets(contentDir: string, problems: Problems, images: ReadonlySet<st
           group.questions.forEach((q, k) => groupQuestionIds.claim(q.id, file, `group ${i + 1}, question ${k + 1}`));
         });
         if (list && list.length > 0 && groups.every((g) => g)) {
-          groupedSets.set(head.id, { id: head.id, groups: groups as OnlineGroup[] });
+          groupedSets.set(head.id, { id: head.id, file, groups: groups as OnlineGroup[] });
           counts.set(head.id, groups.reduce((sum, g) => sum + (g?.questions.length ?? 0), 0));
         }
       } else {
@@ -173,7 +176,7 @@ function readSets(contentDir: string, problems: Problems, images: ReadonlySet<st
         const questions = (list ?? []).map((q, i) => readQuestion(q, at(place, `question ${i + 1}`), true, images) as OnlineQuestion | undefined);
         questions.forEach((q, i) => q && onlineQuestionIds.claim(q.id, file, `question ${i + 1}`));
         if (list && list.length > 0 && questions.every((q) => q)) {
-          plainSets[type].set(head.id, { id: head.id, questions: questions as OnlineQuestion[] });
+          plainSets[type].set(head.id, { id: head.id, file, questions: questions as OnlineQuestion[] });
           counts.set(head.id, questions.length);
         }
       }

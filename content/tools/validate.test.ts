@@ -24,6 +24,16 @@ const PAGE = 'lessons/pages/2.html';
 const TREE = 'lessons/tree.yaml';
 const SET = 'tests/builtin/01.yaml';
 const question = (fields: string): string => `id: 1\ngroups:\n  - title: Choose.\n    questions:\n      - { ${fields} }\n`;
+const SET2 = 'tests/builtin/02.yaml';
+const S10 = 'tests/online/10/101.yaml';
+/** Set 2 with two passages that share the label and the options of their one gap. */
+const gapSet = (first: string, second: string): string => `id: 2
+groups:
+${[first, second].map((text) => `  - title: Read and fill the gap.
+    paragraph: "${text}"
+    questions:
+      - { content: "Question 1:", answers: [a, an, the, some], key: 2 }
+`).join('')}`;
 
 describe('the fixture content', () => {
   it('passes every check', async () => {
@@ -41,6 +51,15 @@ describe('content that is accepted', () => {
     ['a page without the leading meta element', SECTION(1, 'I. Một', '<p>x</p>')],
   ])('%s', async (_name, html) => {
     const { problems } = await problemsOf({ [PAGE]: html });
+    expect(problems).toEqual([]);
+  });
+
+  it.each([
+    ['the same stem with other options', { [S10]: String(FILES[S10]).replace('He ____ here since 2010., answers: [lived, has lived, lives, is living]', 'She ____ to school every day., answers: [goes, went, is going, has gone]') }],
+    ['one gap label on two passages', { [SET2]: gapSet('<p>Tom has ____ apple.</p>', '<p>Ann has ____ orange.</p>') }],
+    ['one reading question on two passages', { [SET2]: gapSet('<p>Tom has ____ apple.</p>', '<p>Ann has ____ orange.</p>').replaceAll('"Question 1:"', 'Which word fits the gap?') }],
+  ])('a question like another but not the same: %s', async (_name, changes) => {
+    const { problems } = await problemsOf(changes);
     expect(problems).toEqual([]);
   });
 
@@ -112,10 +131,16 @@ const testCases: Case[] = [
   ['the quote file missing', { [QUOTES]: null }, QUOTES, 'is missing'],
   ['a story without its translation', { [STORY]: String(FILES[STORY]).replace(/ {2}mean: .*\n/, '') }, STORY, '"mean" is missing or empty'],
   ['a story subject beyond 9', { 'stories/10.yaml': FILES[STORY] }, 'stories/10.yaml', 'numbered 1 to 9'],
+  // Copies differ in case, spaces and the order of the options, and still are the same question.
+  ['a built-in question again in a downloadable set', {
+    [S10]: String(FILES[S10]).replace('He ____ here since 2010., answers: [lived, has lived, lives, is living]', '"  she ____ to  school EVERY day. ", answers: [Goes, go, gone, going]'),
+  }, S10, 'the same question as tests/builtin/01.yaml (group 1, question 1)'],
+  ['a question twice in one set', { [SET2]: String(FILES[SET2]).replace('{ content: I ____ tired., answers: [am, is, are], key: 1 }', '{ content: I ____ tired., answers: [am, is, are], key: 1 }\n      - { content: I  ____ TIRED., answers: [are, is, am], key: 1 }') }, SET2, 'the same question as tests/builtin/02.yaml (group 1, question 1)'],
+  ['one gap label and its options on the same passage twice', { [SET2]: gapSet('<p>Tom has ____ apple.</p>', '<p>Tom has  ____ apple.</p>') }, SET2, 'the same question as tests/builtin/02.yaml (group 1, question 1)'],
+  ['one reading question on a copied passage', { [SET2]: gapSet('<p>Tom has ____ apple.</p>', '<p>TOM has ____ apple.</p>').replaceAll('"Question 1:"', 'Which word fits the gap?') }, SET2, 'the same question as tests/builtin/02.yaml (group 1, question 1)'],
 ];
 
 const L10 = 'tests/online/10/list.yaml';
-const S10 = 'tests/online/10/101.yaml';
 const S11 = 'tests/online/11/201.yaml';
 const S12 = 'tests/online/12/301.yaml';
 const CONFIG = 'server/config.yaml';
