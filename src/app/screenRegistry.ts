@@ -37,7 +37,11 @@ export const screenRegistry: Record<ScreenKind, RegisteredScreen> = {
     controller: () => import('../screens/lessons/LessonPageScreen').then((m) => m.LessonPageScreen),
     view: () => import('../screens/lessons/LessonPageScreen.vue'),
   },
-  SubjectListScreen: { id: 'page-story-list', ...placeholder },
+  SubjectListScreen: {
+    id: 'page-story-list',
+    controller: () => import('../screens/exercises/SubjectListScreen').then((m) => m.SubjectListScreen),
+    view: () => import('../screens/exercises/SubjectListScreen.vue'),
+  },
   // The two test lists share their identifier, and with it their styles.
   TestListScreen: { id: 'page-test', ...placeholder },
   OnlineTestListScreen: { id: 'page-test', ...placeholder },
