@@ -43,7 +43,11 @@ export const screenRegistry: Record<ScreenKind, RegisteredScreen> = {
     view: () => import('../screens/exercises/SubjectListScreen.vue'),
   },
   // The two test lists share their identifier, and with it their styles.
-  TestListScreen: { id: 'page-test', ...placeholder },
+  TestListScreen: {
+    id: 'page-test',
+    controller: () => import('../screens/exercises/TestListScreen').then((m) => m.TestListScreen),
+    view: () => import('../screens/exercises/TestListScreen.vue'),
+  },
   OnlineTestListScreen: { id: 'page-test', ...placeholder },
   QuestionScreen: { id: 'page-pass', ...placeholder },
   StoryListScreen: { id: 'page-story', ...placeholder },

@@ -9,4 +9,6 @@ export {
   Heart as HeartIcon,
   Share2 as ShareIcon,
   Star as StarIcon,
+  Check as RightIcon,
+  X as WrongIcon,
 } from 'lucide-vue-next';
