@@ -48,7 +48,11 @@ export const screenRegistry: Record<ScreenKind, RegisteredScreen> = {
     controller: () => import('../screens/exercises/TestListScreen').then((m) => m.TestListScreen),
     view: () => import('../screens/exercises/TestListScreen.vue'),
   },
-  OnlineTestListScreen: { id: 'page-test', ...placeholder },
+  OnlineTestListScreen: {
+    id: 'page-test',
+    controller: () => import('../screens/exercises/OnlineTestListScreen').then((m) => m.OnlineTestListScreen),
+    view: () => import('../screens/exercises/OnlineTestListScreen.vue'),
+  },
   QuestionScreen: { id: 'page-pass', ...placeholder },
   StoryListScreen: { id: 'page-story', ...placeholder },
   StoryScreen: { id: 'page-story-detail', ...placeholder },
