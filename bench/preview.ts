@@ -30,9 +30,8 @@ export interface Preview {
   stop(): void;
 }
 
-/** Serves `dist/` on `port`, or on a free one when it is 0. */
-export async function startPreview(port = 0): Promise<Preview> {
-  if (port === 0) port = await freePort();
+export async function startPreview(): Promise<Preview> {
+  const port = await freePort();
   const child: ChildProcess = spawn(
     process.execPath,
     // Vite refuses a second preview of the same folder while another one is still shutting down.

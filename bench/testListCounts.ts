@@ -3,7 +3,7 @@
 // the database worker, in one run of headless Chromium. Every set has answers, so every card changes.
 // Also shown: the forty counts through DataService alone, without the screen.
 //
-//   VITE_E2E=1 npm run build && npx tsx bench/testListCounts.ts [--runs 9] [--cpu 1] [--port 0]
+//   VITE_E2E=1 npm run build && npx tsx bench/testListCounts.ts [--runs 9] [--cpu 1]
 import { parseArgs } from 'node:util';
 import { chromium, type Page } from 'playwright-core';
 import { READ } from '../src/data/database';
@@ -14,7 +14,6 @@ const { values } = parseArgs({
   options: {
     runs: { type: 'string', default: '9' },
     cpu: { type: 'string', default: '1' },
-    port: { type: 'string', default: '0' },
   },
 });
 const runs = Number(values.runs);
@@ -100,7 +99,7 @@ const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floo
 
 const executablePath = findChromium();
 if (!executablePath) throw new Error('No Chromium found: install chromium or set CHROMIUM_PATH.');
-const preview = await startPreview(Number(values.port));
+const preview = await startPreview();
 const browser = await chromium.launch({ executablePath });
 try {
   // Without the slide-in of the pushed screen, whose frames would compete with the counts.

@@ -15,9 +15,15 @@ interface Hook {
   };
 }
 
-const subjects = (page: Page) => page.locator('.page-story-list');
-const list = (page: Page) => page.locator('.page-test');
-const back = (screen: Locator) => screen.getByRole('button', { name: 'Quay lại' }).click();
+const subjects = (page: Page) => page.locator('#app .page-story-list');
+const list = (page: Page) => page.locator('#app .page-test');
+const player = (page: Page) => page.locator('#app .page-pass');
+
+/** Pops the screen and waits until it has slid away. */
+async function back(screen: Locator): Promise<void> {
+  await screen.getByRole('button', { name: 'Quay lại' }).click();
+  await screen.waitFor({ state: 'detached' });
+}
 
 /** The params the top screen was pushed with. */
 const topParams = (page: Page) =>
@@ -51,7 +57,7 @@ test.beforeEach(async ({ page }) => {
   await waitForOpenDatabase(page);
 });
 
-test('"Bài tập" → the four collections → "Bộ đề cơ bản" → forty cards, three to a row', async ({ page }) => {
+test('"Bài tập" → the four collections → "Bộ đề cơ bản" → a card for every built-in set, three to a row', async ({ page }) => {
   const errors = watchPageErrors(page);
   await page.getByRole('button', { name: 'Bài tập', exact: true }).click();
   await expect(subjects(page).locator('.app-header__title')).toHaveText('Bài tập');
@@ -62,10 +68,12 @@ test('"Bài tập" → the four collections → "Bộ đề cơ bản" → forty
 
   await subjects(page).getByRole('button', { name: /^Bộ đề cơ bản/ }).click();
   await expect(list(page).locator('.app-header__title')).toHaveText('Bộ đề cơ bản');
+  const ids = await page.evaluate(async () => (await (window as unknown as Hook).lumetraE2E.dataServ.getTest()).map((t) => Number(t.id)));
+  expect(ids.slice(0, 40)).toEqual(Array.from({ length: 40 }, (_, i) => i + 1));
   const cards = list(page).locator('.test-card');
-  await expect(cards).toHaveCount(40);
-  await expect(list(page).locator('.test-card__name')).toHaveText(Array.from({ length: 40 }, (_, i) => `Đề số ${i + 1}`));
-  await expect(list(page).locator('.test-card__status')).toHaveText(Array<string>(40).fill('LÀM BÀI'));
+  await expect(cards).toHaveCount(ids.length);
+  await expect(list(page).locator('.test-card__name')).toHaveText(ids.map((id) => `Đề số ${id}`));
+  await expect(list(page).locator('.test-card__status')).toHaveText(ids.map(() => 'LÀM BÀI'));
   await expect(list(page).locator('.test-card__counts')).toHaveCount(0);
 
   const boxes = await Promise.all([0, 1, 2, 3].map(async (i) => (await cards.nth(i).boundingBox())!));
@@ -83,20 +91,20 @@ test('a card opens its set, and on return shows what was answered meanwhile', as
   const card = (name: string) => list(page).getByRole('button', { name, exact: true });
   await card('LÀM BÀI Đề số 3').click();
 
-  await expect(page.locator('.page-pass .app-header__title')).toHaveText('Đề số 3');
+  await expect(player(page).locator('.app-header__title')).toHaveText('Đề số 3');
   expect(await stackIds(page)).toEqual(['page-home', 'page-story-list', 'page-test', 'page-pass']);
   expect(await topParams(page)).toEqual({ id: 3, type: 1, title: 'Đề số 3' });
 
   // What the player writes while it is open.
   await answerBuiltIn(page, 3, 12, 3);
-  await back(page.locator('.page-pass'));
+  await back(player(page));
   await expect(card('LÀM TIẾP Đề số 3 12 câu đúng, 3 câu sai')).toBeVisible();
   await expect(card('LÀM TIẾP Đề số 3 12 câu đúng, 3 câu sai').locator('.test-card__status')).toHaveCSS('background-color', 'rgb(245, 166, 35)');
 
   const total = await page.evaluate(async () => (await (window as unknown as Hook).lumetraE2E.dataServ.countItem(3)).length);
   await card('LÀM TIẾP Đề số 3 12 câu đúng, 3 câu sai').click();
   await answerBuiltIn(page, 3, total - 1, 1);
-  await back(page.locator('.page-pass'));
+  await back(player(page));
   const done = card('HOÀN THÀNH Đề số 3');
   await expect(done).toBeVisible();
   await expect(done.locator('.test-card__counts')).toHaveCount(0);
@@ -104,7 +112,7 @@ test('a card opens its set, and on return shows what was answered meanwhile', as
 
   await done.click();
   await page.evaluate(() => (window as unknown as Hook).lumetraE2E.dataServ.resetQuestions(3));
-  await back(page.locator('.page-pass'));
+  await back(player(page));
   await expect(card('LÀM BÀI Đề số 3')).toBeVisible();
   await expect(list(page).locator('.test-card__status').first()).toHaveCSS('background-color', 'rgb(66, 103, 178)');
 });
@@ -116,7 +124,7 @@ test('"Truyện song ngữ" lists the nine story subjects and opens one', async 
   await expect(subjects(page).locator('.subject-row').nth(2)).toHaveText('Truyện cười160 bài');
   await expectAccessible(page, 'the story subjects');
   await subjects(page).getByRole('button', { name: /^Truyện cười/ }).click();
-  await expect(page.locator('.page-story .app-header__title')).toHaveText('Truyện cười');
+  await expect(page.locator('#app .page-story .app-header__title')).toHaveText('Truyện cười');
   expect(await stackIds(page)).toEqual(['page-home', 'page-story-list', 'page-story']);
   expect(await topParams(page)).toEqual({ id: 3, title: 'Truyện cười' });
 });
@@ -130,9 +138,9 @@ test.describe('the downloadable lists', () => {
     await expect(list(page).locator('.test-card__status')).toHaveText(Array<string>(4).fill('LÀM BÀI'));
     await expectAccessible(page, 'a downloadable list of cards');
     await list(page).getByRole('button', { name: 'LÀM BÀI Đề nâng cao số 2' }).click();
-    await expect(page.locator('.page-pass .app-header__title')).toHaveText('Đề nâng cao số 2');
+    await expect(player(page).locator('.app-header__title')).toHaveText('Đề nâng cao số 2');
     expect(await topParams(page)).toEqual({ id: 102, type: 10, title: 'Đề nâng cao số 2' });
-    await back(page.locator('.page-pass'));
+    await back(player(page));
     await back(list(page));
 
     await subjects(page).getByRole('button', { name: /^Bộ đề luyện thi/ }).click();
@@ -204,20 +212,20 @@ test.describe('the downloadable lists', () => {
     await openSubject(page, 'Bộ đề luyện thi');
     await expect(list(page).locator('.test-card__name')).toHaveText(hostile);
     await list(page).locator('.test-card').first().click();
-    await expect(page.locator('.page-pass .app-header__title')).toHaveText(hostile[0]);
-    await back(page.locator('.page-pass'));
+    await expect(player(page).locator('.app-header__title')).toHaveText(hostile[0]);
+    await back(player(page));
     await back(list(page));
 
     await subjects(page).getByRole('button', { name: /^Bài tập chuyên đề/ }).click();
     await expect(list(page).locator('.ring-row__title')).toHaveText(hostile);
-    await expect(page.locator('.stack img, .stack script')).toHaveCount(0);
+    await expect(page.locator('#app .stack img, #app .stack script')).toHaveCount(0);
     expect(await page.evaluate(() => (window as unknown as { hacked?: number }).hacked)).toBeUndefined();
   });
 
   test('a set downloaded and answered in the player shows its progress on its row on return', async ({ page }) => {
     await openSubject(page, 'Bài tập chuyên đề');
     await list(page).locator('.ring-row').first().click();
-    await expect(page.locator('.page-pass .app-header__title')).toHaveText('Chuyên đề: Câu bị động');
+    await expect(player(page).locator('.app-header__title')).toHaveText('Chuyên đề: Câu bị động');
     expect(await topParams(page)).toEqual({ id: 201, type: 11, title: 'Chuyên đề: Câu bị động' });
 
     // What the player does with a first opening: download, store, then the answers.
@@ -230,7 +238,7 @@ test.describe('the downloadable lists', () => {
         void dataServ.updateItemText('online_question', 't_answer', i < 5 ? q.t_key : 0, Number(q.id));
       });
     });
-    await back(page.locator('.page-pass'));
+    await back(player(page));
     const ring = list(page).locator('.progress-ring').first();
     await expect(ring.locator('.progress-ring__centre')).toHaveText('25%');
     expect(await ringColours(ring)).toEqual(['orange', 'orange', 'grey', 'grey', 'grey', 'grey', 'grey', 'grey']);
