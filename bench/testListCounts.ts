@@ -58,12 +58,12 @@ const DRAWN_TO_COUNTED = `(sets) => new Promise((resolve) => {
     resolve(performance.now() - drawn);
   });
   observer.observe(document.body, { childList: true, subtree: true, characterData: true });
-  document.querySelector('.page-story-list .subject-row').click();
+  document.querySelector('.page-story-list .exercise-row').click();
 })`;
 
 /** Opens the test list from the subject list; the time from 40 cards drawn to 40 cards counted. */
 async function inScreen(page: Page): Promise<number> {
-  const open = page.locator('.page-story-list .subject-row').first();
+  const open = page.locator('.page-story-list .exercise-row').first();
   await open.waitFor();
   await page.waitForTimeout(350); // the push transition of the subject list
   const ms = await page.evaluate(`(${DRAWN_TO_COUNTED})(${SETS})`) as number;

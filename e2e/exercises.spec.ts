@@ -61,9 +61,9 @@ test('"Bài tập" → the four collections → "Bộ đề cơ bản" → a car
   const errors = watchPageErrors(page);
   await page.getByRole('button', { name: 'Bài tập', exact: true }).click();
   await expect(subjects(page).locator('.app-header__title')).toHaveText('Bài tập');
-  await expect(subjects(page).locator('.subject-row__title')).toHaveText(['Bộ đề cơ bản', 'Bộ đề nâng cao', 'Bộ đề luyện thi', 'Bài tập chuyên đề']);
+  await expect(subjects(page).locator('.exercise-row__title')).toHaveText(['Bộ đề cơ bản', 'Bộ đề nâng cao', 'Bộ đề luyện thi', 'Bài tập chuyên đề']);
   // The counts of lists 12 and 11 come from the reference server.
-  await expect(subjects(page).locator('.subject-row__num')).toHaveText(['40 đề', '10 đề', '3 đề', '4 chuyên đề']);
+  await expect(subjects(page).locator('.exercise-row__num')).toHaveText(['40 đề', '10 đề', '3 đề', '4 chuyên đề']);
   await expectAccessible(page, 'the exercise subjects');
 
   await subjects(page).getByRole('button', { name: /^Bộ đề cơ bản/ }).click();
@@ -120,8 +120,8 @@ test('a card opens its set, and on return shows what was answered meanwhile', as
 test('"Truyện song ngữ" lists the nine story subjects and opens one', async ({ page }) => {
   await page.getByRole('button', { name: 'Truyện song ngữ' }).click();
   await expect(subjects(page).locator('.app-header__title')).toHaveText('Truyện song ngữ');
-  await expect(subjects(page).locator('.subject-row')).toHaveCount(9);
-  await expect(subjects(page).locator('.subject-row').nth(2)).toHaveText('Truyện cười160 bài');
+  await expect(subjects(page).locator('.exercise-row')).toHaveCount(9);
+  await expect(subjects(page).locator('.exercise-row').nth(2)).toHaveText('Truyện cười160 bài');
   await expectAccessible(page, 'the story subjects');
   await subjects(page).getByRole('button', { name: /^Truyện cười/ }).click();
   await expect(page.locator('#app .page-story .app-header__title')).toHaveText('Truyện cười');
@@ -148,7 +148,7 @@ test.describe('the downloadable lists', () => {
     await back(list(page));
 
     await subjects(page).getByRole('button', { name: /^Bài tập chuyên đề/ }).click();
-    const rows = list(page).locator('.ring-row');
+    const rows = list(page).locator('.exercise-row');
     await expect(rows).toHaveCount(4);
     await expect(rows.first()).toHaveText('Chuyên đề: Câu bị động20 câu0%');
     await expect(list(page).locator('.progress-ring__centre')).toHaveText(['0%', '0%', '0%', '0%']);
@@ -217,14 +217,14 @@ test.describe('the downloadable lists', () => {
     await back(list(page));
 
     await subjects(page).getByRole('button', { name: /^Bài tập chuyên đề/ }).click();
-    await expect(list(page).locator('.ring-row__title')).toHaveText(hostile);
+    await expect(list(page).locator('.exercise-row__title')).toHaveText(hostile);
     await expect(page.locator('#app .stack img, #app .stack script')).toHaveCount(0);
     expect(await page.evaluate(() => (window as unknown as { hacked?: number }).hacked)).toBeUndefined();
   });
 
   test('a set downloaded and answered in the player shows its progress on its row on return', async ({ page }) => {
     await openSubject(page, 'Bài tập chuyên đề');
-    await list(page).locator('.ring-row').first().click();
+    await list(page).locator('.exercise-row').first().click();
     await expect(player(page).locator('.app-header__title')).toHaveText('Chuyên đề: Câu bị động');
     expect(await topParams(page)).toEqual({ id: 201, type: 11, title: 'Chuyên đề: Câu bị động' });
 

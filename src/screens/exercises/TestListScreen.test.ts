@@ -73,28 +73,22 @@ describe('TestListScreen', () => {
     // The first display's "entered" counted nothing more.
     expect(counts.asked).toEqual([1, 2, 3, 4]);
 
-    screen.goToPage(screen.tests[2]);
-    screen.entered();
-    await settle();
-    counts.release(3);
-    await settle();
+    /** Opens the card, runs what the player did meanwhile, comes back and lets the recount through. */
+    const openAndReturn = async (index: number, meanwhile: () => void = () => {}) => {
+      screen.goToPage(screen.tests[index]);
+      meanwhile();
+      screen.entered();
+      await settle();
+      expect(counts.heldIds()).toEqual([screen.tests[index].id]);
+      counts.release(screen.tests[index].id);
+      await settle();
+    };
+
+    await openAndReturn(2);
     expect(cards()[2]).toEqual([3, 0, 0, 0]);
-
-    screen.goToPage(screen.tests[2]);
-    void data.updateItemText('question', 't_answer', 2, 302);
-    screen.entered();
-    await settle();
-    expect(counts.heldIds()).toEqual([3]);
-    counts.release(3);
-    await settle();
+    await openAndReturn(2, () => void data.updateItemText('question', 't_answer', 2, 302));
     expect(cards()[2]).toEqual([3, 1, 1, 0]);
-
-    void data.resetQuestions(1);
-    screen.goToPage(screen.tests[0]);
-    screen.entered();
-    await settle();
-    counts.release(1);
-    await settle();
+    await openAndReturn(0, () => void data.resetQuestions(1));
     expect(cards()).toEqual([
       [1, 0, 0, 0],
       [2, 2, 1, 2],
