@@ -37,10 +37,22 @@ export const screenRegistry: Record<ScreenKind, RegisteredScreen> = {
     controller: () => import('../screens/lessons/LessonPageScreen').then((m) => m.LessonPageScreen),
     view: () => import('../screens/lessons/LessonPageScreen.vue'),
   },
-  SubjectListScreen: { id: 'page-story-list', ...placeholder },
+  SubjectListScreen: {
+    id: 'page-story-list',
+    controller: () => import('../screens/exercises/SubjectListScreen').then((m) => m.SubjectListScreen),
+    view: () => import('../screens/exercises/SubjectListScreen.vue'),
+  },
   // The two test lists share their identifier, and with it their styles.
-  TestListScreen: { id: 'page-test', ...placeholder },
-  OnlineTestListScreen: { id: 'page-test', ...placeholder },
+  TestListScreen: {
+    id: 'page-test',
+    controller: () => import('../screens/exercises/TestListScreen').then((m) => m.TestListScreen),
+    view: () => import('../screens/exercises/TestListScreen.vue'),
+  },
+  OnlineTestListScreen: {
+    id: 'page-test',
+    controller: () => import('../screens/exercises/OnlineTestListScreen').then((m) => m.OnlineTestListScreen),
+    view: () => import('../screens/exercises/OnlineTestListScreen.vue'),
+  },
   QuestionScreen: { id: 'page-pass', ...placeholder },
   StoryListScreen: {
     id: 'page-story',

@@ -3,7 +3,7 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { readBuildSettings, type BuildSettings } from '../app/settings';
-import type { Clock, Platform } from '../platform/ports';
+import type { Clock, HttpClient, Platform } from '../platform/ports';
 import { FetchHttpClient } from '../platform/web/http';
 import { FileAssetReader } from '../platform/node/fileAssets';
 import { MemoryDatabase } from '../platform/node/memoryDatabase';
@@ -100,6 +100,8 @@ export interface ServiceParts {
   assetsRoot?: string;
   ios?: boolean;
   timeoutMs?: number;
+  /** In place of the real client built from `timeoutMs`. */
+  http?: HttpClient;
 }
 
 export interface TestService {
@@ -120,7 +122,7 @@ export function testService(parts: ServiceParts = {}): TestService {
   const platform = {
     sql,
     store,
-    http: new FetchHttpClient(parts.timeoutMs ?? 2000),
+    http: parts.http ?? new FetchHttpClient(parts.timeoutMs ?? 2000),
     assets: new FileAssetReader(parts.assetsRoot ?? tmpdir()),
     network: { connectionType: () => Promise.resolve(parts.connection ?? 'wifi') },
     clock: parts.clock ?? new ManualClock(Date.UTC(2026, 4, 5, 3, 0)),

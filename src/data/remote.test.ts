@@ -1,154 +1,241 @@
-import { afterEach, describe, expect, it } from 'vitest';
+// The content client against the reference content server, run as its own process (in both of
+// its number modes, and stopped), and against a throwaway server for answers it never gives.
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { removeContent, writeContent } from '../../content/tools/fixture';
+import { loadDownloadable } from '../../content/tools/downloadable';
+import { configAnswer } from '../../server/answers';
+import { startReferenceServer, type RunningServer } from '../../server/referenceServer';
 import { MemoryStore } from '../platform/node/memoryStore';
 import { startLocalServer, type LocalServer } from '../platform/node/localServer';
+import type { HttpClient } from '../platform/ports';
+import { FetchHttpClient } from '../platform/web/http';
 import { ManualClock, testService, type ServiceParts } from './dataTestKit';
 
-type Reply = { status?: number; body: string } | 'hang';
+// TEST_SERVER_PORT pins the reference server to a port of the caller's choosing.
+const PORT = Number(process.env.TEST_SERVER_PORT ?? 0);
 
-const CONFIG = { android: { turn_on: 1, banner: 'b-1', time_interstitial: '60000' }, ios: { turn_on: 0 } };
-let server: LocalServer | undefined;
-let replies: Record<string, Reply> = {};
-
-async function serve(routes: Record<string, Reply>): Promise<LocalServer> {
-  replies = routes;
-  server = await startLocalServer((request, response) => {
-    const path = new URL(request.url ?? '/', 'http://x').pathname.slice(1);
-    const reply = replies[path] ?? { status: 404, body: 'not found' };
-    if (reply === 'hang') return;
-    response.writeHead(reply.status ?? 200, { 'Content-Type': 'application/json' });
-    response.end(reply.body);
-  });
-  return server;
+/** The real client, noting every address it is asked for. */
+class RecordingHttp implements HttpClient {
+  readonly urls: string[] = [];
+  private readonly inner = new FetchHttpClient(2000);
+  getText(url: string): Promise<string> {
+    this.urls.push(url);
+    return this.inner.getText(url);
+  }
 }
 
-afterEach(async () => {
-  await server?.close();
-  server = undefined;
+let content: string;
+let config: unknown;
+beforeAll(() => {
+  content = writeContent();
+  config = configAnswer(loadDownloadable(content).content);
 });
+afterAll(() => removeContent(content));
 
-function service(parts: ServiceParts = {}) {
-  return testService({ serverUrl: server?.url, timeoutMs: 300, ...parts });
+function on(server: RunningServer, parts: ServiceParts = {}) {
+  const http = new RecordingHttp();
+  return { ...testService({ serverUrl: server.url, http, ...parts }), urls: http.urls };
 }
 
-describe('requests', () => {
-  it('sends each request to its path with its query values in order', async () => {
-    const live = await serve({
-      'grammar/get_list_by_type.php': { body: '{"code":0,"data":[{"id":"3","title":"Đề 3","num":"40"}]}' },
-      'grammar/get_question_test.php': { body: '{"code":0,"data":[],"paragraphs":[]}' },
-      'grammar/get_question_by_id.php': { body: '{"code":0,"data":[]}' },
-      'sarvik/get_app.php': { body: '[{"id":34,"new":0},{"id":7,"new":1}]' },
-    });
-    const { data } = service();
-    expect(await data.getListsByType(12)).toEqual({ code: 0, data: [{ id: '3', title: 'Đề 3', num: '40' }] });
-    expect(await data.getQuestionByTest(3, 12)).toEqual({ code: 0, data: [], paragraphs: [] });
-    expect(await data.getQuestionById(8, 10)).toEqual({ code: 0, data: [] });
-    expect(await data.requestListApp()).toEqual([{ id: 34, new: 0 }, { id: 7, new: 1 }]);
-    await service({ ios: true }).data.requestListApp();
+const adsRecord = (date: number, value: unknown = config) => JSON.stringify({ date, content: JSON.stringify(value) });
+const savedAds = (store: MemoryStore) => JSON.parse(store.values.get('grammar_ads')!) as { date: number; content: string };
 
-    expect(live.requests).toEqual([
-      '/grammar/get_list_by_type.php?type=12',
-      '/grammar/get_question_test.php?id=3&type=12',
-      '/grammar/get_question_by_id.php?id=8&type=10',
-      '/sarvik/get_app.php?id=34&platform=android',
-      '/sarvik/get_app.php?id=34&platform=ios',
+describe('against the reference server', () => {
+  let server: RunningServer;
+  beforeAll(async () => {
+    server = await startReferenceServer({ content, port: PORT });
+  });
+  afterAll(() => server.stop());
+
+  it('asks each address exactly, query keys in order, and delivers the answer as sent', async () => {
+    const { data, urls } = on(server);
+    expect(await data.getListsByType(12)).toEqual({ code: 0, data: [{ id: 301, title: 'Đề luyện thi số 1', num: 3 }] });
+    const grouped = await data.getQuestionByTest(301, 12);
+    expect(grouped?.code).toBe(0);
+    expect(grouped?.paragraphs).toEqual([
+      { id: 30101, test_id: 301, title: 'Choose the correct answer.', paragraph: null },
+      { id: 30102, test_id: 301, title: 'Read the passage.', paragraph: "<p>Lan's village is small.</p>" },
+    ]);
+    expect(grouped?.data?.[1]).toMatchObject({ id: 3010201, grammar_title_id: 30102, answers: 'Yes∴No', t_key: 2 });
+    const plain = await data.getQuestionById(101, 10);
+    expect(plain?.data?.[0]).toMatchObject({ id: 10101, list_id: 101, answers: 'lived∴has lived∴lives∴is living', t_key: 2 });
+    expect((await data.requestListApp())?.map((app) => app.app)).toEqual(['app.lumetra.grammar', 'com.example.other']);
+    expect(await data.loadAppConfig()).toEqual(config);
+
+    const ios = on(server, { ios: true });
+    expect((await ios.data.requestListApp())?.[0].app).toBe('id34');
+
+    expect([...urls, ...ios.urls]).toEqual([
+      `${server.url}grammar/get_list_by_type.php?type=12`,
+      `${server.url}grammar/get_question_test.php?id=301&type=12`,
+      `${server.url}grammar/get_question_by_id.php?id=101&type=10`,
+      `${server.url}sarvik/get_app.php?id=34&platform=android`,
+      `${server.url}grammar/config.php`,
+      `${server.url}sarvik/get_app.php?id=34&platform=ios`,
     ]);
   });
 
   it('hands an answer whose code is not 0 to the caller unchanged', async () => {
-    await serve({ 'grammar/get_list_by_type.php': { body: '{"code":1,"message":"no list"}' } });
-    expect(await service().data.getListsByType(11)).toEqual({ code: 1, message: 'no list' });
+    const { data } = on(server);
+    expect(await data.getListsByType(13)).toEqual({ code: 1, message: 'there is no list of type 13' });
+    expect(await data.getQuestionById(999, 11)).toEqual({ code: 1, message: 'there is no set 999 of type 11' });
+    expect(await data.getQuestionByTest(301, 10)).toMatchObject({ code: 1 });
   });
 
-  it.each<[string, Reply]>([
-    ['a body that is not JSON', { body: '<html>busy</html>' }],
-    ['an error status', { status: 500, body: '[]' }],
-    ['no answer within the timeout', 'hang'],
-  ])('delivers null for %s', async (_, reply) => {
-    await serve({ 'sarvik/get_app.php': reply, 'grammar/get_question_by_id.php': reply });
-    const { data } = service();
-    const started = Date.now();
-    expect(await data.requestListApp()).toBeNull();
-    expect(await data.getQuestionById(1, 11)).toBeNull();
-    expect(Date.now() - started).toBeLessThan(2000);
-  });
+  describe('the remote configuration', () => {
+    const zone = process.env.TZ;
+    afterEach(() => {
+      if (zone === undefined) delete process.env.TZ;
+      else process.env.TZ = zone;
+    });
 
-  it('delivers null when the server cannot be reached', async () => {
-    const gone = await serve({});
-    await gone.close();
-    expect(await service({ serverUrl: gone.url }).data.getListsByType(10)).toBeNull();
-  });
+    it('is fetched when nothing is cached and kept until the same clock time two days on', async () => {
+      process.env.TZ = 'Asia/Ho_Chi_Minh';
+      const { data, store, urls } = on(server, { clock: new ManualClock(new Date(2026, 4, 5, 10, 0).getTime()) });
+      expect(await data.loadAppConfig()).toEqual(config);
+      expect(urls).toHaveLength(1);
+      expect(savedAds(store).date).toBe(new Date(2026, 4, 7, 10, 0).getTime());
+      expect(JSON.parse(savedAds(store).content)).toEqual(config);
+    });
 
-  it('sends nothing for a set id that is not a whole number', async () => {
-    const live = await serve({ 'grammar/get_question_by_id.php': { body: '{"code":0,"data":[]}' } });
-    const { data } = service();
-    expect(await data.getQuestionById('1&type=12' as unknown as number, 10)).toBeNull();
-    expect(await data.getQuestionById(1.5, 10)).toBeNull();
-    expect(live.requests).toEqual([]);
+    // Two days are two calendar days: 47 or 49 hours when the clocks change in between.
+    it.each([
+      ['the clocks go forward', [2026, 2, 28], [2026, 2, 30], 47],
+      ['the clocks go back', [2026, 9, 24], [2026, 9, 26], 49],
+    ])('stays fresh to the very ms two local days on when %s, and is fetched at the first call after', async (_, from, to, hours) => {
+      process.env.TZ = 'Europe/Berlin';
+      const fetchedAt = new Date(from[0], from[1], from[2], 10, 0).getTime();
+      const expiry = new Date(to[0], to[1], to[2], 10, 0).getTime();
+      expect(expiry - fetchedAt).toBe(hours * 3600_000);
+      const clock = new ManualClock(fetchedAt);
+      const { data, store, urls } = on(server, { clock });
+      await data.loadAppConfig();
+      expect(savedAds(store).date).toBe(expiry);
+
+      // Someone changed the record meanwhile, so a fetch would show.
+      const kept = { android: { turn_on: 0 } };
+      store.values.set('grammar_ads', adsRecord(expiry, kept));
+      clock.time = expiry;
+      expect(await data.loadAppConfig()).toEqual(kept);
+      expect(urls).toHaveLength(1);
+
+      clock.time = expiry + 1;
+      expect(await data.loadAppConfig()).toEqual(config);
+      expect(urls).toHaveLength(2);
+      expect(savedAds(store).date).toBe(new Date(to[0], to[1], to[2] + 2, 10, 0).getTime() + 1);
+    });
+
+    it('is null offline, even with a fresh record, and nothing is asked', async () => {
+      const store = new MemoryStore();
+      store.values.set('grammar_ads', adsRecord(Date.UTC(2030, 0, 1)));
+      const { data, urls } = on(server, { store, connection: 'none' });
+      expect(await data.loadAppConfig()).toBeNull();
+      expect(urls).toEqual([]);
+    });
+
+    it('is fetched again when the cached record cannot be read', async () => {
+      const store = new MemoryStore();
+      store.values.set('grammar_ads', JSON.stringify({ date: Date.UTC(2030, 0, 1), content: '{broken' }));
+      const { data, urls } = on(server, { store });
+      expect(await data.loadAppConfig()).toEqual(config);
+      expect(urls).toEqual([`${server.url}grammar/config.php`]);
+    });
   });
 });
 
-describe('the remote configuration', () => {
-  const at = (day: number, hour: number) => new Date(2026, 4, day, hour, 0).getTime();
-  const record = (date: number, config: unknown = CONFIG) => JSON.stringify({ date, content: JSON.stringify(config) });
+describe('against the reference server sending every number as text', () => {
+  let server: RunningServer;
+  beforeAll(async () => {
+    server = await startReferenceServer({ content, port: PORT, numbersAsText: true });
+  });
+  afterAll(() => server.stop());
 
-  it('is fetched and kept for two calendar days when nothing is cached', async () => {
-    const live = await serve({ 'grammar/config.php': { body: JSON.stringify(CONFIG) } });
-    const { data, store } = service({ clock: new ManualClock(at(5, 10)) });
-    expect(await data.loadAppConfig()).toEqual(CONFIG);
-    expect(live.requests).toEqual(['/grammar/config.php']);
-    const saved = JSON.parse(store.values.get('grammar_ads')!) as { date: number; content: string };
-    expect(saved.date).toBe(at(7, 10));
-    expect(JSON.parse(saved.content)).toEqual(CONFIG);
+  it('delivers the answers as sent, text numbers included', async () => {
+    const { data, store } = on(server);
+    expect(await data.getListsByType(11)).toEqual({ code: '0', data: [{ id: '201', title: 'Chuyên đề mạo từ', num: '1' }] });
+    expect((await data.getQuestionById(201, 11))?.data?.[0]).toMatchObject({ id: '20101', list_id: '201', t_key: '2' });
+    const delivered = await data.loadAppConfig();
+    expect(delivered).toMatchObject({ android: { turn_on: '1', time_interstitial: '60000' } });
+    expect(JSON.parse(savedAds(store).content)).toEqual(delivered);
+  });
+});
+
+describe('once the reference server has stopped', () => {
+  let url: string;
+  beforeAll(async () => {
+    const server = await startReferenceServer({ content, port: PORT });
+    url = server.url;
+    await server.stop();
   });
 
-  it('stays fresh until the same time two days on and is fetched again at the first call after it', async () => {
-    const newer = { android: { turn_on: 0 } };
-    const live = await serve({ 'grammar/config.php': { body: JSON.stringify(newer) } });
+  it('delivers null from every request', async () => {
+    const { data } = testService({ serverUrl: url });
+    expect(await data.getListsByType(10)).toBeNull();
+    expect(await data.getQuestionByTest(301, 12)).toBeNull();
+    expect(await data.getQuestionById(101, 10)).toBeNull();
+    expect(await data.requestListApp()).toBeNull();
+  });
+
+  it('falls back to a stale cached configuration, leaving the record as it was', async () => {
     const store = new MemoryStore();
-    store.values.set('grammar_ads', record(at(7, 10)));
-    const clock = new ManualClock(at(7, 10));
-    const { data } = service({ store, clock });
-
-    expect(await data.loadAppConfig()).toEqual(CONFIG);
-    expect(live.requests).toEqual([]);
-
-    clock.time = at(7, 10) + 1;
-    expect(await data.loadAppConfig()).toEqual(newer);
-    expect(live.requests).toEqual(['/grammar/config.php']);
-    expect(JSON.parse(store.values.get('grammar_ads')!)).toEqual({ date: at(9, 10) + 1, content: JSON.stringify(newer) });
+    const stale = adsRecord(new Date(2026, 4, 1, 8, 0).getTime());
+    store.values.set('grammar_ads', stale);
+    const { data } = testService({ serverUrl: url, store, clock: new ManualClock(new Date(2026, 4, 5, 10, 0).getTime()) });
+    expect(await data.loadAppConfig()).toEqual(config);
+    expect(store.values.get('grammar_ads')).toBe(stale);
   });
 
-  it('falls back to a stale cached configuration when the server fails, leaving the record as it was', async () => {
-    await serve({ 'grammar/config.php': { status: 503, body: '' } });
-    const store = new MemoryStore();
-    store.values.set('grammar_ads', record(at(1, 8)));
-    const { data } = service({ store, clock: new ManualClock(at(5, 10)) });
-    expect(await data.loadAppConfig()).toEqual(CONFIG);
-    expect(store.values.get('grammar_ads')).toBe(record(at(1, 8)));
-  });
-
-  it('is null when nothing is cached and the server fails, and nothing is stored', async () => {
-    await serve({ 'grammar/config.php': { body: 'not json' } });
-    const { data, store } = service();
+  it('delivers no configuration and stores nothing when nothing is cached', async () => {
+    const { data, store } = testService({ serverUrl: url });
     expect(await data.loadAppConfig()).toBeNull();
     expect(store.values.has('grammar_ads')).toBe(false);
   });
+});
 
-  it('is null offline even with a fresh cached configuration, and nothing is asked', async () => {
-    const live = await serve({ 'grammar/config.php': { body: JSON.stringify(CONFIG) } });
-    const store = new MemoryStore();
-    store.values.set('grammar_ads', record(at(9, 0)));
-    const { data } = service({ store, connection: 'none', clock: new ManualClock(at(5, 10)) });
-    expect(await data.loadAppConfig()).toBeNull();
-    expect(live.requests).toEqual([]);
+describe('answers the reference server never gives', () => {
+  type Reply = { status?: number; body: string } | 'hang';
+  let server: LocalServer | undefined;
+  afterEach(async () => {
+    await server?.close();
+    server = undefined;
   });
 
-  it('is fetched again when the cached record cannot be read', async () => {
-    const live = await serve({ 'grammar/config.php': { body: JSON.stringify(CONFIG) } });
-    const store = new MemoryStore();
-    store.values.set('grammar_ads', JSON.stringify({ date: at(9, 0), content: '{broken' }));
-    const { data } = service({ store, clock: new ManualClock(at(5, 10)) });
-    expect(await data.loadAppConfig()).toEqual(CONFIG);
-    expect(live.requests).toEqual(['/grammar/config.php']);
+  async function serve(reply: Reply): Promise<LocalServer> {
+    server = await startLocalServer((_, response) => {
+      if (reply === 'hang') return;
+      response.writeHead(reply.status ?? 200, { 'Content-Type': 'application/json' });
+      response.end(reply.body);
+    });
+    return server;
+  }
+
+  it.each<[string, Reply]>([
+    ['a body that is not JSON', { body: '<html>busy</html>' }],
+    ['an error status', { status: 500, body: '{"code":0,"data":[]}' }],
+    ['no answer within the timeout', 'hang'],
+    ['JSON that is no answer at all', { body: 'null' }],
+  ])('delivers null for %s', async (_, reply) => {
+    const live = await serve(reply);
+    const { data, store } = testService({ serverUrl: live.url, timeoutMs: 300 });
+    const started = Date.now();
+    expect(await data.requestListApp()).toBeNull();
+    expect(await data.getQuestionById(1, 11)).toBeNull();
+    expect(await data.getListsByType(12)).toBeNull();
+    expect(await data.loadAppConfig()).toBeNull();
+    expect(store.values.has('grammar_ads')).toBe(false);
+    expect(Date.now() - started).toBeLessThan(3000);
+  });
+
+  it('delivers null, not an empty list, for a catalogue that is not a list', async () => {
+    const live = await serve({ body: '{"code":0,"data":[]}' });
+    expect(await testService({ serverUrl: live.url }).data.requestListApp()).toBeNull();
+  });
+
+  it('sends nothing for a set id that is not a whole number', async () => {
+    const live = await serve({ body: '{"code":0,"data":[]}' });
+    const { data } = testService({ serverUrl: live.url });
+    expect(await data.getQuestionById('1&type=12' as unknown as number, 10)).toBeNull();
+    expect(await data.getQuestionById(1.5, 10)).toBeNull();
+    expect(live.requests).toEqual([]);
   });
 });

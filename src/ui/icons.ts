@@ -11,4 +11,6 @@ export {
   Share2 as ShareIcon,
   Star as StarIcon,
   X as CloseIcon,
+  Check as RightIcon,
+  X as WrongIcon,
 } from 'lucide-vue-next';

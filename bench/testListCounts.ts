@@ -1,0 +1,136 @@
+// The forty counts of the built-in test list: from the grid drawn with every card at "LÀM BÀI" to
+// every card showing its counted status, against the same forty count queries sent straight to
+// the database worker, in one run of headless Chromium. Every set has answers, so every card changes.
+// Also shown: the forty counts through DataService alone, without the screen.
+//
+//   VITE_E2E=1 npm run build && npx tsx bench/testListCounts.ts [--runs 9] [--cpu 1]
+import { parseArgs } from 'node:util';
+import { chromium, type Page } from 'playwright-core';
+import { READ } from '../src/data/database';
+import { findChromium } from '../scripts/chromium.mjs';
+import { startPreview } from './preview';
+
+const { values } = parseArgs({
+  options: {
+    runs: { type: 'string', default: '9' },
+    cpu: { type: 'string', default: '1' },
+  },
+});
+const runs = Number(values.runs);
+const SETS = 40;
+
+interface Hook {
+  lumetraE2E: {
+    dataServ: {
+      isOpen: boolean;
+      getQuestions(id: number): Promise<Record<string, unknown>[]>;
+      updateItemText(table: string, column: string, value: unknown, id: number): Promise<void>;
+      countItem(id: number): Promise<unknown[]>;
+    };
+    sql: { query(statement: { sql: string; params: unknown[] }): Promise<unknown[]> };
+  };
+}
+
+/** Answers the first five questions of every set (three right), so every card is started. */
+async function answerEverySet(page: Page): Promise<void> {
+  await page.waitForFunction(() => (window as unknown as Hook).lumetraE2E?.dataServ.isOpen);
+  await page.evaluate(async (sets) => {
+    const { dataServ } = (window as unknown as Hook).lumetraE2E;
+    const writes: Promise<void>[] = [];
+    for (let id = 1; id <= sets; id++) {
+      const questions = (await dataServ.getQuestions(id)).filter((q) => q.id !== null).slice(0, 5);
+      questions.forEach((q, i) => writes.push(dataServ.updateItemText('question', 't_answer', i < 3 ? q.t_key : 0, Number(q.id))));
+    }
+    await Promise.all(writes);
+  }, SETS);
+}
+
+// In the page: taps the subject row, then resolves with the time from the moment its cards are in
+// the document to the moment every one shows "LÀM TIẾP". Kept as text so the page runs it as written.
+const DRAWN_TO_COUNTED = `(sets) => new Promise((resolve) => {
+  let drawn = -1;
+  const observer = new MutationObserver(() => {
+    if (drawn < 0 && document.querySelectorAll('.page-test .test-card').length === sets) drawn = performance.now();
+    if (drawn < 0) return;
+    const counted = [...document.querySelectorAll('.page-test .test-card__status')].filter((s) => s.textContent === 'LÀM TIẾP');
+    if (counted.length < sets) return;
+    observer.disconnect();
+    resolve(performance.now() - drawn);
+  });
+  observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+  document.querySelector('.page-story-list .exercise-row').click();
+})`;
+
+/** Opens the test list from the subject list; the time from 40 cards drawn to 40 cards counted. */
+async function inScreen(page: Page): Promise<number> {
+  const open = page.locator('.page-story-list .exercise-row').first();
+  await open.waitFor();
+  await page.waitForTimeout(350); // the push transition of the subject list
+  const ms = await page.evaluate(`(${DRAWN_TO_COUNTED})(${SETS})`) as number;
+  await page.locator('.page-test').getByRole('button', { name: 'Quay lại' }).click();
+  await page.locator('.page-test').waitFor({ state: 'detached' });
+  return ms;
+}
+
+/** The same forty queries sent to the worker at once, as fast as it answers them. */
+function inWorker(page: Page): Promise<number> {
+  return page.evaluate(
+    async ({ sets, sql }) => {
+      const engine = (window as unknown as Hook).lumetraE2E.sql;
+      const start = performance.now();
+      await Promise.all(Array.from({ length: sets }, (_, i) => engine.query({ sql, params: [i + 1] })));
+      return performance.now() - start;
+    },
+    { sets: SETS, sql: READ.builtInCount },
+  );
+}
+
+/** The forty counts through DataService (its one queue), without a screen. */
+function inService(page: Page): Promise<number> {
+  return page.evaluate(async (sets) => {
+    const { dataServ } = (window as unknown as Hook).lumetraE2E;
+    const start = performance.now();
+    await Promise.all(Array.from({ length: sets }, (_, i) => dataServ.countItem(i + 1)));
+    return performance.now() - start;
+  }, SETS);
+}
+
+const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+const executablePath = findChromium();
+if (!executablePath) throw new Error('No Chromium found: install chromium or set CHROMIUM_PATH.');
+const preview = await startPreview();
+const browser = await chromium.launch({ executablePath });
+try {
+  // Without the slide-in of the pushed screen, whose frames would compete with the counts.
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, reducedMotion: 'reduce' });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: Number(values.cpu) });
+  await page.goto(preview.url);
+  const hooked = await page.waitForFunction(() => 'lumetraE2E' in window, undefined, { timeout: 10_000 }).catch(() => null);
+  if (!hooked) throw new Error('This build has no test hook: build it with VITE_E2E=1.');
+  await answerEverySet(page);
+  await page.getByRole('button', { name: 'Bài tập', exact: true }).click();
+  await inScreen(page); // the first opening also fetches the screen's code
+  await inWorker(page);
+  await inService(page);
+
+  const screen: number[] = [];
+  const worker: number[] = [];
+  const service: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    screen.push(await inScreen(page));
+    worker.push(await inWorker(page));
+    service.push(await inService(page));
+  }
+  const [s, w, d] = [median(screen), median(worker), median(service)];
+  console.log(`${SETS} counts, ${runs} runs, CPU slowdown ${values.cpu}× (medians)`);
+  console.log(`test list, cards drawn to all counted: ${s.toFixed(1)} ms`);
+  console.log(`the same queries straight to the worker: ${w.toFixed(1)} ms`);
+  console.log(`through DataService, no screen: ${d.toFixed(1)} ms`);
+  console.log(`ratio test list / worker: ${(s / w).toFixed(2)} (goal at most 2)`);
+} finally {
+  await browser.close();
+  preview.stop();
+}

@@ -1,0 +1,309 @@
+// The exercise lists in the browser: the subjects, the built-in sets, the downloadable lists from
+// the reference content server, and the progress ring as drawn.
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { PNG } from 'pngjs';
+import type { DataService } from '../src/data/DataService';
+import type { ListEntry } from '../src/data/types';
+import { openHome, stackIds, watchPageErrors } from './app';
+import { expectAccessible } from './axe';
+import { waitForOpenDatabase } from './data';
+
+interface Hook {
+  lumetraE2E: {
+    dataServ: DataService;
+    nav: { stack: { id: string; params: Record<string, unknown> }[] };
+  };
+}
+
+const subjects = (page: Page) => page.locator('#app .page-story-list');
+const list = (page: Page) => page.locator('#app .page-test');
+const player = (page: Page) => page.locator('#app .page-pass');
+
+/** Pops the screen and waits until it has slid away. */
+async function back(screen: Locator): Promise<void> {
+  await screen.getByRole('button', { name: 'Quay lại' }).click();
+  await screen.waitFor({ state: 'detached' });
+}
+
+/** The params the top screen was pushed with. */
+const topParams = (page: Page) =>
+  page.evaluate(() => {
+    const { stack } = (window as unknown as Hook).lumetraE2E.nav;
+    return { ...stack[stack.length - 1].params };
+  });
+
+async function openSubject(page: Page, title: string): Promise<void> {
+  await page.getByRole('button', { name: 'Bài tập', exact: true }).click();
+  await subjects(page).getByRole('button', { name: new RegExp(`^${title}`) }).click();
+}
+
+/** Answers the first `right` questions of a built-in set right and the next `wrong` wrong. */
+function answerBuiltIn(page: Page, id: number, right: number, wrong = 0): Promise<void> {
+  return page.evaluate(
+    async ({ id, right, wrong }) => {
+      const { dataServ } = (window as unknown as Hook).lumetraE2E;
+      const questions = (await dataServ.getQuestions(id)).filter((q) => q.id !== null);
+      questions.slice(0, right + wrong).forEach((q, i) => {
+        const key = Number(q.t_key);
+        void dataServ.updateItemText('question', 't_answer', i < right ? key : (key % 4) + 1, Number(q.id));
+      });
+    },
+    { id, right, wrong },
+  );
+}
+
+test.beforeEach(async ({ page }) => {
+  await openHome(page);
+  await waitForOpenDatabase(page);
+});
+
+test('"Bài tập" → the four collections → "Bộ đề cơ bản" → a card for every built-in set, three to a row', async ({ page }) => {
+  const errors = watchPageErrors(page);
+  await page.getByRole('button', { name: 'Bài tập', exact: true }).click();
+  await expect(subjects(page).locator('.app-header__title')).toHaveText('Bài tập');
+  await expect(subjects(page).locator('.exercise-row__title')).toHaveText(['Bộ đề cơ bản', 'Bộ đề nâng cao', 'Bộ đề luyện thi', 'Bài tập chuyên đề']);
+  // The counts of lists 12 and 11 come from the reference server.
+  await expect(subjects(page).locator('.exercise-row__num')).toHaveText(['40 đề', '10 đề', '3 đề', '4 chuyên đề']);
+  await expectAccessible(page, 'the exercise subjects');
+
+  await subjects(page).getByRole('button', { name: /^Bộ đề cơ bản/ }).click();
+  await expect(list(page).locator('.app-header__title')).toHaveText('Bộ đề cơ bản');
+  const ids = await page.evaluate(async () => (await (window as unknown as Hook).lumetraE2E.dataServ.getTest()).map((t) => Number(t.id)));
+  expect(ids.slice(0, 40)).toEqual(Array.from({ length: 40 }, (_, i) => i + 1));
+  const cards = list(page).locator('.test-card');
+  await expect(cards).toHaveCount(ids.length);
+  await expect(list(page).locator('.test-card__name')).toHaveText(ids.map((id) => `Đề số ${id}`));
+  await expect(list(page).locator('.test-card__status')).toHaveText(ids.map(() => 'LÀM BÀI'));
+  await expect(list(page).locator('.test-card__counts')).toHaveCount(0);
+
+  const boxes = await Promise.all([0, 1, 2, 3].map(async (i) => (await cards.nth(i).boundingBox())!));
+  const width = page.viewportSize()!.width;
+  expect(new Set(boxes.slice(0, 3).map((b) => Math.round(b.y))).size).toBe(1);
+  expect(boxes[3].y).toBeGreaterThan(boxes[0].y + boxes[0].height);
+  for (const box of boxes) expect(box.width / width).toBeGreaterThan(0.27);
+  expect(boxes[1].x - (boxes[0].x + boxes[0].width)).toBeCloseTo(boxes[2].x - (boxes[1].x + boxes[1].width), 0);
+  await expectAccessible(page, 'the built-in test list');
+  expect(errors).toEqual([]);
+});
+
+test('a card opens its set, and on return shows what was answered meanwhile', async ({ page }) => {
+  await openSubject(page, 'Bộ đề cơ bản');
+  const card = (name: string) => list(page).getByRole('button', { name, exact: true });
+  await card('LÀM BÀI Đề số 3').click();
+
+  await expect(player(page).locator('.app-header__title')).toHaveText('Đề số 3');
+  expect(await stackIds(page)).toEqual(['page-home', 'page-story-list', 'page-test', 'page-pass']);
+  expect(await topParams(page)).toEqual({ id: 3, type: 1, title: 'Đề số 3' });
+
+  // What the player writes while it is open.
+  await answerBuiltIn(page, 3, 12, 3);
+  await back(player(page));
+  await expect(card('LÀM TIẾP Đề số 3 12 câu đúng, 3 câu sai')).toBeVisible();
+  await expect(card('LÀM TIẾP Đề số 3 12 câu đúng, 3 câu sai').locator('.test-card__status')).toHaveCSS('background-color', 'rgb(245, 166, 35)');
+
+  const total = await page.evaluate(async () => (await (window as unknown as Hook).lumetraE2E.dataServ.countItem(3)).length);
+  await card('LÀM TIẾP Đề số 3 12 câu đúng, 3 câu sai').click();
+  await answerBuiltIn(page, 3, total - 1, 1);
+  await back(player(page));
+  const done = card('HOÀN THÀNH Đề số 3');
+  await expect(done).toBeVisible();
+  await expect(done.locator('.test-card__counts')).toHaveCount(0);
+  await expect(done.locator('.test-card__status')).toHaveCSS('background-color', 'rgb(121, 85, 72)');
+
+  await done.click();
+  await page.evaluate(() => (window as unknown as Hook).lumetraE2E.dataServ.resetQuestions(3));
+  await back(player(page));
+  await expect(card('LÀM BÀI Đề số 3')).toBeVisible();
+  await expect(list(page).locator('.test-card__status').first()).toHaveCSS('background-color', 'rgb(66, 103, 178)');
+});
+
+test('"Truyện song ngữ" lists the nine story subjects and opens one', async ({ page }) => {
+  await page.getByRole('button', { name: 'Truyện song ngữ' }).click();
+  await expect(subjects(page).locator('.app-header__title')).toHaveText('Truyện song ngữ');
+  await expect(subjects(page).locator('.exercise-row')).toHaveCount(9);
+  await expect(subjects(page).locator('.exercise-row').nth(2)).toHaveText('Truyện cười160 bài');
+  await expectAccessible(page, 'the story subjects');
+  await subjects(page).getByRole('button', { name: /^Truyện cười/ }).click();
+  await expect(page.locator('#app .page-story .app-header__title')).toHaveText('Truyện cười');
+  expect(await stackIds(page)).toEqual(['page-home', 'page-story-list', 'page-story']);
+  expect(await topParams(page)).toEqual({ id: 3, title: 'Truyện cười' });
+});
+
+test.describe('the downloadable lists', () => {
+  test('lists 10 and 12 as cards, list 11 as rows with empty rings, each kept for a day', async ({ page }) => {
+    const errors = watchPageErrors(page);
+    await openSubject(page, 'Bộ đề nâng cao');
+    await expect(list(page).locator('.app-header__title')).toHaveText('Bộ đề nâng cao');
+    await expect(list(page).locator('.test-card__name')).toHaveText(['Đề nâng cao số 1', 'Đề nâng cao số 2', 'Đề nâng cao số 3', 'Đề nâng cao số 4']);
+    await expect(list(page).locator('.test-card__status')).toHaveText(Array<string>(4).fill('LÀM BÀI'));
+    await expectAccessible(page, 'a downloadable list of cards');
+    await list(page).getByRole('button', { name: 'LÀM BÀI Đề nâng cao số 2' }).click();
+    await expect(player(page).locator('.app-header__title')).toHaveText('Đề nâng cao số 2');
+    expect(await topParams(page)).toEqual({ id: 102, type: 10, title: 'Đề nâng cao số 2' });
+    await back(player(page));
+    await back(list(page));
+
+    await subjects(page).getByRole('button', { name: /^Bộ đề luyện thi/ }).click();
+    await expect(list(page).locator('.test-card__name')).toHaveText(['Đề luyện thi số 1', 'Đề luyện thi số 2', 'Đề luyện thi số 3']);
+    await back(list(page));
+
+    await subjects(page).getByRole('button', { name: /^Bài tập chuyên đề/ }).click();
+    const rows = list(page).locator('.exercise-row');
+    await expect(rows).toHaveCount(4);
+    await expect(rows.first()).toHaveText('Chuyên đề: Câu bị động20 câu0%');
+    await expect(list(page).locator('.progress-ring__centre')).toHaveText(['0%', '0%', '0%', '0%']);
+    expect(await ringColours(list(page).locator('.progress-ring').first())).toEqual(Array(8).fill('empty'));
+    await expectAccessible(page, 'the list of rings');
+
+    const kept = await page.evaluate(async () => {
+      const { dataServ } = (window as unknown as Hook).lumetraE2E;
+      return Promise.all([10, 11, 12].map(async (type) => {
+        const record = await dataServ.getLists(type);
+        return { ids: record?.data.map((e) => e.id), hours: Math.round(((record?.time ?? 0) - Date.now()) / 3600_000) };
+      }));
+    });
+    expect(kept).toEqual([
+      { ids: [101, 102, 103, 104], hours: 24 },
+      { ids: [201, 202, 203, 204], hours: 24 },
+      { ids: [301, 302, 303], hours: 24 },
+    ]);
+    expect(errors).toEqual([]);
+  });
+
+  test('offline with nothing kept asks for the network, a failing server says to try later, a kept list shows offline', async ({ page, context }) => {
+    // The screens' code comes over the network in a browser: fetch it before going offline.
+    await openSubject(page, 'Bộ đề luyện thi');
+    await expect(list(page).locator('.test-card')).toHaveCount(3);
+    await back(list(page));
+    await context.setOffline(true);
+    await subjects(page).getByRole('button', { name: /^Bộ đề nâng cao/ }).click();
+    await expect(list(page).locator('.empty-panel')).toHaveText('Cần kết nối mạng để tải dữ liệu!!!');
+    await expectAccessible(page, 'a list that needs the network');
+    await back(list(page));
+
+    await context.setOffline(false);
+    await page.route('**/grammar/get_list_by_type.php?type=10', (route) => route.fulfill({ status: 502, body: 'Bad gateway' }));
+    await subjects(page).getByRole('button', { name: /^Bộ đề nâng cao/ }).click();
+    await expect(list(page).locator('.empty-panel')).toHaveText('Chưa có dữ liệu, vui lòng thử lại sau!!!');
+    await back(list(page));
+
+    await page.unroute('**/grammar/get_list_by_type.php?type=10');
+    await subjects(page).getByRole('button', { name: /^Bộ đề nâng cao/ }).click();
+    await expect(list(page).locator('.test-card')).toHaveCount(4);
+    await back(list(page));
+
+    await context.setOffline(true);
+    await subjects(page).getByRole('button', { name: /^Bộ đề nâng cao/ }).click();
+    await expect(list(page).locator('.test-card')).toHaveCount(4);
+  });
+
+  test('titles from the server are shown as plain text, whatever they hold', async ({ page }) => {
+    const hostile = [
+      '<img src=x onerror="window.hacked=1">Đề <b>một</b>',
+      '<script>window.hacked=2</script>',
+      'javascript:window.hacked=3',
+    ];
+    const data = hostile.map((title, i) => ({ id: 900 + i, title, num: 10 }));
+    for (const type of [12, 11]) {
+      await page.route(`**/grammar/get_list_by_type.php?type=${type}`, (route) =>
+        route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 0, data }) }),
+      );
+    }
+    await openSubject(page, 'Bộ đề luyện thi');
+    await expect(list(page).locator('.test-card__name')).toHaveText(hostile);
+    await list(page).locator('.test-card').first().click();
+    await expect(player(page).locator('.app-header__title')).toHaveText(hostile[0]);
+    await back(player(page));
+    await back(list(page));
+
+    await subjects(page).getByRole('button', { name: /^Bài tập chuyên đề/ }).click();
+    await expect(list(page).locator('.exercise-row__title')).toHaveText(hostile);
+    await expect(page.locator('#app .stack img, #app .stack script')).toHaveCount(0);
+    expect(await page.evaluate(() => (window as unknown as { hacked?: number }).hacked)).toBeUndefined();
+  });
+
+  test('a set downloaded and answered in the player shows its progress on its row on return', async ({ page }) => {
+    await openSubject(page, 'Bài tập chuyên đề');
+    await list(page).locator('.exercise-row').first().click();
+    await expect(player(page).locator('.app-header__title')).toHaveText('Chuyên đề: Câu bị động');
+    expect(await topParams(page)).toEqual({ id: 201, type: 11, title: 'Chuyên đề: Câu bị động' });
+
+    // What the player does with a first opening: download, store, then the answers.
+    await page.evaluate(async () => {
+      const { dataServ } = (window as unknown as Hook).lumetraE2E;
+      const set = await dataServ.getQuestionById(201, 11);
+      const rows = (set?.data ?? []).map((q) => ({ ...q, test_id: q.list_id, t_answer: '' }));
+      await dataServ.addQuestions(rows);
+      rows.slice(0, 6).forEach((q, i) => {
+        void dataServ.updateItemText('online_question', 't_answer', i < 5 ? q.t_key : 0, Number(q.id));
+      });
+    });
+    await back(player(page));
+    const ring = list(page).locator('.progress-ring').first();
+    await expect(ring.locator('.progress-ring__centre')).toHaveText('25%');
+    expect(await ringColours(ring)).toEqual(['orange', 'orange', 'grey', 'grey', 'grey', 'grey', 'grey', 'grey']);
+  });
+});
+
+// ---- The ring as drawn ----
+
+const PALETTE: Record<string, [number, number, number]> = {
+  orange: [0xf5, 0xa6, 0x23],
+  grey: [0xe9, 0xeb, 0xee],
+  empty: [0xec, 0xec, 0xec],
+  white: [0xff, 0xff, 0xff],
+};
+/** Clockwise from 12 o'clock, each well inside a quarter or a sector edge. */
+const ANGLES = [20, 70, 110, 160, 200, 250, 290, 340];
+
+/** The colours of the ring's band at ANGLES (and of its centre when `centre`), by name. */
+async function ringColours(ring: Locator, centre = false): Promise<string[]> {
+  const png = PNG.sync.read(await ring.screenshot());
+  const scale = png.width / 50;
+  const at = (degrees: number, radius: number): string => {
+    const angle = (degrees * Math.PI) / 180;
+    const x = Math.floor(png.width / 2 + radius * scale * Math.sin(angle));
+    const y = Math.floor(png.height / 2 - radius * scale * Math.cos(angle));
+    const i = (y * png.width + x) * 4;
+    const pixel = [png.data[i], png.data[i + 1], png.data[i + 2]];
+    const name = Object.keys(PALETTE).find((key) => PALETTE[key].every((c, k) => Math.abs(c - pixel[k]) <= 1));
+    return name ?? `rgb(${pixel.join(', ')})`;
+  };
+  const band = ANGLES.map((degrees) => at(degrees, 22.5));
+  return centre ? [...band, at(0, 17)] : band;
+}
+
+test('the ring: an orange sector from 12 o’clock through the share of right answers, grey elsewhere', async ({ page }) => {
+  const cases: [number, number, string, string[]][] = [
+    // id, right answers of 20, label, band colours at ANGLES
+    [501, 0, '0%', Array(8).fill('grey')],
+    [502, 5, '25%', ['orange', 'orange', 'grey', 'grey', 'grey', 'grey', 'grey', 'grey']],
+    [503, 10, '50%', ['orange', 'orange', 'orange', 'orange', 'grey', 'grey', 'grey', 'grey']],
+    [504, 15, '75%', ['orange', 'orange', 'orange', 'orange', 'orange', 'orange', 'grey', 'grey']],
+    [505, 20, '100%', Array(8).fill('orange')],
+    // 26 right of a count of 20: 468°, drawn by the same layers (grey from 6 o'clock to 288°).
+    [506, 26, '130%', ['orange', 'orange', 'orange', 'orange', 'grey', 'grey', 'orange', 'orange']],
+  ];
+  const entries: ListEntry[] = [...cases.map(([id]) => ({ id, title: `Chuyên đề ${id}`, num: 20 })), { id: 507, title: 'Chưa tải', num: 20 }];
+  await page.evaluate(
+    async ({ cases, entries }) => {
+      const { dataServ } = (window as unknown as Hook).lumetraE2E;
+      const rows = cases.flatMap(([id, right]) =>
+        Array.from({ length: Math.max(right, 20) }, (_, i) => ({
+          id: id * 100 + i, test_id: id, question: 'Q', answers: 'a∴b', t_key: 1, t_explain: '', t_answer: i < right ? '1' : '',
+        })),
+      );
+      await dataServ.addQuestions(rows);
+      await dataServ.saveLists(11, { time: Date.now() + 3600_000, data: entries });
+    },
+    { cases, entries },
+  );
+  await openSubject(page, 'Bài tập chuyên đề');
+  const rings = list(page).locator('.progress-ring');
+  await expect(rings).toHaveCount(7);
+  await expect(list(page).locator('.progress-ring__centre')).toHaveText([...cases.map(([, , label]) => label), '0%']);
+  for (const [index, [, , , band]] of cases.entries()) {
+    expect(await ringColours(rings.nth(index), true), `ring ${index + 1}`).toEqual([...band, 'white']);
+  }
+  expect(await ringColours(rings.nth(6), true), 'a ring not counted yet').toEqual([...Array<string>(8).fill('empty'), 'white']);
+});

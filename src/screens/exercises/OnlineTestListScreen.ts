@@ -1,0 +1,164 @@
+import type { Nav, ScreenContext, ScreenController } from '../../app/screen';
+import type { DataService } from '../../data/DataService';
+import { integerFromText } from '../../data/numbers';
+import { addDays, isStale } from '../../data/time';
+import type { ListEntry } from '../../data/types';
+import type { Clock, NetworkInfo, Row } from '../../platform/ports';
+import { answeredEntries, cachedEntries, isOffline, LIST_CACHE_DAYS } from './downloadableLists';
+import { applyProgress, resetProgress } from './progress';
+import { percentOf, sweepOf } from './progressRing';
+
+export const NEEDS_NETWORK = 'Cần kết nối mạng để tải dữ liệu!!!';
+export const NO_LIST = 'Chưa có dữ liệu, vui lòng thử lại sau!!!';
+
+/** The list of this type is shown as rows with a progress ring; the others as a grid of cards. */
+export const RING_LIST = 11;
+/** Sets of this kind come in sections (and are counted through them). */
+export const GROUPED_KIND = 12;
+
+/** An entry of a downloadable list as this screen prepares it. */
+export interface OnlineEntry extends ListEntry {
+  /** The whole number the sent id begins with; NaN (matching no set) when it begins with none. */
+  id: number;
+  /** The set's question count, converted the same way. */
+  num: number;
+  t_true: number;
+  t_false: number;
+  check: number;
+  percent: number;
+  /** The ring's sweep; absent until a count with rows came back. */
+  degs?: number;
+}
+
+/** One downloadable list (type 10, 11 or 12, the NavParams `id`), kept for a day, with each set's progress. */
+export class OnlineTestListScreen implements ScreenController {
+  type: number;
+  title: string;
+  tests: OnlineEntry[] = [];
+  loadDone = false;
+  /** The empty panel's message; "" for none. */
+  error = '';
+  /** The set last opened from here, recounted on return. */
+  itemId: number | undefined = undefined;
+
+  private readonly nav: Nav;
+  private readonly dataServ: DataService;
+  private readonly clock: Clock;
+  private readonly network: NetworkInfo;
+
+  constructor(ctx: ScreenContext) {
+    this.nav = ctx.nav;
+    this.dataServ = ctx.dataServ;
+    this.clock = ctx.platform.clock;
+    this.network = ctx.platform.network;
+    this.type = integerFromText(ctx.params.id);
+    this.title = ctx.params.title ?? '';
+  }
+
+  loaded(): void {
+    this.loadStartData();
+  }
+
+  entered(): void {
+    if (this.itemId === undefined || !(this.itemId > 0)) return;
+    this.countSet(this.itemId).then((rows) => this.loadUpdatePercent(rows), ignore);
+  }
+
+  loadStartData(): void {
+    void this.dataServ.getLists(this.type).then(async (record) => {
+      const readAt = this.clock.now();
+      const cached = cachedEntries(record);
+      if (cached !== null) {
+        this.loadList(cached);
+        this.loadDone = true;
+        if (isStale(record?.time, readAt)) this.refresh(readAt);
+        return;
+      }
+      if (await isOffline(this.network)) {
+        this.showMessage(NEEDS_NETWORK);
+        return;
+      }
+      const entries = answeredEntries(await this.dataServ.getListsByType(this.type));
+      if (entries === null) {
+        this.showMessage(NO_LIST);
+        return;
+      }
+      // An empty list is a list: it shows the empty panel without a message, and is kept.
+      this.loadList(entries);
+      this.keep(readAt);
+      this.loadDone = true;
+    });
+  }
+
+  /** Prepares the entries for display, shows them and counts each set. */
+  loadList(entries: ListEntry[]): void {
+    this.tests = entries as OnlineEntry[];
+    // Read back, so that the counts change the entries the view shows.
+    const list = this.tests;
+    for (const entry of list) {
+      entry.num = integerFromText(entry.num);
+      entry.id = integerFromText(entry.id);
+      resetProgress(entry);
+      entry.percent = 0;
+      delete entry.degs;
+      // A count for a list replaced meanwhile changes only that old list.
+      this.countSet(entry.id).then((rows) => this.loadStartPercent(list, rows), ignore);
+    }
+  }
+
+  loadStartPercent(list: OnlineEntry[], rows: Row[]): void {
+    const entry = applyProgress(list, rows);
+    if (entry) setPercent(entry);
+  }
+
+  loadUpdatePercent(rows: Row[]): void {
+    this.loadStartPercent(this.tests, rows);
+  }
+
+  goToPage(entry: OnlineEntry): void {
+    this.itemId = entry.id;
+    void this.nav.push('QuestionScreen', { id: entry.id, type: this.type, title: titleText(entry.title) });
+  }
+
+  /** An expired list is asked for again at once; only a non-empty list replaces the one shown. */
+  private refresh(readAt: number): void {
+    void this.dataServ.getListsByType(this.type).then((answer) => {
+      const entries = answeredEntries(answer);
+      if (entries === null || entries.length === 0) return;
+      this.loadList(entries);
+      this.keep(readAt);
+    });
+  }
+
+  /** Stores the list as prepared (before any count came back), for one day from the cache read. */
+  private keep(readAt: number): void {
+    void this.dataServ.saveLists(this.type, { time: addDays(readAt, LIST_CACHE_DAYS), data: this.tests });
+  }
+
+  private showMessage(message: string): void {
+    this.error = message;
+    this.loadDone = true;
+  }
+
+  private countSet(id: number): Promise<Row[]> {
+    return this.type === GROUPED_KIND ? this.dataServ.countItemTest(id) : this.dataServ.countOnlineItem(id);
+  }
+}
+
+function setPercent(entry: OnlineEntry): void {
+  entry.percent = percentOf(entry.t_true, entry.num);
+  entry.degs = sweepOf(entry.percent);
+}
+
+/** The title as the header's text, whatever the server sent in its place. */
+export function titleText(title: unknown): string {
+  return typeof title === 'string' || typeof title === 'number' ? String(title) : '';
+}
+
+// A failed count leaves its entry as it was.
+function ignore(): void {}
+
+/** A row's question count; the server's `num` may not be a number at all. */
+export function questionCount(num: number): string {
+  return Number.isFinite(num) ? `${num} câu` : 'Chưa rõ số câu';
+}

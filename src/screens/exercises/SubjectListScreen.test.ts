@@ -1,0 +1,182 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ListAnswer, ListEntry } from '../../data/types';
+import { MemoryStore } from '../../platform/node/memoryStore';
+import { exerciseSetup, scriptedLists } from './exerciseTestKit';
+import { SubjectListScreen } from './SubjectListScreen';
+
+const NOW = new Date(2026, 4, 5, 10, 0).getTime();
+const DAY_LATER = new Date(2026, 4, 6, 10, 0).getTime();
+
+const entries = (count: number, from = 1): ListEntry[] =>
+  Array.from({ length: count }, (_, i) => ({ id: from + i, title: `Đề ${from + i}`, num: 40 }));
+const ok = (data: unknown[]): ListAnswer => ({ code: 0, data: data as ListEntry[] });
+
+function cache(store: MemoryStore, type: number, time: number, data: unknown): void {
+  store.values.set(`list_${type}`, JSON.stringify({ time, data }));
+}
+const cached = (store: MemoryStore, type: number) => JSON.parse(store.values.get(`list_${type}`) ?? 'null') as unknown;
+
+async function open(type: number, options: { store?: MemoryStore; connection?: string } = {}) {
+  const store = options.store ?? new MemoryStore();
+  const setup = await exerciseSetup({ type, title: 'Bài tập' }, { store, connection: options.connection });
+  const server = scriptedLists(setup.data);
+  const reads: string[] = [];
+  const get = store.get.bind(store);
+  store.get = (key) => {
+    reads.push(key);
+    return get(key);
+  };
+  const screen = new SubjectListScreen(setup.ctx);
+  screen.loaded();
+  await vi.advanceTimersByTimeAsync(0);
+  const counts = () => screen.subjects.map((s) => s.num);
+  return { screen, server, store, reads, counts, pushed: setup.ctx.nav.pushed };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+  vi.setSystemTime(NOW);
+});
+afterEach(() => vi.useRealTimers());
+
+describe('SubjectListScreen rows', () => {
+  it('lists the four exercise collections for type 2, under the title it was given', async () => {
+    const { screen } = await open(2, { connection: 'none' });
+    expect(screen.title).toBe('Bài tập');
+    expect(screen.subjects).toEqual([
+      { id: 1, title: 'Bộ đề cơ bản', num: '40 đề' },
+      { id: 10, title: 'Bộ đề nâng cao', num: '10 đề' },
+      { id: 12, title: 'Bộ đề luyện thi', num: 'đang cập nhật...' },
+      { id: 11, title: 'Bài tập chuyên đề', num: 'đang cập nhật...' },
+    ]);
+  });
+
+  it.each([102, 3, 0, Number.NaN])('lists the nine story subjects for type %d without reading storage or asking the server', async (type) => {
+    const store = new MemoryStore();
+    cache(store, 12, NOW - 1, entries(7));
+    const { screen, server, reads } = await open(type, { store });
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(screen.subjects.map((s) => [s.id, s.title, s.num])).toEqual([
+      [1, 'Truyện ngắn', '146 bài'],
+      [2, 'Truyện cổ tích', '31 bài'],
+      [3, 'Truyện cười', '160 bài'],
+      [4, 'Truyện ngụ ngôn', '81 bài'],
+      [5, 'Bài luận mẫu', '99 bài'],
+      [6, 'Báo song ngữ', '40 bài'],
+      [7, 'Châm ngôn hay', '30 bài'],
+      [8, 'Mẫu câu gia tiếp', '76 bài'],
+      [9, 'Bài dịch Cambridge IELTS', '137 bài'],
+    ]);
+    expect(reads).toEqual([]);
+    expect(server.asked).toEqual([]);
+  });
+});
+
+describe('SubjectListScreen counts', () => {
+  it('shows fresh cached counts at once and asks nothing, an empty list and a record expiring now included', async () => {
+    const store = new MemoryStore();
+    cache(store, 12, NOW, entries(7));
+    cache(store, 11, DAY_LATER, []);
+    const { counts, server } = await open(2, { store });
+    expect(counts()).toEqual(['40 đề', '10 đề', '7 đề', '0 chuyên đề']);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(server.asked).toEqual([]);
+  });
+
+  it('shows an expired cached count at once and the server count a second later, then keeps it for a day', async () => {
+    const store = new MemoryStore();
+    cache(store, 12, NOW - 1, entries(7));
+    cache(store, 11, DAY_LATER, entries(2));
+    // The delayed refresh does not look at the network state.
+    const { counts, server } = await open(2, { store, connection: 'none' });
+    expect(counts().slice(2)).toEqual(['7 đề', '2 chuyên đề']);
+
+    await vi.advanceTimersByTimeAsync(999);
+    expect(server.asked).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(server.asked).toEqual([12]);
+
+    server.answer(12, ok(entries(3, 50)));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(counts().slice(2)).toEqual(['3 đề', '2 chuyên đề']);
+    expect(cached(store, 12)).toEqual({ time: DAY_LATER, data: entries(3, 50) });
+  });
+
+  it.each<[string, ListAnswer | null]>([
+    ['fails', null],
+    ['answers a code other than 0', { code: 2, data: entries(3) }],
+    ['answers the code as the text "1"', { code: '1', data: entries(3) }],
+    ['answers without a code', { data: entries(3) } as unknown as ListAnswer],
+    ['answers code 0 without a list', { code: 0, data: { 0: 'x' } as unknown as ListEntry[] }],
+  ])('keeps the expired count and record when the refresh %s', async (_, answer) => {
+    const store = new MemoryStore();
+    cache(store, 11, NOW - 86_400_000, entries(5));
+    const before = store.values.get('list_11');
+    const { counts, server } = await open(2, { store, connection: 'none' });
+    await vi.advanceTimersByTimeAsync(1000);
+    server.answer(11, answer);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(counts()[3]).toBe('5 chuyên đề');
+    expect(store.values.get('list_11')).toBe(before);
+  });
+
+  it('asks at once when nothing is cached, and puts each answer on its own row whichever comes first', async () => {
+    const { counts, server, store } = await open(2);
+    expect(server.asked.sort()).toEqual([11, 12]);
+    server.answer(11, { code: '0', data: entries(4) });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(counts().slice(2)).toEqual(['đang cập nhật...', '4 chuyên đề']);
+    server.answer(12, ok([]));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(counts().slice(2)).toEqual(['0 đề', '4 chuyên đề']);
+    expect(cached(store, 11)).toEqual({ time: DAY_LATER, data: entries(4) });
+    expect(cached(store, 12)).toEqual({ time: DAY_LATER, data: [] });
+  });
+
+  it('treats a record without a list as nothing cached', async () => {
+    const store = new MemoryStore();
+    store.values.set('list_12', JSON.stringify({ time: DAY_LATER }));
+    store.values.set('list_11', '{not json');
+    const { server } = await open(2, { store });
+    expect(server.asked.sort()).toEqual([11, 12]);
+  });
+
+  it('counts and caches only the members of a list that are entries', async () => {
+    const { counts, server, store } = await open(2);
+    server.answer(12, ok([entries(1)[0], null, 7, 'x', [], entries(1, 9)[0]]));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(counts()[2]).toBe('2 đề');
+    expect((cached(store, 12) as { data: unknown[] }).data).toEqual([...entries(1), ...entries(1, 9)]);
+  });
+
+  it('keeps the fixed texts offline with nothing cached, and asks nothing', async () => {
+    const { counts, server } = await open(2, { connection: 'none' });
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(server.asked).toEqual([]);
+    expect(counts().slice(2)).toEqual(['đang cập nhật...', 'đang cập nhật...']);
+  });
+
+  it('asks nothing once the screen is gone before the delayed refresh', async () => {
+    const store = new MemoryStore();
+    cache(store, 12, NOW - 1, entries(7));
+    const { screen, server } = await open(2, { store, connection: 'none' });
+    screen.destroyed();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(server.asked).toEqual([]);
+  });
+});
+
+describe('SubjectListScreen taps', () => {
+  it.each([
+    [2, { id: 1, title: 'Bộ đề cơ bản', num: '' }, 'TestListScreen'],
+    [2, { id: 10, title: 'Bộ đề nâng cao', num: '' }, 'OnlineTestListScreen'],
+    [2, { id: 19, title: 'x', num: '' }, 'OnlineTestListScreen'],
+    [2, { id: 20, title: 'x', num: '' }, undefined],
+    [102, { id: 9, title: 'Bài dịch Cambridge IELTS', num: '' }, 'StoryListScreen'],
+    [102, { id: 30, title: 'y', num: '' }, 'StoryListScreen'],
+  ])('in mode %d the subject %o opens %s', async (type, subject, kind) => {
+    const { screen, pushed } = await open(type, { connection: 'none' });
+    screen.goToPage(subject);
+    expect(pushed).toEqual(kind ? [{ kind, params: { id: subject.id, title: subject.title } }] : []);
+  });
+});

@@ -1,0 +1,120 @@
+import type { Nav, ScreenContext, ScreenController } from '../../app/screen';
+import type { DataService } from '../../data/DataService';
+import { addDays, isStale } from '../../data/time';
+import type { Clock, NetworkInfo, TimerHandle } from '../../platform/ports';
+import { answeredEntries, cachedEntries, isOffline, LIST_CACHE_DAYS } from './downloadableLists';
+
+/** One row of the list; `num` is the count text shown under the title. */
+export interface Subject {
+  id: number;
+  title: string;
+  num: string;
+}
+
+/** The home tile "Bài tập" pushes this type; any other gives the story subjects. */
+export const EXERCISE_MODE = 2;
+
+export const EXERCISE_SUBJECTS: readonly Subject[] = [
+  { id: 1, title: 'Bộ đề cơ bản', num: '40 đề' },
+  { id: 10, title: 'Bộ đề nâng cao', num: '10 đề' },
+  { id: 12, title: 'Bộ đề luyện thi', num: 'đang cập nhật...' },
+  { id: 11, title: 'Bài tập chuyên đề', num: 'đang cập nhật...' },
+];
+
+export const STORY_SUBJECTS: readonly Subject[] = [
+  { id: 1, title: 'Truyện ngắn', num: '146 bài' },
+  { id: 2, title: 'Truyện cổ tích', num: '31 bài' },
+  { id: 3, title: 'Truyện cười', num: '160 bài' },
+  { id: 4, title: 'Truyện ngụ ngôn', num: '81 bài' },
+  { id: 5, title: 'Bài luận mẫu', num: '99 bài' },
+  { id: 6, title: 'Báo song ngữ', num: '40 bài' },
+  { id: 7, title: 'Châm ngôn hay', num: '30 bài' },
+  { id: 8, title: 'Mẫu câu gia tiếp', num: '76 bài' },
+  { id: 9, title: 'Bài dịch Cambridge IELTS', num: '137 bài' },
+];
+
+/** The two downloadable lists whose size the exercise subjects show, with the word after the count. */
+const COUNTED_LISTS = [
+  { type: 12, unit: ' đề' },
+  { type: 11, unit: ' chuyên đề' },
+] as const;
+
+/** An expired cached count is refreshed from the server this long after it is shown. */
+export const EXPIRED_REFRESH_MS = 1000;
+
+/** The exercise collections (type 2) or the story subjects (any other type). */
+export class SubjectListScreen implements ScreenController {
+  itemType: number;
+  title: string;
+  subjects: Subject[];
+
+  private readonly nav: Nav;
+  private readonly dataServ: DataService;
+  private readonly clock: Clock;
+  private readonly network: NetworkInfo;
+  private timers: TimerHandle[] = [];
+
+  constructor(ctx: ScreenContext) {
+    this.nav = ctx.nav;
+    this.dataServ = ctx.dataServ;
+    this.clock = ctx.platform.clock;
+    this.network = ctx.platform.network;
+    this.itemType = Number(ctx.params.type);
+    this.title = ctx.params.title ?? '';
+    const table = this.itemType === EXERCISE_MODE ? EXERCISE_SUBJECTS : STORY_SUBJECTS;
+    this.subjects = table.map((subject) => ({ ...subject }));
+  }
+
+  loaded(): void {
+    if (this.itemType !== EXERCISE_MODE) return;
+    for (const { type, unit } of COUNTED_LISTS) this.refreshCount(type, unit);
+  }
+
+  destroyed(): void {
+    for (const handle of this.timers) this.clock.clearTimeout(handle);
+    this.timers = [];
+  }
+
+  goToPage(subject: Subject): void {
+    const params = { id: subject.id, title: subject.title };
+    if (this.itemType !== EXERCISE_MODE) {
+      void this.nav.push('StoryListScreen', params);
+    } else if (subject.id < 10) {
+      void this.nav.push('TestListScreen', params);
+    } else if (subject.id < 20) {
+      void this.nav.push('OnlineTestListScreen', params);
+    }
+  }
+
+  /** Shows the cached count at once; asks the server when nothing is cached or the cache expired. */
+  private refreshCount(type: number, unit: string): void {
+    void this.dataServ.getLists(type).then(async (record) => {
+      const now = this.clock.now();
+      const cached = cachedEntries(record);
+      if (cached !== null) {
+        this.setCount(type, cached.length, unit);
+        if (isStale(record?.time, now)) {
+          // The delayed fetch goes ahead whatever the network state: it fails quietly offline.
+          this.timers.push(this.clock.setTimeout(() => this.fetchCount(type, unit, now), EXPIRED_REFRESH_MS));
+        }
+        return;
+      }
+      if (!(await isOffline(this.network))) this.fetchCount(type, unit, now);
+    });
+  }
+
+  /** A usable answer sets the count and becomes the cached list; anything else changes nothing. */
+  private fetchCount(type: number, unit: string, readAt: number): void {
+    void this.dataServ.getListsByType(type).then((answer) => {
+      const entries = answeredEntries(answer);
+      if (entries === null) return;
+      this.setCount(type, entries.length, unit);
+      void this.dataServ.saveLists(type, { time: addDays(readAt, LIST_CACHE_DAYS), data: entries });
+    });
+  }
+
+  private setCount(id: number, count: number, unit: string): void {
+    const subject = this.subjects.find((s) => s.id === id);
+    if (subject) subject.num = `${count}${unit}`;
+  }
+}

@@ -1,0 +1,68 @@
+// The exercise screens' tests run on a real DataService (the real SQLite engine with a small
+// content database, device storage in memory). Two small fakes stand in where a test must decide
+// the timing: the content server's list answers, and the moment each count answer arrives.
+import type { NavParams, ScreenContext } from '../../app/screen';
+import { buildSettings } from '../../app/settings';
+import { recordingNav } from '../../app/shellTestKit';
+import { openService, type ServiceParts, type TestService } from '../../data/dataTestKit';
+import type { DataService } from '../../data/DataService';
+import type { ListAnswer } from '../../data/types';
+import type { Platform, Row } from '../../platform/ports';
+import { systemClock } from '../../platform/web/clock';
+
+export interface ExerciseSetup extends TestService {
+  ctx: ScreenContext & { nav: ReturnType<typeof recordingNav> };
+}
+
+/** A screen context over a real, open DataService; `extraSql` adds rows to the content database. */
+export async function exerciseSetup(params: NavParams, parts: ServiceParts = {}, extraSql = ''): Promise<ExerciseSetup> {
+  const service = await openService({ clock: systemClock, ...parts }, extraSql);
+  const network = { connectionType: () => Promise.resolve(parts.connection ?? 'wifi') };
+  const platform = { clock: systemClock, network } as Partial<Platform> as Platform;
+  return { ...service, ctx: { params, nav: recordingNav(), dataServ: service.data, platform, settings: buildSettings } };
+}
+
+/** Stands in for the server's list answers: each request waits until the test answers it. */
+export function scriptedLists(data: DataService) {
+  const asked: number[] = [];
+  const waiting: { type: number; answer: (value: ListAnswer | null) => void }[] = [];
+  data.getListsByType = (type) => {
+    asked.push(type);
+    return new Promise((answer) => waiting.push({ type, answer }));
+  };
+  return {
+    asked,
+    /** Answers the oldest waiting request for that list type. */
+    answer(type: number, value: ListAnswer | null): void {
+      const at = waiting.findIndex((w) => w.type === type);
+      if (at < 0) throw new Error(`no request for list ${type} is waiting`);
+      waiting.splice(at, 1)[0].answer(value);
+    },
+  };
+}
+
+type CountMethod = 'countItem' | 'countItemTest' | 'countOnlineItem';
+
+/** Holds every answer of a real count until the test lets it through, so it can pick the order. */
+export function heldCounts(data: DataService, method: CountMethod) {
+  const real = data[method].bind(data);
+  const held: { id: number; release: () => void }[] = [];
+  const asked: number[] = [];
+  data[method] = (id: number) => {
+    asked.push(id);
+    return real(id).then((rows) => new Promise<Row[]>((resolve) => held.push({ id, release: () => resolve(rows) })));
+  };
+  return {
+    asked,
+    /** Lets the oldest held answer for this set through. */
+    release(id: number): void {
+      const at = held.findIndex((h) => h.id === id);
+      if (at < 0) throw new Error(`no count of set ${id} is held`);
+      held.splice(at, 1)[0].release();
+    },
+    heldIds: () => held.map((h) => h.id),
+  };
+}
+
+/** Lets every pending promise callback run. */
+export const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
