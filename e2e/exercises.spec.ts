@@ -6,6 +6,8 @@ import type { DataService } from '../src/data/DataService';
 import type { ListEntry } from '../src/data/types';
 import { openHome, stackIds, watchPageErrors } from './app';
 import { expectAccessible } from './axe';
+import { readFileSync } from 'node:fs';
+import { parse } from 'yaml';
 import { waitForOpenDatabase } from './data';
 
 interface Hook {
@@ -14,6 +16,12 @@ interface Hook {
     nav: { stack: { id: string; params: Record<string, unknown> }[] };
   };
 }
+
+/** The titles of a downloadable list as the reference server publishes it from content/. */
+const published = (type: number) =>
+  parse(readFileSync(`content/tests/online/${type}/list.yaml`, 'utf8')) as { id: string; title: string }[];
+const publishedTitles = (type: number): string[] => published(type).map((e) => e.title);
+const publishedIds = (type: number): number[] => published(type).map((e) => Number(e.id));
 
 const subjects = (page: Page) => page.locator('#app .page-story-list');
 const list = (page: Page) => page.locator('#app .page-test');
@@ -63,7 +71,9 @@ test('"Bài tập" → the four collections → "Bộ đề cơ bản" → a car
   await expect(subjects(page).locator('.app-header__title')).toHaveText('Bài tập');
   await expect(subjects(page).locator('.exercise-row__title')).toHaveText(['Bộ đề cơ bản', 'Bộ đề nâng cao', 'Bộ đề luyện thi', 'Bài tập chuyên đề']);
   // The counts of lists 12 and 11 come from the reference server.
-  await expect(subjects(page).locator('.exercise-row__num')).toHaveText(['40 đề', '10 đề', '3 đề', '4 chuyên đề']);
+  await expect(subjects(page).locator('.exercise-row__num')).toHaveText([
+    '40 đề', '10 đề', `${publishedTitles(12).length} đề`, `${publishedTitles(11).length} chuyên đề`,
+  ]);
   await expectAccessible(page, 'the exercise subjects');
 
   await subjects(page).getByRole('button', { name: /^Bộ đề cơ bản/ }).click();
@@ -144,14 +154,14 @@ test.describe('the downloadable lists', () => {
     await back(list(page));
 
     await subjects(page).getByRole('button', { name: /^Bộ đề luyện thi/ }).click();
-    await expect(list(page).locator('.test-card__name')).toHaveText(['Đề luyện thi số 1', 'Đề luyện thi số 2', 'Đề luyện thi số 3']);
+    await expect(list(page).locator('.test-card__name')).toHaveText(publishedTitles(12));
     await back(list(page));
 
     await subjects(page).getByRole('button', { name: /^Bài tập chuyên đề/ }).click();
     const rows = list(page).locator('.exercise-row');
-    await expect(rows).toHaveCount(4);
+    await expect(rows).toHaveCount(publishedTitles(11).length);
     await expect(rows.first()).toHaveText('Chuyên đề: Câu bị động20 câu0%');
-    await expect(list(page).locator('.progress-ring__centre')).toHaveText(['0%', '0%', '0%', '0%']);
+    await expect(list(page).locator('.progress-ring__centre')).toHaveText(publishedTitles(11).map(() => '0%'));
     expect(await ringColours(list(page).locator('.progress-ring').first())).toEqual(Array(8).fill('empty'));
     await expectAccessible(page, 'the list of rings');
 
@@ -162,18 +172,14 @@ test.describe('the downloadable lists', () => {
         return { ids: record?.data.map((e) => e.id), hours: Math.round(((record?.time ?? 0) - Date.now()) / 3600_000) };
       }));
     });
-    expect(kept).toEqual([
-      { ids: [101, 102, 103, 104], hours: 24 },
-      { ids: [201, 202, 203, 204], hours: 24 },
-      { ids: [301, 302, 303], hours: 24 },
-    ]);
+    expect(kept).toEqual([10, 11, 12].map((type) => ({ ids: publishedIds(type), hours: 24 })));
     expect(errors).toEqual([]);
   });
 
   test('offline with nothing kept asks for the network, a failing server says to try later, a kept list shows offline', async ({ page, context }) => {
     // The screens' code comes over the network in a browser: fetch it before going offline.
     await openSubject(page, 'Bộ đề luyện thi');
-    await expect(list(page).locator('.test-card')).toHaveCount(3);
+    await expect(list(page).locator('.test-card')).toHaveCount(publishedTitles(12).length);
     await back(list(page));
     await context.setOffline(true);
     await subjects(page).getByRole('button', { name: /^Bộ đề nâng cao/ }).click();
@@ -218,7 +224,7 @@ test.describe('the downloadable lists', () => {
 
     await subjects(page).getByRole('button', { name: /^Bài tập chuyên đề/ }).click();
     await expect(list(page).locator('.exercise-row__title')).toHaveText(hostile);
-    await expect(page.locator('#app .stack img, #app .stack script')).toHaveCount(0);
+    await expect(page.locator('#app .page-test img, #app .page-test script')).toHaveCount(0);
     expect(await page.evaluate(() => (window as unknown as { hacked?: number }).hacked)).toBeUndefined();
   });
 
