@@ -113,9 +113,15 @@ describe('a later start', () => {
   });
 });
 
-/** Forwards to a real engine but answers each call after its own delay, so slow calls finish last. */
+/**
+ * Forwards to a real engine, one call at a time in the order made as every engine does, but takes
+ * its own time over each; `received` and `answered` count the calls as they come and go.
+ */
 class UnevenEngine implements SqlEngine {
   private calls = 0;
+  private tail: Promise<unknown> = Promise.resolve();
+  received = 0;
+  answered = 0;
   constructor(
     private readonly inner: SqlEngine,
     private readonly delays: number[],
@@ -126,13 +132,17 @@ class UnevenEngine implements SqlEngine {
   open(options: DbOpenOptions): Promise<void> {
     return this.inner.open(options);
   }
-  async query(statement: Statement): Promise<Row[]> {
-    await this.pause();
-    return this.inner.query(statement);
+  query(statement: Statement): Promise<Row[]> {
+    return this.serial(() => this.inner.query(statement));
   }
-  async transaction(statements: readonly Statement[]): Promise<void> {
-    await this.pause();
-    return this.inner.transaction(statements);
+  transaction(statements: readonly Statement[]): Promise<void> {
+    return this.serial(() => this.inner.transaction(statements));
+  }
+  private serial<T>(call: () => Promise<T>): Promise<T> {
+    this.received++;
+    const result = this.tail.then(() => this.pause()).then(call);
+    this.tail = result.catch(() => {});
+    return result.finally(() => this.answered++);
   }
   private pause(): Promise<void> {
     const ms = this.delays[this.calls++ % this.delays.length];
@@ -141,10 +151,13 @@ class UnevenEngine implements SqlEngine {
 }
 
 describe('the statement queue', () => {
-  it('runs statements one at a time in issue order even when the engine answers unevenly', async () => {
+  it('hands statements to the engine in issue order without waiting for the answers before', async () => {
     const inner = new NodeSqlEngine({ dataArea: new Map([[NAME, await contentDatabase()]]) });
-    const { data } = testService({ sql: new UnevenEngine(inner, [30, 0, 15, 1, 25, 0]) as unknown as NodeSqlEngine });
+    const engine = new UnevenEngine(inner, [30, 0, 15, 1, 25, 0]);
+    const { data } = testService({ sql: engine as unknown as NodeSqlEngine });
     await data.openDb();
+    await data.getTest();
+    const before = engine.received;
 
     const seen: unknown[] = [];
     const answerOf = (rows: Row[]) => rows.find((r) => r.id === 1)?.t_answer;
@@ -154,6 +167,9 @@ describe('the statement queue', () => {
     const afterSecond = data.getQuestions(1).then((rows) => seen.push(answerOf(rows)));
     void data.resetQuestions(1);
     const afterReset = data.getQuestions(1).then((rows) => seen.push(answerOf(rows)));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    // All six are with the engine at once: a busy page does not stall the database between them.
+    expect(engine.received - before).toBe(6);
     await Promise.all([afterFirst, afterSecond, afterReset]);
 
     expect(seen).toEqual(['1', '4', '']);

@@ -1,5 +1,8 @@
-// One connection, one queue: statements reach the engine one at a time, in the order they were
-// issued. Until the open has succeeded they wait; if it fails, reads reject and writes do nothing.
+// One connection, one queue: statements reach the engine in the order they were issued, and the
+// engine runs them one at a time in that order. Once the database is open each statement goes to
+// the engine at once, without waiting for the answer of the one before (the engine keeps the
+// order), so a busy page never leaves the database idle. Until the open has succeeded they wait;
+// if it fails, reads reject and writes do nothing.
 import type { Row, SqlEngine, Statement } from '../platform/ports';
 
 type State = 'waiting' | 'open' | 'failed';
@@ -18,14 +21,12 @@ export class SqlQueue {
   private release!: () => void;
   private readonly prelude: Statement[] = [];
   private readonly preludeDone: Promise<void>;
-  private tail: Promise<unknown>;
 
   constructor(private readonly engine: SqlEngine) {
     const settled = new Promise<void>((resolve) => {
       this.release = resolve;
     });
     this.preludeDone = settled.then(() => this.runPrelude());
-    this.tail = this.preludeDone;
   }
 
   /** The open succeeded: run the statements put ahead, then everything waiting, in order. */
@@ -67,10 +68,10 @@ export class SqlQueue {
     return this.enqueue(() => this.engine.transaction(statements));
   }
 
+  // Callbacks on one promise run in the order they were added: the engine gets the statements in
+  // issue order, also those that waited for the open.
   private enqueue<T>(task: () => Promise<T>): Promise<T> {
-    const result = this.tail.then(() => (this.state === 'open' ? task() : Promise.reject(new DatabaseNotOpenError())));
-    this.tail = result.then(ignore, ignore);
-    return result;
+    return this.preludeDone.then(() => (this.state === 'open' ? task() : Promise.reject(new DatabaseNotOpenError())));
   }
 
   private async runPrelude(): Promise<void> {

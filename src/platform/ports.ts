@@ -16,7 +16,8 @@ export type DbOpenOptions =
   | { name: string; iosDatabaseLocation: 'Library' };
 
 /**
- * The SQLite engine with one connection. Calls are answered in the order they are made.
+ * The SQLite engine with one connection. It runs the calls one at a time in the order they are
+ * made, whether or not the caller waited for the answer of the one before, and answers in that order.
  */
 export interface SqlEngine {
   /** Copies the shipped database file into the data area unless a database of that name is there already. */
