@@ -41,7 +41,11 @@ export const screenRegistry: Record<ScreenKind, RegisteredScreen> = {
   // The two test lists share their identifier, and with it their styles.
   TestListScreen: { id: 'page-test', ...placeholder },
   OnlineTestListScreen: { id: 'page-test', ...placeholder },
-  QuestionScreen: { id: 'page-pass', ...placeholder },
+  QuestionScreen: {
+    id: 'page-pass',
+    controller: () => import('../screens/exercises/QuestionScreen').then((m) => m.QuestionScreen),
+    view: () => import('../screens/exercises/QuestionScreen.vue'),
+  },
   StoryListScreen: { id: 'page-story', ...placeholder },
   StoryScreen: { id: 'page-story-detail', ...placeholder },
   QuoteScreen: { id: 'page-celebrity', ...placeholder },

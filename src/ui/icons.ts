@@ -9,4 +9,8 @@ export {
   Heart as HeartIcon,
   Share2 as ShareIcon,
   Star as StarIcon,
+  ChevronDown as DropDownIcon,
+  Check as CheckIcon,
+  X as CrossIcon,
+  RefreshCw as ResetIcon,
 } from 'lucide-vue-next';

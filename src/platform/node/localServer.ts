@@ -1,4 +1,4 @@
-// A throwaway HTTP server on 127.0.0.1 (a free port) for tests of the app's requests.
+// A throwaway HTTP server on 127.0.0.1 (a free port unless one is given) for tests of the app's requests.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
@@ -12,13 +12,14 @@ export interface LocalServer {
 
 export async function startLocalServer(
   handler: (request: IncomingMessage, response: ServerResponse) => void,
+  listenOn = 0,
 ): Promise<LocalServer> {
   const requests: string[] = [];
   const server = createServer((request, response) => {
     requests.push(request.url ?? '');
     handler(request, response);
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  await new Promise<void>((resolve) => server.listen(listenOn, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
   return {
     url: `http://127.0.0.1:${port}/`,
