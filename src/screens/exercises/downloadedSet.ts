@@ -79,7 +79,7 @@ export function groupedSet(answer: Record<string, unknown>): DownloadedSet {
       id: integerFromText(row.id),
       grammar_title_id: groupId,
       t_key: integerFromText(row.t_key),
-      title: 'title' in row ? row.title : section?.title,
+      title: 'title' in row ? row.title : (section?.title ?? ''),
       paragraph: 'paragraph' in row ? row.paragraph : section?.paragraph,
     };
   });
