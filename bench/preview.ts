@@ -1,4 +1,4 @@
-// Serves the built app (`dist/`) with Vite's preview server on a free loopback port, for benchmarks.
+// Serves a built app (`dist/` unless told otherwise) with Vite's preview server on the loopback address, for benchmarks.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer } from 'node:net';
 
@@ -30,12 +30,14 @@ export interface Preview {
   stop(): void;
 }
 
-export async function startPreview(): Promise<Preview> {
-  const port = await freePort();
+/** Serves `outDir` (default `dist/`) on `port` (default a free one). */
+export async function startPreview(options: { outDir?: string; port?: number } = {}): Promise<Preview> {
+  const port = options.port ?? (await freePort());
+  const folder = options.outDir ? ['--outDir', options.outDir] : [];
   const child: ChildProcess = spawn(
     process.execPath,
     // Vite refuses a second preview of the same folder while another one is still shutting down.
-    ['node_modules/vite/bin/vite.js', 'preview', '--port', String(port), '--strictPort', '--bypass-lock'],
+    ['node_modules/vite/bin/vite.js', 'preview', ...folder, '--port', String(port), '--strictPort', '--bypass-lock'],
     { stdio: 'ignore' },
   );
   const url = `http://127.0.0.1:${port}/`;

@@ -44,9 +44,10 @@ test('a built-in set: the footer after the wait, a wrong and a right answer with
   await expect(player(page).locator('[aria-live="polite"]')).toHaveText('Câu 2: đúng.');
   await expect.poll(async () => (await builtInRows(page, 1)).slice(0, 2).map((r) => r.t_answer)).toEqual([String(wrong), String(rows[1].t_key)]);
 
-  // Only the render window has content: the current slide and its two neighbours.
-  await expect(player(page).locator('.swiper-slide')).toHaveCount(rows.length);
+  // Only the render window is built: the current slide and its two neighbours.
+  await expect(player(page).locator('.swiper-slide')).toHaveCount(3);
   await expect(player(page).locator('.swiper-slide:has(.pass-slide)')).toHaveCount(3);
+  await expect(player(page).locator('.swiper-slide').first()).toHaveAttribute('id', `slide${rows[0].id}`);
   await expectAccessible(page, 'question player');
   expect(errors).toEqual([]);
 });
