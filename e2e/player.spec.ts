@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { openHome, touchDrag, watchPageErrors } from './app';
+import { openHome, stackIds, touchDrag, watchPageErrors } from './app';
 import { expectAccessible } from './axe';
 import {
   answerRow, builtInRows, currentSlide, expectPosition, footerPosition, menu, openSet, player, type HookWindow,
@@ -109,6 +109,22 @@ test('arrow keys and a swipe move between questions; the ends disable their cont
   await expectPosition(page, rows.length, rows.length);
   await expect(player(page).getByRole('button', { name: 'Câu sau' })).toBeDisabled();
   await expect(player(page).getByRole('button', { name: 'Câu trước' })).toBeEnabled();
+
+  // From the left edge, a swipe goes back to the screen below; the pages stay where they are.
+  await page.waitForTimeout(600);
+  const wrapper = player(page).locator('.swiper-wrapper');
+  const before = await wrapper.evaluate((el) => el.style.transform);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 4, y: 420 }] });
+  for (let x = 30; x <= 240; x += 30) {
+    await page.waitForTimeout(25);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: 422 }] });
+  }
+  expect(await wrapper.evaluate((el) => el.style.transform)).toBe(before);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+  await expect(player(page)).toHaveCount(0);
+  expect(await stackIds(page)).toEqual(['page-home']);
 });
 
 test.describe('on a small phone', () => {
