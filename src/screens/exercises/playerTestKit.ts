@@ -1,7 +1,6 @@
 // The question player's tests: a clock whose timers run only when a test moves it, a pager that
 // records its moves and reports each change of slide the way Swiper does (at once, inside the
 // move), and a player on a real DataService.
-import type { Server } from 'node:http';
 import { buildSettings } from '../../app/settings';
 import { recordingNav } from '../../app/shellTestKit';
 import type { DataService } from '../../data/DataService';
@@ -9,7 +8,8 @@ import type { Clock, Platform, ScrollArea, SlidePager } from '../../platform/por
 import { plainTextOf } from '../../ui/plainText';
 import { QuestionScreen } from './QuestionScreen';
 import { loadDownloadable } from '../../../content/tools/downloadable';
-import { createContentServer, listen } from '../../../server/contentServer';
+import { createContentServer } from '../../../server/contentServer';
+import { serveLocally, type LocalServer } from '../../platform/node/localServer';
 
 export class FakeClock implements Clock {
   time = 0;
@@ -147,24 +147,9 @@ export async function openPlayer(
   return player;
 }
 
-/** The reference content server on 127.0.0.1 over a content folder, counting the requests it gets. */
-export async function referenceServer(
-  contentDir: string,
-  options: { numbersAsText?: boolean; port?: number } = {},
-): Promise<{ url: string; requests: string[]; close(): Promise<void> }> {
+/** The reference content server on 127.0.0.1 over a content folder, noting the requests it gets. */
+export function referenceServer(contentDir: string, options: { numbersAsText?: boolean; port?: number } = {}): Promise<LocalServer> {
   const { content, problems } = loadDownloadable(contentDir);
   if (problems.length > 0) throw new Error(`fixture content has problems: ${JSON.stringify(problems)}`);
-  const server: Server = createContentServer(content, { numbersAsText: options.numbersAsText ?? false });
-  const requests: string[] = [];
-  server.on('request', (request: { url?: string }) => requests.push(request.url ?? ''));
-  const port = await listen(server, options.port ?? 0);
-  return {
-    url: `http://127.0.0.1:${port}/`,
-    requests,
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
-  };
+  return serveLocally(createContentServer(content, { numbersAsText: options.numbersAsText ?? false }), options.port);
 }
