@@ -198,13 +198,6 @@ export class QuestionScreen implements ScreenController {
     this.pager?.slideTo(0, SLIDE_MS);
   }
 
-  private resultText(item: QuestionItem): string {
-    const question = `Câu ${this.indexActive + 1}`;
-    if (item.t_answer === item.t_key) return `${question}: đúng.`;
-    const hasKey = Number.isInteger(item.t_key) && item.t_key >= 1 && item.t_key <= item.answers.length;
-    return hasKey ? `${question}: sai. Đáp án đúng là ${this.genCharCode(item.t_key - 1)}.` : `${question}: sai.`;
-  }
-
   genCharCode(position: number): string {
     return String.fromCharCode(65 + position);
   }
@@ -238,6 +231,14 @@ export class QuestionScreen implements ScreenController {
 
   showsExplanation(item: QuestionItem): boolean {
     return isAnswered(item) && item.t_explain !== '';
+  }
+
+  /** What a screen reader says after a choice. */
+  private resultText(item: QuestionItem): string {
+    const question = `Câu ${this.indexActive + 1}`;
+    if (item.t_answer === item.t_key) return `${question}: đúng.`;
+    const hasKey = Number.isInteger(item.t_key) && item.t_key >= 1 && item.t_key <= item.answers.length;
+    return hasKey ? `${question}: sai. Đáp án đúng là ${this.genCharCode(item.t_key - 1)}.` : `${question}: sai.`;
   }
 
   /** Kinds 10, 11 and 12 without a local copy: download the set, play it at once and store it. */
