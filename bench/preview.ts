@@ -34,12 +34,13 @@ export interface Preview {
 
 export const BENCH_BUILD_DIR = process.env.E2E_BUILD_DIR ?? 'build-e2e';
 
-export async function startPreview(dir = BENCH_BUILD_DIR): Promise<Preview> {
-  const port = await freePort();
+/** Serves `outDir` (default the browser-test build) on `port` (default a free one). */
+export async function startPreview(options: { outDir?: string; port?: number } = {}): Promise<Preview> {
+  const port = options.port ?? (await freePort());
   const child: ChildProcess = spawn(
     process.execPath,
     // Vite refuses a second preview of the same folder while another one is still shutting down.
-    ['node_modules/vite/bin/vite.js', 'preview', '--outDir', dir, '--port', String(port), '--strictPort', '--bypass-lock'],
+    ['node_modules/vite/bin/vite.js', 'preview', '--outDir', options.outDir ?? BENCH_BUILD_DIR, '--port', String(port), '--strictPort', '--bypass-lock'],
     { stdio: 'ignore' },
   );
   const url = `http://127.0.0.1:${port}/`;

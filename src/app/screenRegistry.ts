@@ -1,6 +1,5 @@
 // Every screen of the app, once: its identifier, its controller and its view, each a chunk of its
-// own fetched on the first push. Adding a screen is one line here. Screens still to be built show
-// the header-only placeholder under their own identifier.
+// own fetched on the first push. Adding a screen is one entry here.
 import { markRaw, type Component } from 'vue';
 import type { ScreenFactory, ScreenId, ScreenKind } from './screen';
 import type { LoadedScreen } from './navigator';
@@ -11,10 +10,6 @@ interface RegisteredScreen {
   view: () => Promise<{ default: Component }>;
 }
 
-const placeholder = {
-  controller: () => import('./PlaceholderScreen').then((m) => m.PlaceholderScreen),
-  view: () => import('./PlaceholderScreen.vue'),
-};
 
 export const screenRegistry: Record<ScreenKind, RegisteredScreen> = {
   HomeScreen: {
@@ -53,7 +48,11 @@ export const screenRegistry: Record<ScreenKind, RegisteredScreen> = {
     controller: () => import('../screens/exercises/OnlineTestListScreen').then((m) => m.OnlineTestListScreen),
     view: () => import('../screens/exercises/OnlineTestListScreen.vue'),
   },
-  QuestionScreen: { id: 'page-pass', ...placeholder },
+  QuestionScreen: {
+    id: 'page-pass',
+    controller: () => import('../screens/exercises/QuestionScreen').then((m) => m.QuestionScreen),
+    view: () => import('../screens/exercises/QuestionScreen.vue'),
+  },
   StoryListScreen: {
     id: 'page-story',
     controller: () => import('../screens/reading/StoryListScreen').then((m) => m.StoryListScreen),

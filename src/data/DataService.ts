@@ -200,7 +200,9 @@ export class DataService {
   }
 
   private insertAll(table: InsertTable, rows: readonly Record<string, unknown>[]): Promise<1> {
-    return this.queue.transaction(inserts(table, rows)).then(
+    const statements = inserts(table, rows);
+    if (statements === null) return Promise.reject(null);
+    return this.queue.transaction(statements).then(
       () => 1 as const,
       () => Promise.reject(null),
     );

@@ -186,6 +186,18 @@ describe('downloaded sets', () => {
       [2, '4'],
     ]);
   });
+  it.each([
+    ['an id', 'id', Number.NaN, 'id'],
+    ['a set or group id', 'test_id', 7.5, 'grammar_title_id'],
+    ['a key', 't_key', '2', 't_key'],
+  ])('stores nothing of a batch in which one row has %s that is no whole number', async (_, plainColumn, value, groupedColumn) => {
+    const { data } = await openService();
+    await expect(data.addQuestions([plain(1, 7), { ...plain(2, 7), [plainColumn]: value }])).rejects.toBeNull();
+    const grouped = { id: 3, grammar_title_id: 1, content: 'Q', answers: 'a', t_key: 1, t_explain: '', t_answer: '' };
+    await expect(data.addGrammarQuestion([{ ...grouped, id: 4 }, { ...grouped, [groupedColumn]: value }])).rejects.toBeNull();
+    expect(await data.getQuestionByListId(7)).toEqual([]);
+    expect(await data.loadStartData('SELECT id FROM grammar_question')).toEqual([]);
+  });
 });
 
 describe('resets', () => {

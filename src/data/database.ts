@@ -98,11 +98,24 @@ const INSERTS = {
 
 export type InsertTable = keyof typeof INSERTS;
 
-/** One insert per record, its values in the table's column order, text exactly as passed. */
-export function inserts(table: InsertTable, records: readonly Record<string, unknown>[]): Statement[] {
+// Numeric columns of the inserted rows: they take whole numbers only, or the engine would store
+// a text or pick an id of its own.
+const INTEGER_COLUMNS: ReadonlySet<string> = new Set(['id', 'test_id', 'grammar_title_id', 't_key']);
+
+/**
+ * One insert per record, its values in the table's column order, text exactly as passed; null
+ * when a numeric column of any record holds no whole number, so that nothing of the batch is stored.
+ */
+export function inserts(table: InsertTable, records: readonly Record<string, unknown>[]): Statement[] | null {
   const columns = INSERTS[table];
   const sql = `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
-  return records.map((record) => ({ sql, params: columns.map((column) => bindable(record[column])) }));
+  const statements: Statement[] = [];
+  for (const record of records) {
+    const params = columns.map((column) => bindable(record[column]));
+    if (columns.some((column, i) => INTEGER_COLUMNS.has(column) && !Number.isSafeInteger(params[i]))) return null;
+    statements.push({ sql, params });
+  }
+  return statements;
 }
 
 /** An id as the integer it spells; null (which matches no row) when it spells none. */

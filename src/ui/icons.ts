@@ -13,4 +13,6 @@ export {
   X as CloseIcon,
   Check as RightIcon,
   X as WrongIcon,
+  ChevronDown as DropDownIcon,
+  RefreshCw as ResetIcon,
 } from 'lucide-vue-next';

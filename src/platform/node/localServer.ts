@@ -1,5 +1,5 @@
-// A throwaway HTTP server on 127.0.0.1 (a free port) for tests of the app's requests.
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+// A throwaway HTTP server on 127.0.0.1 (a free port unless one is given) for tests of the app's requests.
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 export interface LocalServer {
@@ -10,15 +10,19 @@ export interface LocalServer {
   close(): Promise<void>;
 }
 
-export async function startLocalServer(
+export function startLocalServer(
   handler: (request: IncomingMessage, response: ServerResponse) => void,
+  listenOn = 0,
 ): Promise<LocalServer> {
+  return serveLocally(createServer(handler), listenOn);
+}
+
+/** Puts an HTTP server of any kind on 127.0.0.1, noting every request it receives. */
+export async function serveLocally(server: Server, listenOn = 0): Promise<LocalServer> {
   const requests: string[] = [];
-  const server = createServer((request, response) => {
-    requests.push(request.url ?? '');
-    handler(request, response);
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  // Noted before the server's own handler runs.
+  server.prependListener('request', (request: IncomingMessage) => requests.push(request.url ?? ''));
+  await new Promise<void>((resolve) => server.listen(listenOn, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
   return {
     url: `http://127.0.0.1:${port}/`,

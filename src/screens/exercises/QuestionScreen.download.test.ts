@@ -1,0 +1,310 @@
+// Sets of kinds 10, 11 and 12 without a local copy: downloaded from the reference content server
+// (or, for answers it never gives, a small server of the test's own), played at once, stored.
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { removeContent, writeContent } from '../../../content/tools/fixture';
+import { openService } from '../../data/dataTestKit';
+import type { DataService } from '../../data/DataService';
+import { startLocalServer, type LocalServer } from '../../platform/node/localServer';
+import { EMPTY_MESSAGE, OFFLINE_MESSAGE, SETTLE_MS } from './QuestionScreen';
+import { createPlayer, openPlayer, referenceServer } from './playerTestKit';
+
+// Servers listen on a free port, or on LUMETRA_TEST_PORT and the ports after it when it is set.
+const BASE_PORT = Number(process.env.LUMETRA_TEST_PORT ?? 0);
+const port = (n: number): number => (BASE_PORT === 0 ? 0 : BASE_PORT + n);
+
+type Server = Awaited<ReturnType<typeof referenceServer>>;
+let dir: string;
+let server: Server;
+let textServer: Server;
+
+beforeAll(async () => {
+  dir = writeContent();
+  server = await referenceServer(dir, { port: port(0) });
+  textServer = await referenceServer(dir, { numbersAsText: true, port: port(1) });
+});
+
+afterAll(async () => {
+  await server.close();
+  await textServer.close();
+  removeContent(dir);
+});
+
+const service = async (url = server.url): Promise<DataService> => (await openService({ serverUrl: url, timeoutMs: 300 })).data;
+const all = (data: DataService, table: string) => data.loadStartData(`SELECT * FROM ${table} ORDER BY id`);
+
+const PLAIN_101 = [
+  { id: 10101, test_id: 101, question: 'He ____ here since 2010.', answers: 'lived∴has lived∴lives∴is living', t_key: 2, t_explain: 'since → hiện tại hoàn thành.', t_answer: '' },
+  { id: 10102, test_id: 101, question: "It's <b>the</b> best.", answers: 'a∴the', t_key: 2, t_explain: '', t_answer: '' },
+];
+
+describe('a set without a local copy', () => {
+  it('shows the offline message and sends nothing when the device is offline', async () => {
+    const data = await service();
+    const before = server.requests.length;
+    for (const type of [10, 11, 12]) {
+      const { screen, clock } = await openPlayer(data, { id: type === 12 ? 301 : 101, type }, { connection: 'none' });
+      clock.advance(SETTLE_MS * 4);
+      expect([screen.endMessage, screen.loadDone, screen.datas.length]).toEqual([OFFLINE_MESSAGE, false, 0]);
+    }
+    expect(server.requests.length).toBe(before);
+    expect(await all(data, 'online_question')).toEqual([]);
+  });
+
+  it.each([10, 11])('kind %i: asks for the set by id and type, plays it at once and stores it as received', async (type) => {
+    const data = await service();
+    const { screen, clock } = await openPlayer(data, { id: type === 10 ? 101 : 201, type });
+    expect(server.requests.at(-1)).toBe(type === 10 ? '/grammar/get_question_by_id.php?id=101&type=10' : '/grammar/get_question_by_id.php?id=201&type=11');
+    expect(screen.grouped).toBe(false);
+    expect([screen.indexActive, screen.datas[0].t_answer]).toEqual([0, 0]);
+    clock.advance(SETTLE_MS);
+    expect(screen.loadDone).toBe(true);
+    if (type === 10) {
+      expect(screen.datas.map((q) => [q.id, q.question, q.answers, q.t_key])).toEqual([
+        [10101, 'He ____ here since 2010.', ['lived', 'has lived', 'lives', 'is living'], 2],
+        [10102, "It's <b>the</b> best.", ['a', 'the'], 2],
+      ]);
+      expect(await all(data, 'online_question')).toEqual(PLAIN_101);
+    } else {
+      expect((await all(data, 'online_question')).map((r) => [r.id, r.test_id, r.answers])).toEqual([[20101, 201, 'A∴An∴The']]);
+    }
+  });
+
+  it('keeps an answer chosen at once on the downloaded copy, which every later opening reads, offline too', async () => {
+    const data = await service();
+    const first = await openPlayer(data, { id: 101, type: 10 });
+    first.screen.chooseAnswer(2);
+    first.screen.destroyed();
+    const requests = server.requests.length;
+
+    const again = await openPlayer(data, { id: 101, type: 10 }, { connection: 'none' });
+    expect(server.requests.length).toBe(requests);
+    expect(again.screen.datas.map((q) => q.t_answer)).toEqual([2, 0]);
+    expect(again.screen.indexActive).toBe(1);
+    const online = await openPlayer(data, { id: 101, type: 10 });
+    expect([server.requests.length, online.screen.datas.length]).toEqual([requests, 2]);
+  });
+
+  it('kind 12: plays the questions under their sections and stores the sections only after the questions', async () => {
+    const data = await service();
+    const order: string[] = [];
+    const questionsInsert = data.addGrammarQuestion.bind(data);
+    vi.spyOn(data, 'addGrammarQuestion').mockImplementation((rows) => {
+      order.push('questions issued');
+      return questionsInsert(rows).then((done) => (order.push('questions stored'), done));
+    });
+    const sectionsInsert = data.addGrammarTitle.bind(data);
+    vi.spyOn(data, 'addGrammarTitle').mockImplementation((rows) => (order.push('sections issued'), sectionsInsert(rows)));
+
+    const { screen } = await openPlayer(data, { id: 301, type: 12 });
+    expect(server.requests.at(-1)).toBe('/grammar/get_question_test.php?id=301&type=12');
+    expect(screen.grouped).toBe(true);
+    expect(screen.datas.map((q) => [q.id, q.title, q.paragraph, q.content])).toEqual([
+      [3010101, 'Choose the correct answer.', '', 'She is good ____ maths.'],
+      [3010201, 'Read the passage.', "<p>Lan's village is small.</p>", 'Is the village big?'],
+      [3010202, 'Read the passage.', "<p>Lan's village is small.</p>", 'Whose village is it?'],
+    ]);
+    await vi.waitFor(() => expect(order).toEqual(['questions issued', 'questions stored', 'sections issued']));
+    await vi.waitFor(async () =>
+      expect(await all(data, 'grammar_title')).toEqual([
+        { id: 30101, test_id: 301, title: 'Choose the correct answer.', paragraph: '' },
+        { id: 30102, test_id: 301, title: 'Read the passage.', paragraph: "<p>Lan's village is small.</p>" },
+      ]),
+    );
+    expect((await all(data, 'grammar_question')).map((r) => [r.id, r.grammar_title_id, r.answers, r.t_answer])).toEqual([
+      [3010101, 30101, 'at∴in∴on∴of', ''],
+      [3010201, 30102, 'Yes∴No', ''],
+      [3010202, 30102, "Lan's∴Nam's", ''],
+    ]);
+    // From now on the stored join supplies heading and passage.
+    const again = await openPlayer(data, { id: 301, type: 12 }, { connection: 'none' });
+    expect(again.screen.datas.map((q) => [q.id, q.title, q.paragraph])).toEqual(screen.datas.map((q) => [q.id, q.title, q.paragraph]));
+  });
+
+  it('kind 12: stores no section when the question insert fails, and the answers still reach the stored questions', async () => {
+    const data = await service();
+    await data.addGrammarQuestion([{ id: 3010201, grammar_title_id: 30102, content: 'old', answers: 'x∴y', t_key: 1, t_explain: '', t_answer: '' }]);
+    const { screen } = await openPlayer(data, { id: 301, type: 12 });
+    expect(screen.datas).toHaveLength(3);
+    screen.selectItem(1);
+    screen.chooseAnswer(2);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(await all(data, 'grammar_title')).toEqual([]);
+    expect((await all(data, 'grammar_question')).map((r) => [r.id, r.content, r.t_answer])).toEqual([[3010201, 'old', '2']]);
+  });
+
+  it('reads numbers sent as text as the integers they spell', async () => {
+    const data = await service(textServer.url);
+    const plain = await openPlayer(data, { id: 101, type: 10 });
+    expect(plain.screen.datas.map((q) => [q.id, q.list_id, q.t_key])).toEqual([[10101, 101, 2], [10102, 101, 2]]);
+    const grouped = await openPlayer(data, { id: 301, type: 12 });
+    expect(grouped.screen.datas.map((q) => [q.id, q.grammar_title_id, q.t_key])).toEqual([
+      [3010101, 30101, 1],
+      [3010201, 30102, 2],
+      [3010202, 30102, 1],
+    ]);
+    expect(await all(data, 'online_question')).toEqual(PLAIN_101);
+    await vi.waitFor(async () => expect((await all(data, 'grammar_title')).map((r) => [r.id, r.test_id])).toEqual([[30101, 301], [30102, 301]]));
+    const types = await data.loadStartData('SELECT typeof(id) AS a, typeof(test_id) AS b, typeof(t_key) AS c FROM online_question');
+    expect(types).toEqual([{ a: 'integer', b: 'integer', c: 'integer' }, { a: 'integer', b: 'integer', c: 'integer' }]);
+  });
+});
+
+describe('answers the reference server never gives', () => {
+  type Reply = { status?: number; body: unknown; delayMs?: number } | 'hang';
+  let local: LocalServer;
+  let reply: Reply = { body: {} };
+
+  beforeAll(async () => {
+    local = await startLocalServer((_, response) => {
+      const answer = reply;
+      if (answer === 'hang') return;
+      setTimeout(() => {
+        response.writeHead(answer.status ?? 200, { 'Content-Type': 'application/json' });
+        response.end(typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body));
+      }, answer.delayMs ?? 0);
+    }, port(2));
+  });
+  afterEach(() => {
+    reply = { body: {} };
+  });
+  afterAll(() => local.close());
+
+  const plainRow = (id: unknown, extra: Record<string, unknown> = {}) => ({
+    id,
+    list_id: 7,
+    question: `Q${String(id)}`,
+    answers: 'a∴b',
+    t_key: 1,
+    t_explain: '',
+    ...extra,
+  });
+
+  it.each<[string, Reply]>([
+    ['a code other than 0', { body: { code: 1, data: [plainRow(1)] } }],
+    ['an answer without a code', { body: { data: [plainRow(1)] } }],
+    ['a body that is not JSON', { body: '<html>busy</html>' }],
+    ['an error status', { status: 500, body: { code: 0, data: [plainRow(1)] } }],
+    ['a request that never completes', 'hang'],
+  ])('%s: the spinner stays, nothing is stored, and the next opening asks again', async (_, answer) => {
+    reply = answer;
+    const data = await service(local.url);
+    const asked = local.requests.length;
+    const { screen, clock } = await openPlayer(data, { id: 7, type: 11 });
+    clock.advance(SETTLE_MS * 2);
+    expect([screen.endMessage, screen.loadDone, screen.datas.length]).toEqual(['', false, 0]);
+    expect(await all(data, 'online_question')).toEqual([]);
+    await openPlayer(data, { id: 7, type: 11 });
+    expect(local.requests.slice(asked)).toEqual(['/grammar/get_question_by_id.php?id=7&type=11', '/grammar/get_question_by_id.php?id=7&type=11']);
+  });
+
+  it.each([
+    ['an empty list', { code: 0, data: [] }],
+    ['code "0" as text and no list', { code: '0' }],
+  ])('%s: "Danh sách rỗng", and nothing is stored', async (_, body) => {
+    reply = { body };
+    const data = await service(local.url);
+    const { screen } = await openPlayer(data, { id: 7, type: 10 });
+    expect(screen.endMessage).toBe(EMPTY_MESSAGE);
+    expect(await all(data, 'online_question')).toEqual([]);
+  });
+
+  it('reads each numeric field as the integer it begins with', async () => {
+    reply = { body: { code: ' 0', data: [plainRow(' 12abc', { list_id: '7 ', t_key: '+2.9' }), plainRow(13.7, { t_key: 1 })] } };
+    const data = await service(local.url);
+    const { screen } = await openPlayer(data, { id: 7, type: 10 });
+    expect(screen.datas.map((q) => [q.id, q.list_id, q.t_key])).toEqual([[12, 7, 2], [13, 7, 1]]);
+    expect((await all(data, 'online_question')).map((r) => [r.id, r.test_id, r.t_key, r.question])).toEqual([
+      [12, 7, 2, 'Q 12abc'],
+      [13, 7, 1, 'Q13.7'],
+    ]);
+  });
+
+  it.each([
+    ['an id', { id: 'x2' }],
+    ['a set id', { list_id: 'seven' }],
+    ['a key', { t_key: null }],
+  ])('kinds 10 and 11: %s without an integer value fails the whole insert, and the set still plays', async (_, bad) => {
+    reply = { body: { code: 0, data: [plainRow(1), plainRow(2, bad)] } };
+    const data = await service(local.url);
+    const { screen } = await openPlayer(data, { id: 7, type: 10 });
+    expect(screen.datas).toHaveLength(2);
+    screen.chooseAnswer(1);
+    expect(await all(data, 'online_question')).toEqual([]);
+  });
+
+  it('kinds 10 and 11: a row that is no object is not played, and nothing of the set is stored', async () => {
+    reply = { body: { code: 0, data: [plainRow(1), null, 'row'] } };
+    const data = await service(local.url);
+    const { screen } = await openPlayer(data, { id: 7, type: 10 });
+    expect(screen.datas.map((q) => q.id)).toEqual([1]);
+    expect(await all(data, 'online_question')).toEqual([]);
+  });
+
+  const section = (id: unknown, extra: Record<string, unknown> = {}) => ({ id, test_id: 7, title: `Heading ${String(id)}`, paragraph: null, ...extra });
+  const groupedRow = (id: number, group: unknown, extra: Record<string, unknown> = {}) => ({
+    id,
+    grammar_title_id: group,
+    content: `Q${id}`,
+    answers: 'a∴b∴c',
+    t_key: 3,
+    t_explain: 'Vì "c".',
+    ...extra,
+  });
+
+  it('kind 12: fills heading and passage from the named section when the question rows lack them', async () => {
+    reply = {
+      body: {
+        code: 0,
+        data: [groupedRow(1, 70), groupedRow(2, '71'), groupedRow(3, 71, { title: 'Own heading', paragraph: null }), groupedRow(4, 99)],
+        paragraphs: [section(70), section(71, { paragraph: '<p>"Quoted" ∴ text</p>' })],
+      },
+    };
+    const data = await service(local.url);
+    const { screen } = await openPlayer(data, { id: 7, type: 12 });
+    expect(screen.datas.map((q) => [q.id, q.title, q.paragraph])).toEqual([
+      [1, 'Heading 70', ''],
+      [2, 'Heading 71', '<p>"Quoted" ∴ text</p>'],
+      [3, 'Own heading', ''],
+      [4, '', ''],
+    ]);
+    await vi.waitFor(async () => expect(await all(data, 'grammar_title')).toHaveLength(2));
+    expect((await all(data, 'grammar_title'))[1]).toEqual({ id: 71, test_id: 7, title: 'Heading 71', paragraph: '<p>"Quoted" ∴ text</p>' });
+    expect((await all(data, 'grammar_question'))[0]).toMatchObject({ t_explain: 'Vì "c".', answers: 'a∴b∴c', t_answer: '' });
+  });
+
+  it.each([
+    ['a section id', { data: [groupedRow(1, 70)], paragraphs: [section(70), section('x')] }, { questions: [1], sections: [] }],
+    ['a question key', { data: [groupedRow(1, 70, { t_key: 'c' })], paragraphs: [section(70)] }, { questions: [], sections: [] }],
+  ])('kind 12: %s without an integer value fails its own table', async (_, body, expected) => {
+    reply = { body: { code: 0, ...body } };
+    const data = await service(local.url);
+    await openPlayer(data, { id: 7, type: 12 });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect((await all(data, 'grammar_question')).map((r) => r.id)).toEqual(expected.questions);
+    expect((await all(data, 'grammar_title')).map((r) => r.id)).toEqual(expected.sections);
+  });
+
+  it('shows nothing when the student has left before the set arrives, and still stores the copy', async () => {
+    reply = { body: { code: 0, data: [plainRow(1), plainRow(2)] }, delayMs: 100 };
+    const data = await service(local.url);
+    const asked = local.requests.length;
+    const { screen } = createPlayer(data, { id: 7, type: 10 });
+    const loading = screen.loadStartData();
+    await vi.waitFor(() => expect(local.requests.length).toBe(asked + 1));
+    screen.destroyed();
+    await loading;
+    expect([screen.datas, screen.endMessage]).toEqual([[], '']);
+    expect((await all(data, 'online_question')).map((r) => r.id)).toEqual([1, 2]);
+  });
+
+  it('stores a set that names another set under that id, and downloads the requested one again next time', async () => {
+    reply = { body: { code: 0, data: [plainRow(1, { list_id: 8 })] } };
+    const data = await service(local.url);
+    const asked = local.requests.length;
+    await openPlayer(data, { id: 7, type: 10 });
+    const again = await openPlayer(data, { id: 7, type: 10 });
+    expect(local.requests.length - asked).toBe(2);
+    expect(again.screen.datas).toHaveLength(1);
+    expect((await all(data, 'online_question')).map((r) => [r.id, r.test_id])).toEqual([[1, 8]]);
+  });
+});

@@ -1,0 +1,245 @@
+// @vitest-environment happy-dom
+import { beforeAll, describe, expect, it } from 'vitest';
+import { openService, testService } from '../../data/dataTestKit';
+import type { DataService } from '../../data/DataService';
+import { EMPTY_MESSAGE, SETTLE_MS, type QuestionItem } from './QuestionScreen';
+import { createPlayer, openPlayer, type Player } from './playerTestKit';
+
+// Set 9: an empty section first, then eight questions of which the first five are answered, each
+// stored the way the database may hold it. Set 8: every question answered.
+const SETS = `
+INSERT INTO test VALUES (8, 'Đề 8'), (9, 'Đề 9');
+INSERT INTO questions VALUES
+  (89, 9, 'An empty section.', NULL),
+  (90, 9, 'Choose the best answer.', NULL),
+  (80, 8, 'Read the text.', '<p>Mai is a nurse.</p>');
+INSERT INTO question VALUES
+  (901, 90, 'Q1', 'a∴b∴c∴d', 1, '', '1'),
+  (902, 90, 'Q2', 'a∴b∴c∴d', 2, '', ' 3 '),
+  (903, 90, 'Q3', 'a∴b∴c∴d', 3, '', '3'),
+  (904, 90, 'Q4', 'a∴b∴c∴d', '4', '', 4),
+  (905, 90, 'Q5', 'a∴b∴c∴d', 1, '', '2'),
+  (906, 90, 'Q6', 'a∴b∴∴d', 2, NULL, ''),
+  (907, 90, 'Q7', 'a∴b∴c∴d', 3, '', NULL),
+  (908, 90, 'Q8', 'only∴', 1, '', ''),
+  (801, 80, 'What is Mai?', 'a nurse∴a cook', 1, 'Mai is a nurse.', '1'),
+  (802, 80, 'Is she busy?', 'yes∴no', 1, '', '2');
+`;
+
+async function open(id: number, type = 1): Promise<{ data: DataService; player: Player }> {
+  const { data } = await openService({}, SETS);
+  return { data, player: await openPlayer(data, { id, type }) };
+}
+
+const stored = async (data: DataService, setId: number) =>
+  (await data.getQuestions(setId)).filter((r) => r.id !== null).map((r) => [r.id, r.t_answer]);
+
+const marks = (p: Player, item = p.screen.datas[p.screen.indexActive]) =>
+  item.answers.map((_, at) => p.screen.answerMark(item, at));
+
+describe('opening a built-in set', () => {
+  it('prepares every question of the set, in order, and shows it 500 ms later on the first unanswered one', async () => {
+    const { player } = await open(9);
+    const { screen, clock } = player;
+    // The empty section is no slide.
+    expect(screen.datas.map((q) => q.id)).toEqual([901, 902, 903, 904, 905, 906, 907, 908]);
+    expect(screen.datas.map((q) => q.t_answer)).toEqual([1, 3, 3, 4, 2, 0, 0, 0]);
+    expect(screen.datas.map((q) => q.t_key)).toEqual([1, 2, 3, 4, 1, 2, 3, 1]);
+    expect(screen.datas[5]).toMatchObject<Partial<QuestionItem>>({
+      title: 'Choose the best answer.',
+      paragraph: '',
+      content: 'Q6',
+      answers: ['a', 'b', '', 'd'],
+      t_explain: '',
+    });
+    expect(screen.datas[7].answers).toEqual(['only', '']);
+    expect([screen.initialSlide, screen.indexActive]).toEqual([5, 5]);
+    expect(screen.footerText).toBe('Question 6/8\u00a0\u00a0\u00a0');
+
+    clock.advance(SETTLE_MS - 1);
+    expect(screen.loadDone).toBe(false);
+    clock.advance(1);
+    expect(screen.loadDone).toBe(true);
+  });
+
+  it('opens a set whose questions are all answered on its first question', async () => {
+    const { player } = await open(8);
+    expect([player.screen.initialSlide, player.screen.indexActive]).toEqual([0, 0]);
+    expect(player.screen.footerText).toBe('Question 1/2\u00a0\u00a0\u00a0');
+    expect(player.screen.datas[0]).toMatchObject({ title: 'Read the text.', paragraph: '<p>Mai is a nurse.</p>' });
+  });
+
+  it.each([
+    ['a set whose only section has no questions', 2],
+    ['a set that does not exist', 77],
+  ])('shows "Danh sách rỗng" for %s, and never the footer', async (_, id) => {
+    const { player } = await open(id);
+    expect(player.screen.endMessage).toBe(EMPTY_MESSAGE);
+    expect(player.screen.datas).toEqual([]);
+    player.clock.advance(5000);
+    expect(player.screen.loadDone).toBe(false);
+    expect(player.clock.pending).toBe(0);
+  });
+
+  it('stays on the spinner when the read fails', async () => {
+    const { data } = testService(); // nothing in the data area: the open fails
+    await expect(data.openDb()).rejects.toBe(false);
+    const { screen, clock } = await openPlayer(data, { id: 1, type: 1 });
+    clock.advance(1000);
+    expect([screen.loadDone, screen.endMessage, screen.datas.length]).toEqual([false, '', 0]);
+  });
+
+  it('does nothing with a read or a timer that comes after the student has left', async () => {
+    const { data } = await openService({}, SETS);
+    const beforeRead = createPlayer(data, { id: 8, type: 1 });
+    const loading = beforeRead.screen.loadStartData();
+    beforeRead.screen.destroyed();
+    await loading;
+    expect(beforeRead.screen.datas).toEqual([]);
+
+    const beforeTimer = await openPlayer(data, { id: 8, type: 1 });
+    beforeTimer.screen.destroyed();
+    beforeTimer.clock.advance(SETTLE_MS);
+    expect(beforeTimer.screen.loadDone).toBe(false);
+  });
+});
+
+describe('answering', () => {
+  it('marks only the chosen row green after a right choice, and stores the choice as text at once', async () => {
+    const { data, player } = await open(1);
+    const { screen } = player;
+    player.clock.advance(SETTLE_MS);
+    screen.selectItem(1); // "She ___ tea.", key 2, with an explanation
+    expect(screen.showsExplanation(screen.datas[1])).toBe(false);
+    screen.chooseAnswer(2);
+    expect(marks(player)).toEqual(['', 'check-true', '', '']);
+    expect(screen.menuMark(screen.datas[1])).toBe('right');
+    expect(screen.showsExplanation(screen.datas[1])).toBe(true);
+    expect(screen.announcement).toBe('Câu 2: đúng.');
+    expect(await stored(data, 1)).toEqual([[1, null], [2, '2'], [3, null]]);
+  });
+
+  it('marks the chosen row red and the right one green after a wrong choice; a second tap changes nothing', async () => {
+    const { data, player } = await open(1);
+    const { screen } = player;
+    screen.chooseAnswer(3); // "I ___ a student.", key 1, no explanation
+    expect(marks(player)).toEqual(['check-true', '', 'check-false', '']);
+    expect(screen.menuMark(screen.datas[0])).toBe('wrong');
+    expect(screen.showsExplanation(screen.datas[0])).toBe(false);
+    expect(screen.announcement).toBe('Câu 1: sai. Đáp án đúng là A.');
+
+    screen.chooseAnswer(1);
+    expect(marks(player)).toEqual(['check-true', '', 'check-false', '']);
+    expect(await stored(data, 1)).toEqual([[1, '3'], [2, ''], [3, null]]);
+    // Answering never moves to another slide.
+    expect([screen.indexActive, player.pager.moves]).toEqual([0, []]);
+  });
+
+  it.each([
+    [12, 'grammar_question'],
+    [10, 'online_question'],
+    [11, 'online_question'],
+  ])('writes the answers of a kind %i set to %s', async (type, table) => {
+    const { data } = await openService();
+    await data.addGrammarTitle([{ id: 5, test_id: 1, title: 'G', paragraph: null }]);
+    await data.addGrammarQuestion([{ id: 50, grammar_title_id: 5, content: 'Q', answers: 'x∴y', t_key: 2, t_explain: '', t_answer: '' }]);
+    await data.addQuestions([{ id: 50, test_id: 1, question: 'Q', answers: 'x∴y', t_key: 2, t_explain: '', t_answer: '' }]);
+    const { screen } = await openPlayer(data, { id: 1, type });
+    expect(screen.grouped).toBe(type === 12);
+    screen.chooseAnswer(1);
+    const rows = await data.loadStartData('SELECT t_answer FROM grammar_question UNION ALL SELECT t_answer FROM online_question');
+    expect(rows.map((r) => r.t_answer)).toEqual(table === 'grammar_question' ? ['1', ''] : ['', '1']);
+    expect(await stored(data, 1)).toEqual([[1, null], [2, ''], [3, null]]);
+  });
+});
+
+describe('moving between questions', () => {
+  it('moves the pager by one over 500 ms and follows each reported slide, back to the top of its content', async () => {
+    const { player } = await open(9);
+    const { screen, pager, scroller } = player;
+    screen.nextItem();
+    expect(screen.indexActive).toBe(6);
+    screen.backItem();
+    screen.backItem();
+    expect(screen.indexActive).toBe(4);
+    expect(pager.moves.map((m) => [m.call, m.ms])).toEqual([['slideNext', 500], ['slidePrev', 500], ['slidePrev', 500]]);
+    expect(scroller.toTop).toHaveLength(3);
+    expect([3, 4, 5, 6].map((i) => screen.inWindow(i))).toEqual([true, true, true, false]);
+    expect(screen.footerText).toBe('Question 5/8\u00a0\u00a0\u00a0');
+  });
+
+  it('ignores a report of the current slide (the pager starting up on it) and one past the last question', async () => {
+    const { player } = await open(9);
+    const { screen, pager, scroller } = player;
+    pager.report(5);
+    pager.report(8);
+    expect([screen.indexActive, scroller.toTop]).toEqual([5, []]);
+    pager.report(0);
+    expect([screen.indexActive, scroller.toTop.length]).toEqual([0, 1]);
+  });
+
+  it('jumps from the menu: closed first, the render window moved before the pager, the scroll kept', async () => {
+    const { player } = await open(9);
+    const { screen, pager, scroller } = player;
+    screen.showMenu();
+    expect(screen.typeMenu).toBe(1);
+    screen.selectItem(1);
+    expect([screen.typeMenu, screen.indexActive]).toEqual([0, 1]);
+    expect(pager.moves).toEqual([{ call: 'slideTo', to: 1, ms: 500, indexActive: 1 }]);
+    expect(scroller.toTop).toEqual([]);
+
+    // The current question in the menu only closes it.
+    screen.showMenu();
+    screen.selectItem(1);
+    expect([screen.typeMenu, screen.indexActive, pager.at]).toEqual([0, 1, 1]);
+    screen.showMenu();
+    screen.closeMenu();
+    expect(screen.typeMenu).toBe(0);
+  });
+});
+
+describe('reset', () => {
+  it('clears every answer of the set, on screen and in the database only, back on the first question with the menu closed', async () => {
+    const { data, player } = await open(9);
+    const { screen, pager, scroller } = player;
+    screen.chooseAnswer(2);
+    screen.showMenu();
+    screen.resetQuestion();
+    expect(screen.datas.map((q) => q.t_answer)).toEqual([0, 0, 0, 0, 0, 0, 0, 0]);
+    expect(screen.datas.map((q) => screen.menuMark(q))).toEqual(['', '', '', '', '', '', '', '']);
+    expect([screen.indexActive, screen.typeMenu, screen.footerText]).toEqual([0, 0, 'Question 1/8\u00a0\u00a0\u00a0']);
+    expect(pager.moves).toEqual([{ call: 'slideTo', to: 0, ms: 500, indexActive: 0 }]);
+    expect(scroller.toTop).toEqual([]);
+
+    expect((await stored(data, 9)).map(([, answer]) => answer)).toEqual(['', '', '', '', '', '', '', '']);
+    expect(await stored(data, 8)).toEqual([[801, '1'], [802, '2']]);
+    screen.chooseAnswer(4);
+    expect((await stored(data, 9))[0]).toEqual([901, '4']);
+  });
+});
+
+describe('menu titles', () => {
+  let data: DataService;
+  beforeAll(async () => {
+    data = (await openService()).data;
+  });
+
+  it.each([
+    ['a label and a colon', 'Question 1:', '<b>Question 1</b>: <i>Heading</i>'],
+    ['a label whose markup and references are read as text', '<u>Câu&nbsp;2</u>&nbsp;:', '<b>Câu 2 </b>: <i>Heading</i>'],
+    ['only blanks and no-break spaces up to a second colon', 'Blank (3): \u00a0 :more', '<b>Blank (3)</b>: <i>Heading</i>'],
+    ['a label whose text looks like markup, kept as text', '&lt;img src=x onerror=alert(1)&gt;:', '<b>&lt;img src=x onerror=alert(1)&gt;</b>: <i>Heading</i>'],
+    ['text after the colon', 'Note: she <b>goes</b> home.', 'Note: she <b>goes</b> home.'],
+    ['no colon at all', 'She ____ to school.', 'She ____ to school.'],
+    ['an empty question', '', ''],
+  ])('%s', async (_, content, title) => {
+    const { screen } = await openPlayer(data, { id: 1, type: 1 });
+    const item = { ...screen.datas[0], content, title: '<i>Heading</i>' };
+    expect(screen.transformText(item)).toBe(title);
+  });
+
+  it('names the answers A, B, C … from position 0', async () => {
+    const { screen } = await openPlayer(data, { id: 1, type: 1 });
+    expect([0, 1, 2, 3, 4, 25].map((p) => screen.genCharCode(p)).join('')).toBe('ABCDEZ');
+  });
+});
