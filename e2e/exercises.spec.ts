@@ -9,6 +9,7 @@ import { expectAccessible } from './axe';
 import { readFileSync } from 'node:fs';
 import { parse } from 'yaml';
 import { waitForOpenDatabase } from './data';
+import { answerRow, builtInRows, currentSlide, expectPosition, footerPosition, menu } from './player';
 
 interface Hook {
   lumetraE2E: {
@@ -234,12 +235,13 @@ test.describe('the downloadable lists', () => {
     await expect(player(page).locator('.app-header__title')).toHaveText('Chuyên đề: Câu bị động');
     expect(await topParams(page)).toEqual({ id: 201, type: 11, title: 'Chuyên đề: Câu bị động' });
 
-    // What the player does with a first opening: download, store, then the answers.
+    // The player downloads and stores the set on its first opening; five right answers and one
+    // empty one are then written as the player writes them.
+    await expect.poll(() => page.evaluate(async () =>
+      (await (window as unknown as Hook).lumetraE2E.dataServ.countOnlineItem(201)).length)).toBe(20);
     await page.evaluate(async () => {
       const { dataServ } = (window as unknown as Hook).lumetraE2E;
-      const set = await dataServ.getQuestionById(201, 11);
-      const rows = (set?.data ?? []).map((q) => ({ ...q, test_id: q.list_id, t_answer: '' }));
-      await dataServ.addQuestions(rows);
+      const rows = await dataServ.getQuestionByListId(201);
       rows.slice(0, 6).forEach((q, i) => {
         void dataServ.updateItemText('online_question', 't_answer', i < 5 ? q.t_key : 0, Number(q.id));
       });
@@ -312,4 +314,41 @@ test('the ring: an orange sector from 12 o’clock through the share of right an
     expect(await ringColours(rings.nth(index), true), `ring ${index + 1}`).toEqual([...band, 'white']);
   }
   expect(await ringColours(rings.nth(6), true), 'a ring not counted yet').toEqual([...Array<string>(8).fill('empty'), 'white']);
+});
+
+test('from home to a set and back: answers right and wrong, the card counts them, a reset starts it again', async ({ page }) => {
+  const errors = watchPageErrors(page);
+  await page.getByRole('button', { name: 'Bài tập', exact: true }).click();
+  await subjects(page).getByRole('button', { name: /^Bộ đề cơ bản/ }).click();
+  const card = list(page).locator('.test-card').first();
+  await expect(card).toContainText('LÀM BÀI');
+  await card.click();
+  await expect(player(page).locator('.app-header__title')).toHaveText('Đề số 1');
+  const rows = await builtInRows(page, 1);
+  await expectPosition(page, 1, rows.length);
+
+  await answerRow(page, rows[0].t_key).click();
+  await expect(answerRow(page, rows[0].t_key)).toHaveClass(/\bcheck-true\b/);
+  await player(page).getByRole('button', { name: 'Câu sau' }).click();
+  await expectPosition(page, 2, rows.length);
+  const wrong = rows[1].t_key === 1 ? 2 : 1;
+  await answerRow(page, wrong).click();
+  await expect(answerRow(page, wrong)).toHaveClass(/\bcheck-false\b/);
+  await expect(currentSlide(page).getByRole('heading', { name: 'Giải thích đáp án' })).toBeVisible();
+
+  await back(player(page));
+  await expect(card).toContainText('LÀM TIẾP');
+  await expect(card.locator('.test-card__right')).toHaveText('1 câu đúng,');
+  await expect(card.locator('.test-card__wrong')).toHaveText('1 câu sai');
+
+  // The set resumes on its first unanswered question; the menu's reset starts it again.
+  await card.click();
+  await expectPosition(page, 3, rows.length);
+  await footerPosition(page).click();
+  await menu(page).getByRole('button', { name: 'Làm lại từ đầu' }).click();
+  await expectPosition(page, 1, rows.length);
+  await back(player(page));
+  await expect(card).toContainText('LÀM BÀI');
+  await expect(card.locator('.test-card__counts')).toHaveCount(0);
+  expect(errors).toEqual([]);
 });
