@@ -54,10 +54,13 @@ export const READ = {
   quotes: 'SELECT * FROM celebrity ORDER BY time_access',
 } as const;
 
-/** The lessons with any of these ids; one parameter per id, so the text never reaches the SQL. */
+/**
+ * The lessons with any of these ids. The ids go in as one bound JSON array, so the text never
+ * reaches the SQL and any number of them fits (one parameter per id stops at the engine's limit).
+ */
 export function lessonsByIds(ids: string): Statement {
-  const params = ids === '' ? [] : ids.split(',').map(idParam);
-  return { sql: `SELECT * FROM lesson WHERE id IN (${params.map(() => '?').join(',')})`, params };
+  const list = ids === '' ? [] : ids.split(',').map(idParam).filter((id) => id !== null);
+  return { sql: 'SELECT * FROM lesson WHERE id IN (SELECT value FROM json_each(?))', params: [JSON.stringify(list)] };
 }
 
 export const RESET = {
