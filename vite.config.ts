@@ -1,10 +1,11 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
+import { contentSecurityPolicyPlugin } from './scripts/contentSecurityPolicy.ts';
 
 export default defineConfig({
   // Relative base: the same build runs from a web server and from the phone's WebView.
   base: './',
-  plugins: [vue()],
+  plugins: [vue(), contentSecurityPolicyPlugin()],
   build: {
     // `assets/` belongs to the shipped content (lesson pages, images, database).
     assetsDir: 'app',
