@@ -11,6 +11,24 @@ export function openOptions(ios: boolean): DbOpenOptions {
     : { name: DB_NAME, location: 'default', createFromLocation: 1, androidDatabaseProvider: 'system' };
 }
 
+/** The tables of the shipped file that the app reads: a database without them is not the app's. */
+export const SHIPPED_TABLES = ['lesson', 'story', 'test', 'questions', 'question', 'celebrity'] as const;
+/** The tables the app adds, in the order of their creation. */
+export const CREATED_TABLES = ['online_question', 'grammar_title', 'grammar_question'] as const;
+
+export const TABLE_NAMES = "SELECT name FROM sqlite_schema WHERE type = 'table'";
+
+/** A write that leaves nothing behind: it needs room for the journal and the file as every write does. */
+export const WRITE_CHECK: readonly Statement[] = [
+  { sql: 'CREATE TABLE lumetra_write_check (x)' },
+  { sql: 'DROP TABLE lumetra_write_check' },
+];
+
+/** The name a database that cannot be read is kept under, beside the one that replaces it. */
+export function setAsideName(now: number): string {
+  return `${DB_NAME.replace(/\.db$/, '')}-unreadable-${now}.db`;
+}
+
 /** The tables of downloaded sets, created after every open unless they exist; in this order. */
 export const CREATE_TABLES: readonly Statement[] = [
   {
