@@ -10,8 +10,9 @@ import { loadScreen, prepareView } from './app/screenRegistry';
 import { buildSettings } from './app/settings';
 import { NoAdController } from './ads/NoAdController';
 import { goBackKey } from './ui/goBack';
-import { DataService } from './data/DataService';
+import { DataService, type StorageNotice } from './data/DataService';
 import { createWebPlatform } from './platform/web/webPlatform';
+import { PreferencesStore } from './platform/web/keyValueStore';
 
 // Controllers and the stack become Vue proxies, so a controller's own changes redraw its view.
 const wrap: Wrap = (value) => reactive(value) as typeof value;
@@ -19,7 +20,8 @@ const wrap: Wrap = (value) => reactive(value) as typeof value;
 // The one place that picks the adapters: native builds will bring theirs here (the phone's SQLite);
 // until then the web ones, whose Capacitor plugins already speak to the phone, serve both.
 const native = Capacitor.isNativePlatform();
-const { platform, sql, markReady } = createWebPlatform();
+// Phones keep the key-value store of their platform; a browser gets its durable IndexedDB store.
+const { platform, sql, markReady } = createWebPlatform(native ? new PreferencesStore() : undefined);
 
 // Services are no view state: kept out of the proxies that controllers are seen through.
 const dataServ = markRaw(new DataService(platform, buildSettings));
@@ -36,8 +38,14 @@ const tabs = reactive({ waiting: false });
 sql.onWaitingForOtherTab((waiting) => {
   tabs.waiting = waiting;
 });
+// Notices about the study data, shown one at a time in the order they came.
+const notices = reactive<StorageNotice[]>([]);
+dataServ.onNotice((notice) => notices.push(notice));
 
-createApp({ render: () => h(App, { nav, waitingForOtherTab: tabs.waiting }) })
+createApp({
+  render: () =>
+    h(App, { nav, waitingForOtherTab: tabs.waiting, notice: notices[0] ?? null, onCloseNotice: () => notices.shift() }),
+})
   .provide(goBackKey, () => nav.pop())
   .mount('#app');
 
