@@ -53,7 +53,7 @@ if (native) void import('./app/hardwareBack').then((m) => m.listenToHardwareBack
 
 if (import.meta.env.VITE_E2E === '1') {
   // Browser tests only: reach the page's own data service and engine.
-  (window as unknown as { lumetraE2E: unknown }).lumetraE2E = { dataServ, sql, nav };
+  (window as unknown as { lumetraE2E: unknown }).lumetraE2E = { dataServ, sql, nav, store: platform.store };
 }
 
 // The platform counts as ready once the home screen is on screen: the database and the rest of
