@@ -12,7 +12,6 @@
 // of one write there against one write to localStorage, in the same browser.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
@@ -20,6 +19,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { findChromium } from '../scripts/chromium.mjs';
 import { launchOwnChromium } from '../e2e/ownBrowser';
 import { damageDatabase, makeInterruptedPool, openOriginPage } from '../e2e/storage';
+import { rawRequest } from '../server/rawRequest';
 import { waitForServer } from './preview';
 
 const { values } = parseArgs({
@@ -410,28 +410,17 @@ async function probePageCheck(): Promise<void> {
   result.note = 'stuck: accepted';
 }
 
-function rawRequest(line: string, host = '127.0.0.1'): Promise<{ status: number; body: string }> {
-  return new Promise((done, fail) => {
-    const socket = connect(serverPort, '127.0.0.1', () => socket.end(`${line}\r\nHost: ${host}\r\nConnection: close\r\n\r\n`));
-    let text = '';
-    socket.on('data', (chunk) => (text += chunk));
-    socket.on('error', fail);
-    socket.on('close', () => {
-      const [head, ...body] = text.split('\r\n\r\n');
-      done({ status: Number(/^HTTP\/1\.1 (\d{3})/.exec(head)?.[1]), body: body.join('\r\n\r\n') });
-    });
-  });
-}
+const request = (line: string, host = '127.0.0.1') => rawRequest(serverPort, line, `Host: ${host}`);
 
 async function probeServer(): Promise<void> {
   const echo = tally('server: Host header echoed into icon addresses', 1);
-  const catalogue = await rawRequest('GET /sarvik/get_app.php?id=34&platform=android HTTP/1.1', 'evil.example');
+  const catalogue = await request('GET /sarvik/get_app.php?id=34&platform=android HTTP/1.1', 'evil.example');
   if (catalogue.body.includes('evil.example')) echo.stuck++;
   const lines = ['GET http://[ HTTP/1.1', 'GET http://a:b:c/ HTTP/1.1', 'GET * HTTP/1.1', 'GET file:///etc/passwd HTTP/1.1'];
   const malformed = tally('server: malformed request lines not answered 400', lines.length);
   const statuses: number[] = [];
   for (const line of lines) {
-    const { status } = await rawRequest(line);
+    const { status } = await request(line);
     statuses.push(status);
     if (status !== 400) malformed.stuck++;
   }

@@ -1,11 +1,11 @@
 import { readFileSync } from 'node:fs';
 import type { Server } from 'node:http';
-import { connect } from 'node:net';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadDownloadable } from '../content/tools/downloadable';
 import { removeContent, writeContent } from '../content/tools/fixture';
 import { createContentServer, listen } from './contentServer';
+import { rawRequest } from './rawRequest';
 
 let dir: string;
 let plain: { server: Server; base: string };
@@ -19,19 +19,8 @@ async function start(numbersAsText: boolean, publicUrl?: string): Promise<{ serv
   return { server, base: `http://127.0.0.1:${port}/` };
 }
 
-/** Sends one request exactly as written, and reads the status and body of the answer. */
-function rawGet(base: string, requestLine: string, headers = 'Host: 127.0.0.1'): Promise<{ status: number; text: string }> {
-  const url = new URL(base);
-  return new Promise((resolve, reject) => {
-    const socket = connect(Number(url.port), url.hostname, () => socket.end(`${requestLine}\r\n${headers}\r\nConnection: close\r\n\r\n`));
-    let answer = '';
-    socket.on('data', (chunk) => (answer += chunk));
-    socket.on('error', reject);
-    socket.on('close', () => {
-      const [head, ...body] = answer.split('\r\n\r\n');
-      resolve({ status: Number(/^HTTP\/1\.1 (\d{3})/.exec(head)?.[1]), text: body.join('\r\n\r\n') });
-    });
-  });
+function rawGet(base: string, requestLine: string, headers?: string): Promise<{ status: number; text: string }> {
+  return rawRequest(Number(new URL(base).port), requestLine, headers).then(({ status, body }) => ({ status, text: body }));
 }
 
 async function getJson(base: string, path: string): Promise<{ status: number; body: unknown; headers: Headers }> {
