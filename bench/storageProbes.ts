@@ -30,6 +30,8 @@ const { values } = parseArgs({
     'app-port': { type: 'string', default: '4205' },
     'server-port': { type: 'string', default: '8831' },
     'browser-port': { type: 'string', default: '8834' },
+    // Only the probes whose group name holds this text (kill, pool, quota, damaged, tabs, notice, csp, favourites, page, server, cost).
+    only: { type: 'string', default: '' },
   },
 });
 const root = resolve(values.root);
@@ -282,6 +284,7 @@ async function probeTabLeaves(): Promise<void> {
   const n = Math.max(2, Math.ceil(trials / 3));
   const result = tally('second tab after the first left for another site (limit 15 s)', n);
   const waits: number[] = [];
+  let restored = 0;
   for (let i = 0; i < n; i++) {
     const profile = mkdtempSync(join(tmpdir(), 'lumetra-probe-tabs-'));
     const own = await launchOwnChromium(profile, browserPort);
@@ -289,18 +292,27 @@ async function probeTabLeaves(): Promise<void> {
       const first = await own.newPage();
       await first.goto(appUrl);
       await waitOpen(first);
-      await first.goto(`${serverUrl}grammar/config.php`);
+      await first.getByRole('button', { name: 'Ngữ pháp' }).click();
+      await first.locator('.page-grammar .lesson-row').first().waitFor();
+      // Another site: another host name for the content server.
+      await first.goto(`http://localhost:${serverPort}/grammar/config.php`);
       const second = await own.newPage();
       const start = Date.now();
       await second.goto(appUrl);
       if (await waitOpen(second, 15_000)) waits.push(Date.now() - start);
       else result.stuck++;
+      await second.close();
+      // Back in the first tab: the student's screen as left (kept in the cache), able to read.
+      await first.goBack({ waitUntil: 'commit' });
+      await sleep(1000);
+      const back = await first.evaluate(() => document.querySelector('.page-grammar') !== null);
+      if (back && (await lessonsReadable(first))) restored++;
     } finally {
       await own.kill();
       rmSync(profile, { recursive: true, force: true });
     }
   }
-  if (waits.length > 0) result.note = `opened after ${Math.round(Math.max(...waits))} ms at most`;
+  result.note = `${waits.length ? `opened after ${Math.round(Math.max(...waits))} ms at most; ` : ''}first tab back on its screen with its data ${restored} of ${n}`;
 }
 
 async function probeBehindNotice(browser: Browser): Promise<void> {
@@ -377,20 +389,27 @@ async function storeCost(): Promise<string> {
 async function probeFavouritesRead(): Promise<void> {
   const kit = await import(join(root, 'src/data/dataTestKit.ts'));
   const { MemoryStore } = await import(join(root, 'src/platform/node/memoryStore.ts'));
-  const withStored = (value: string) => {
+  const storeWith = (value: string) => {
     const store = new MemoryStore();
     store.values.set('favorite', value);
-    return kit.testService({ store }).data;
+    return store;
   };
+  const withStored = (value: string) => kit.testService({ store: storeWith(value) }).data;
   const nulls = tally('stored [1,"x",null]: a 0 kept for the null', 1);
   if ((await withStored('[1,"x",null]').getFavorite()).includes(0)) nulls.stuck++;
-  const odd = tally('stored [-1, 2.5, 1e400]: an id the heart cannot remove', 1);
-  const data = withStored('[-1, 2.5, 1e400]');
-  for (const id of [...(await data.getFavorite())]) await data.setFavorite(id);
-  if ((await data.getFavorite()).length > 0) odd.stuck++;
+  // The student opens each listed lesson and taps its heart to remove it; lesson 4 is in the
+  // test database, so 4.5 plays the part of the 2.5 of the real one.
+  const odd = tally('stored [-1, 4.5, 1e400]: a listed lesson its heart cannot remove', 1);
+  const { data } = await kit.openService({ store: storeWith('[-1, 4.5, 1e400]') });
+  const listed = async () => data.getLessonStr((await data.getFavorite()).join(',')) as Promise<{ id: number }[]>;
+  for (const row of await listed()) {
+    if (!(await data.checkFavorite(row.id))) await data.setFavorite(row.id);
+    await data.setFavorite(row.id);
+  }
+  if ((await listed()).length > 0) odd.stuck++;
   const many = tally('40,000 stored ids: the favourites list stays blank', 1);
   const ids = Array.from({ length: 40_000 }, (_, i) => i + 1);
-  const { data: open } = await kit.openService({ store: (() => { const s = new MemoryStore(); s.values.set('favorite', JSON.stringify(ids)); return s; })() });
+  const { data: open } = await kit.openService({ store: storeWith(JSON.stringify(ids)) });
   const list = await open.getFavorite();
   const rows = await open.getLessonStr(list.join(',')).then((r: unknown[]) => r, () => null);
   if (rows === null) many.stuck++;
@@ -429,27 +448,28 @@ async function probeServer(): Promise<void> {
 
 // ---- run ----
 
+const want = (group: string) => values.only === '' || group.includes(values.only);
 const servers = startServers();
-let cost: string;
+let cost = '';
 try {
   await waitForServer(appUrl);
   await waitForServer(`${serverUrl}grammar/config.php`);
   const browser = await chromium.launch({ executablePath });
   try {
-    await probeInterruptedPool(browser);
-    for (const delay of [50, 200, 1000, 2000]) await probeFavouriteKill(delay);
-    await probeLowStorage();
-    await probeDamaged(browser);
-    await probeTabLeaves();
-    await probeBehindNotice(browser);
-    await probeMarkupRuns(browser);
+    if (want('pool')) await probeInterruptedPool(browser);
+    if (want('kill')) for (const delay of [50, 200, 1000, 2000]) await probeFavouriteKill(delay);
+    if (want('quota')) await probeLowStorage();
+    if (want('damaged')) await probeDamaged(browser);
+    if (want('tabs')) await probeTabLeaves();
+    if (want('notice')) await probeBehindNotice(browser);
+    if (want('csp')) await probeMarkupRuns(browser);
   } finally {
     await browser.close();
   }
-  await probeFavouritesRead();
-  await probePageCheck();
-  await probeServer();
-  cost = await storeCost();
+  if (want('favourites')) await probeFavouritesRead();
+  if (want('page')) await probePageCheck();
+  if (want('server')) await probeServer();
+  if (want('cost')) cost = await storeCost();
 } finally {
   for (const server of servers) server.kill('SIGTERM');
 }

@@ -39,6 +39,22 @@ test('a pool left with one empty file by an interrupted first start still gets a
   await expect(notice(page)).toHaveCount(0);
 });
 
+test('favourites an earlier version kept in localStorage are taken over once, and stay where they were', async ({ page, baseURL }) => {
+  await openOriginPage(page, baseURL!);
+  await page.evaluate(() => localStorage.setItem('CapacitorStorage.favorite', '[12,3]'));
+  await openHome(page);
+  const favourites = () =>
+    page.evaluate(async () => [...(await (window as unknown as { lumetraE2E: { dataServ: { getFavorite(): Promise<number[]> } } }).lumetraE2E.dataServ.getFavorite())]);
+  expect(await favourites()).toEqual([12, 3]);
+
+  await page.evaluate(() => (window as unknown as { lumetraE2E: { dataServ: { setFavorite(id: number): Promise<void> } } }).lumetraE2E.dataServ.setFavorite(12));
+  await page.waitForTimeout(200);
+  await page.reload();
+  await openHome(page);
+  expect(await favourites()).toEqual([3]);
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.favorite'))).toBe('[12,3]');
+});
+
 test.describe('a damaged database file', () => {
   for (const how of ['cut', 'garbage'] as const) {
     test(`(${how === 'cut' ? 'cut to its header' : 'a garbage header'}) is kept aside, the shipped copy taken, and the student told`, async ({ page, baseURL }) => {
@@ -52,6 +68,13 @@ test.describe('a damaged database file', () => {
       await waitForOpenDatabase(page);
       await expect(notice(page)).toContainText('Không đọc được tiến độ học');
       await expect(notice(page)).toContainText('Tệp cũ vẫn được giữ lại trên máy');
+      if (how === 'cut') {
+        await expectAccessible(page, 'the progress-reset notice');
+        for (const width of [360, 390]) {
+          await page.setViewportSize({ width, height: 780 });
+          await page.screenshot({ path: test.info().outputPath(`progress-reset-${width}.png`) });
+        }
+      }
       expect((await query(page, 'SELECT count(*) AS n FROM lesson'))[0].n).toBeGreaterThan(0);
       expect((await firstQuestion(page)).t_answer ?? '').toBe('');
       expect(await setAsideFiles(page)).toEqual([expect.stringMatching(/^grammar_v9-unreadable-\d+\.db$/)]);
