@@ -21,8 +21,8 @@ function storedFavourites(page: Page): Promise<number[]> {
   });
 }
 
-/** Opens the n-th lesson of the tenses and taps its heart; resolves once the tap has shown. */
-async function tapHeart(page: Page, n: number): Promise<void> {
+/** Opens the n-th lesson of the tenses and taps its heart; resolves with the time of the tap, once it has shown. */
+async function tapHeart(page: Page, n: number): Promise<number> {
   await page.getByRole('button', { name: 'Ngữ pháp' }).click();
   await page.locator('.page-grammar').getByRole('button', { name: 'Các thì trong tiếng Anh' }).click();
   await page.locator('.page-list .lesson-row').nth(n).click();
@@ -31,6 +31,10 @@ async function tapHeart(page: Page, n: number): Promise<void> {
   // The page ignores taps while it settles.
   await page.waitForTimeout(400);
   await heart.click();
+  const tapped = Date.now();
+  // A tap the page did not take would count as a lost favourite.
+  await expect(page.locator('.page-detail').getByRole('button', { name: 'Bỏ khỏi yêu thích' })).toBeVisible({ timeout: 1000 });
+  return tapped;
 }
 
 test('a favourite tapped 50 ms before the browser process is killed is kept, 10 times of 10', async ({ baseURL }) => {
@@ -49,8 +53,8 @@ test('a favourite tapped 50 ms before the browser process is killed is kept, 10 
         const kept = await storedFavourites(page);
         if (trial > 0 && kept.length !== expected.length) lost.push(trial);
         if (trial === TRIALS) break;
-        await tapHeart(page, trial);
-        await page.waitForTimeout(KILL_AFTER_MS);
+        const tapped = await tapHeart(page, trial);
+        await page.waitForTimeout(Math.max(0, tapped + KILL_AFTER_MS - Date.now()));
         expected = [...kept, trial];
       } finally {
         await own.kill();
