@@ -1,5 +1,10 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
-import { openHome, OTHER_TAB_MESSAGE } from './app';
+import { openHome, OTHER_TAB_MESSAGE, stackIds } from './app';
+import { expectAccessible } from './axe';
+import { launchOwnChromium } from './ownBrowser';
 import { answer, firstQuestion, query, waitForOpenDatabase } from './data';
 
 test('a second tab waits with a message and takes over, data intact, when the first closes', async ({ context }) => {
@@ -25,4 +30,61 @@ test('a second tab waits with a message and takes over, data intact, when the fi
 
   await answer(second, question.id, '1');
   await expect.poll(async () => (await firstQuestion(second)).t_answer).toBe('1');
+});
+
+test('while the other-tab notice shows, nothing behind it can be reached by keyboard or touch', async ({ context }) => {
+  const first = await context.newPage();
+  await openHome(first);
+  await waitForOpenDatabase(first);
+
+  const second = await context.newPage();
+  await openHome(second);
+  await expect(second.getByRole('alert')).toHaveText(OTHER_TAB_MESSAGE);
+  for (let i = 0; i < 6; i++) {
+    await second.keyboard.press('Tab');
+    await second.keyboard.press('Enter');
+  }
+  await second.keyboard.press('Space');
+  await second.mouse.click(195, 200);
+  await second.waitForTimeout(400);
+  expect(await stackIds(second)).toEqual(['page-home']);
+  expect(await second.evaluate(() => document.activeElement?.closest('.stack') === null)).toBe(true);
+  await expectAccessible(second, 'the other-tab notice');
+
+  await first.close();
+  await expect(second.getByRole('alert')).toHaveCount(0, { timeout: 10_000 });
+  await second.getByRole('button', { name: 'Ngữ pháp' }).click();
+  await expect.poll(() => stackIds(second)).toEqual(['page-home', 'page-grammar']);
+});
+
+test('a tab that leaves for another site releases the study data at once, and takes it back on return', async ({ baseURL }) => {
+  const serverPort = Number(process.env.E2E_SERVER_PORT ?? 8790);
+  // Playwright's own launch turns the back/forward cache off: this browser keeps it on.
+  const profile = mkdtempSync(join(tmpdir(), 'lumetra-bfcache-'));
+  const own = await launchOwnChromium(profile, serverPort + 2);
+  try {
+    const first = await own.newPage();
+    await first.goto(baseURL!);
+    await waitForOpenDatabase(first);
+    const question = await firstQuestion(first);
+    // Only a page restored from the back/forward cache still has this.
+    await first.evaluate(() => ((window as unknown as { keptAlive: boolean }).keptAlive = true));
+    await first.goto(`http://127.0.0.1:${serverPort}/grammar/config.php`);
+
+    const second = await own.newPage();
+    await second.goto(baseURL!);
+    await waitForOpenDatabase(second);
+    await answer(second, question.id, '2');
+    await expect.poll(async () => (await firstQuestion(second)).t_answer).toBe('2');
+    await second.close();
+
+    await first.goBack({ waitUntil: 'commit' });
+    await expect.poll(() => first.evaluate(() => (window as unknown as { keptAlive?: boolean }).keptAlive)).toBe(true);
+    await expect.poll(async () => (await firstQuestion(first)).t_answer, { timeout: 10_000 }).toBe('2');
+    await answer(first, question.id, '4');
+    await expect.poll(async () => (await firstQuestion(first)).t_answer).toBe('4');
+  } finally {
+    await own.kill();
+    rmSync(profile, { recursive: true, force: true });
+  }
 });

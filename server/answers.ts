@@ -86,7 +86,7 @@ export function plainSetAnswer(content: Downloadable, query: URLSearchParams): J
   };
 }
 
-/** The catalogue for one platform; icon addresses start with `origin` (the request's own host). */
+/** The catalogue for one platform; icon addresses start with `origin` (the server's public address). */
 export function catalogueAnswer(content: Downloadable, query: URLSearchParams, origin: string): Json {
   const id = wholeNumber(query.get('id'));
   if (id === undefined) return fail('the query needs a whole-number id');

@@ -1,22 +1,26 @@
 import { readFileSync } from 'node:fs';
 import type { Server } from 'node:http';
-import { request } from 'node:http';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadDownloadable } from '../content/tools/downloadable';
 import { removeContent, writeContent } from '../content/tools/fixture';
 import { createContentServer, listen } from './contentServer';
+import { rawRequest } from './rawRequest';
 
 let dir: string;
 let plain: { server: Server; base: string };
 let asText: { server: Server; base: string };
 
-async function start(numbersAsText: boolean): Promise<{ server: Server; base: string }> {
+async function start(numbersAsText: boolean, publicUrl?: string): Promise<{ server: Server; base: string }> {
   const { content, problems } = loadDownloadable(dir);
   expect(problems).toEqual([]);
-  const server = createContentServer(content, { numbersAsText });
+  const server = createContentServer(content, { numbersAsText, publicUrl });
   const port = await listen(server, 0);
   return { server, base: `http://127.0.0.1:${port}/` };
+}
+
+function rawGet(base: string, requestLine: string, headers?: string): Promise<{ status: number; text: string }> {
+  return rawRequest(Number(new URL(base).port), requestLine, headers).then(({ status, body }) => ({ status, text: body }));
 }
 
 async function getJson(base: string, path: string): Promise<{ status: number; body: unknown; headers: Headers }> {
@@ -80,18 +84,12 @@ describe('the content endpoints', () => {
     });
   });
 
-  it('serves the catalogue for a platform with icon addresses on the host the request used', async () => {
-    const body = await new Promise<unknown>((resolve, reject) => {
-      const url = new URL(plain.base);
-      request({ host: url.hostname, port: url.port, path: '/sarvik/get_app.php?id=34&platform=ios', headers: { Host: 'phone.test:9000' } }, (res) => {
-        let text = '';
-        res.on('data', (chunk) => (text += chunk));
-        res.on('end', () => resolve(JSON.parse(text)));
-      }).on('error', reject).end();
-    });
-    expect(body).toEqual([
-      { id: 34, new: 0, app: 'id34', image: 'http://phone.test:9000/icons/self.png', title: 'Lumetra', description: 'Ngữ pháp' },
-      { id: 7, new: 1, app: 'id7', image: 'http://phone.test:9000/icons/other.png', title: 'Other', description: 'Ứng dụng khác' },
+  it('serves the catalogue with icon addresses on the server’s own address, whatever the Host header says', async () => {
+    const body = await rawGet(plain.base, 'GET /sarvik/get_app.php?id=34&platform=ios HTTP/1.1', 'Host: evil.example\r\nX-Forwarded-Proto: https');
+    expect(body.status).toBe(200);
+    expect(JSON.parse(body.text)).toEqual([
+      { id: 34, new: 0, app: 'id34', image: `${plain.base}icons/self.png`, title: 'Lumetra', description: 'Ngữ pháp' },
+      { id: 7, new: 1, app: 'id7', image: `${plain.base}icons/other.png`, title: 'Other', description: 'Ứng dụng khác' },
     ]);
     const android = (await getJson(plain.base, 'sarvik/get_app.php?id=34&platform=android')).body as { app: string; image: string }[];
     expect(android.map((entry) => entry.app)).toEqual(['app.lumetra.grammar', 'com.example.other']);
@@ -134,6 +132,47 @@ describe('bad requests', () => {
     const post = await fetch(`${plain.base}grammar/config.php`, { method: 'POST' });
     expect(post.status).toBe(405);
     expect(await post.json()).toEqual({ code: 1, message: expect.any(String) });
+  });
+});
+
+describe('the public address', () => {
+  it('puts the configured address in front of every icon', async () => {
+    const proxied = await start(false, 'https://content.lumetra.test/base/');
+    try {
+      const body = await getJson(proxied.base, 'sarvik/get_app.php?id=34&platform=android');
+      expect((body.body as { image: string }[]).map((entry) => entry.image)).toEqual([
+        'https://content.lumetra.test/base/icons/self.png',
+        'https://content.lumetra.test/base/icons/other.png',
+      ]);
+    } finally {
+      await new Promise((done) => proxied.server.close(done));
+    }
+  });
+
+  it('refuses an address that is not http(s) at once', () => {
+    const { content } = loadDownloadable(dir);
+    expect(() => createContentServer(content, { numbersAsText: false, publicUrl: 'javascript:alert(1)' })).toThrow(/http/);
+    expect(() => createContentServer(content, { numbersAsText: false, publicUrl: 'not an address' })).toThrow();
+  });
+});
+
+describe('malformed requests', () => {
+  it.each([
+    ['an absolute target whose host does not parse', 'GET http://[ HTTP/1.1'],
+    ['an absolute target with a bad port', 'GET http://a:b:c/ HTTP/1.1'],
+    ['a target that is neither a path nor an address', 'GET nopath HTTP/1.1'],
+    ['the asterisk target on GET', 'GET * HTTP/1.1'],
+    ['a target of another scheme', 'GET file:///etc/passwd HTTP/1.1'],
+    ['a line that is no request line at all', 'GARBAGE'],
+  ])('%s answers 400', async (_name, line) => {
+    const { status } = await rawGet(plain.base, line);
+    expect(status).toBe(400);
+  });
+
+  it('still serves a well-formed absolute target', async () => {
+    const { status, text } = await rawGet(plain.base, `GET ${plain.base}grammar/get_list_by_type.php?type=10 HTTP/1.1`);
+    expect(status).toBe(200);
+    expect(JSON.parse(text)).toMatchObject({ code: 0 });
   });
 });
 

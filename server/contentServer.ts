@@ -13,6 +13,11 @@ export const HOST = '127.0.0.1';
 
 export interface ServerOptions {
   numbersAsText: boolean;
+  /**
+   * The address the app reaches this server at; catalogue icon addresses start with it. Left out,
+   * it is this server's own loopback address. The request's Host header is never used for it.
+   */
+  publicUrl?: string;
 }
 
 type Route = (content: Downloadable, query: URLSearchParams, origin: string) => Json;
@@ -26,7 +31,6 @@ const ROUTES: Record<string, Route> = {
 };
 
 const ICON_PATH = /^\/icons\/([\w-]+\.png)$/;
-const SAFE_HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 
 function send(res: ServerResponse, status: number, type: string, body: string | Buffer, head: boolean): void {
   res.writeHead(status, {
@@ -42,15 +46,33 @@ function sendJson(res: ServerResponse, status: number, value: Json, head: boolea
   send(res, status, 'application/json; charset=utf-8', JSON.stringify(value), head);
 }
 
-/** Icon addresses name the host the app used to reach us, so they work from a phone too. */
-function originOf(req: IncomingMessage, port: number): string {
-  const host = req.headers.host;
-  const scheme = req.headers['x-forwarded-proto'] === 'https' ? 'https' : 'http';
-  return `${scheme}://${host && SAFE_HOST.test(host) ? host : `${HOST}:${port}`}`;
+/** The configured public address without its trailing slash: icon addresses are built on it. */
+export function publicOrigin(publicUrl: string | undefined, port: number): string {
+  if (publicUrl === undefined) return `http://${HOST}:${port}`;
+  const url = new URL(publicUrl);
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error(`the public address ${publicUrl} is not http(s)`);
+  return url.href.replace(/\/+$/, '');
+}
+
+/**
+ * The path and query of a request target: origin form (`/path?query`) or absolute form
+ * (`http://host/path`); undefined for anything else, which is a malformed request.
+ */
+function requestTarget(req: IncomingMessage): URL | undefined {
+  const target = req.url ?? '';
+  try {
+    if (target.startsWith('/')) return new URL(target, 'http://content.invalid');
+    const url = new URL(target);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 export function createContentServer(content: Downloadable, options: ServerOptions): Server {
   const iconFiles = new Set(content.apps.map((app) => app.icon));
+  // Checked at once, so a bad address fails the start rather than the first catalogue request.
+  if (options.publicUrl !== undefined) publicOrigin(options.publicUrl, 0);
   const server = createServer(async (req, res) => {
     const head = req.method === 'HEAD';
     try {
@@ -67,11 +89,15 @@ export function createContentServer(content: Downloadable, options: ServerOption
         sendJson(res, 405, { code: 1, message: `${req.method} is not served; use GET` }, false);
         return;
       }
-      const url = new URL(req.url ?? '/', 'http://content.invalid');
+      const url = requestTarget(req);
+      if (!url) {
+        sendJson(res, 400, { code: 1, message: 'the request line is malformed' }, head);
+        return;
+      }
       const route = ROUTES[url.pathname];
       if (route) {
         const port = (server.address() as AddressInfo).port;
-        const answer = route(content, url.searchParams, originOf(req, port));
+        const answer = route(content, url.searchParams, publicOrigin(options.publicUrl, port));
         sendJson(res, 200, options.numbersAsText ? numbersAsText(answer) : answer, head);
         return;
       }

@@ -1,4 +1,4 @@
-// `npm run server [-- --port 8787 --content content --numbers-as-text]`
+// `npm run server [-- --port 8787 --content content --numbers-as-text --public-url https://host/]`
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { loadDownloadable } from '../content/tools/downloadable';
@@ -16,6 +16,8 @@ const { values } = parseArgs({
     port: { type: 'string', default: '8787' },
     content: { type: 'string', default: 'content' },
     'numbers-as-text': { type: 'boolean', default: false },
+    // Where the app reaches this server (behind a proxy, say); by default its own loopback address.
+    'public-url': { type: 'string' },
   },
 });
 
@@ -27,7 +29,12 @@ if (problems.length > 0) {
   fatal([`The content in ${values.content} cannot be served:`, ...formatProblems(problems).map((line) => `  ${line}`)].join('\n'));
 }
 
-const server = createContentServer(content, { numbersAsText: values['numbers-as-text'] });
+let server: ReturnType<typeof createContentServer>;
+try {
+  server = createContentServer(content, { numbersAsText: values['numbers-as-text'], publicUrl: values['public-url'] });
+} catch (error) {
+  fatal(`--public-url must be an http(s) address: ${(error as Error).message}`);
+}
 const stop = (reason: string): void => {
   console.log(`Content server stopping: ${reason}.`);
   server.close();

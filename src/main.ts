@@ -15,10 +15,11 @@ import { listenToHardwareBack } from './app/hardwareBack';
 import { syncBrowserHistory } from './app/browserHistory';
 import { holdFirstScreen } from './app/firstScreen';
 import { capacitorBackButton } from './platform/native/backButton';
-import { DataService } from './data/DataService';
+import { DataService, type StorageNotice } from './data/DataService';
 import { createWebPlatform } from './platform/web/webPlatform';
 import { adPortsLoader } from './platform/adPorts';
 import { readTestAdSettings } from './platform/web/testAdSettings';
+import { PreferencesStore } from './platform/web/keyValueStore';
 
 // Controllers and the stack become Vue proxies, so a controller's own changes redraw its view.
 const wrap: Wrap = (value) => reactive(value) as typeof value;
@@ -26,7 +27,8 @@ const wrap: Wrap = (value) => reactive(value) as typeof value;
 // The one place that picks the adapters: native builds will bring theirs here (the phone's SQLite);
 // until then the web ones, whose Capacitor plugins already speak to the phone, serve both.
 const native = Capacitor.isNativePlatform();
-const { platform, sql, markReady } = createWebPlatform();
+// Phones keep the key-value store of their platform; a browser gets its durable IndexedDB store.
+const { platform, sql, markReady } = createWebPlatform(native ? new PreferencesStore() : undefined);
 if (native) platform.backButton = capacitorBackButton;
 
 // Services are no view state: kept out of the proxies that controllers are seen through.
@@ -64,10 +66,16 @@ const tabs = reactive({ waiting: false });
 sql.onWaitingForOtherTab((waiting) => {
   tabs.waiting = waiting;
 });
+// Notices about the study data, shown one at a time in the order they came.
+const notices = reactive<StorageNotice[]>([]);
+dataServ.onNotice((notice) => notices.push(notice));
 
 const firstScreen = holdFirstScreen(document);
 const appElement = document.getElementById('app') as HTMLElement;
-createApp({ render: () => h(App, { nav, waitingForOtherTab: tabs.waiting }) })
+createApp({
+  render: () =>
+    h(App, { nav, waitingForOtherTab: tabs.waiting, notice: notices[0] ?? null, onCloseNotice: () => notices.shift() }),
+})
   .provide(goBackKey, () => nav.pop())
   .mount(appElement);
 
@@ -77,7 +85,7 @@ if (!native) syncBrowserHistory(nav, window);
 if (e2e) {
   // Browser tests only: reach the page's own data service, engine and ad controller.
   (window as unknown as { lumetraE2E: unknown }).lumetraE2E = {
-    dataServ, sql, nav, ads,
+    dataServ, sql, nav, ads, store: platform.store,
     get adCalls() {
       return adPorts.testAdCalls;
     },

@@ -1,6 +1,6 @@
 // What any of our rich text may hold: lesson pages are shown as trusted markup, so nothing in
 // them may run code or reach outside the app, except plain https links.
-import { decodeEntities, walk, type HtmlElement, type HtmlNode } from './html';
+import { walk, type HtmlElement, type HtmlNode } from './html';
 
 const FORBIDDEN = new Set([
   'script', 'style', 'form', 'iframe', 'frame', 'frameset', 'object', 'embed', 'applet', 'link', 'base',
@@ -18,10 +18,11 @@ export const IMAGE_PREFIX = 'assets/images/';
 
 export type MarkupReport = (element: HtmlElement, reason: string) => void;
 
+/** An attribute value (already decoded by the parser) as a browser reads its scheme. */
 function compact(value: string): string {
   // Browsers ignore blanks and control characters inside a scheme ("java\tscript:").
   // eslint-disable-next-line no-control-regex
-  return decodeEntities(value).replace(/[\s\u0000-\u001f]+/g, '').toLowerCase();
+  return value.replace(/[\s\u0000-\u001f]+/g, '').toLowerCase();
 }
 
 function isHttpsLink(value: string): boolean {

@@ -1,6 +1,6 @@
 // The lesson page format: a sectioned page is only folding sections, each built exactly as the
 // viewer's tap handler and styles expect; a plain page has no section at all.
-import { classList, decodeEntities, elementChildren, parseHtml, textContent, walk, type HtmlElement, type HtmlNode } from './html';
+import { classList, elementChildren, parseHtml, textContent, walk, type HtmlElement, type HtmlNode } from './html';
 import { checkMarkup } from './markup';
 import type { Problems } from './problems';
 
@@ -30,7 +30,7 @@ function toRoman(n: number): string {
 type Report = (item: string, reason: string) => void;
 
 const isBlank = (node: HtmlNode): boolean =>
-  node.kind === 'comment' || (node.kind === 'text' && decodeEntities(node.text).trim() === '');
+  node.kind === 'comment' || (node.kind === 'text' && node.text.trim() === '');
 
 const has = (element: HtmlElement | undefined, cls: string): element is HtmlElement =>
   element !== undefined && classList(element).includes(cls);
@@ -77,7 +77,7 @@ function checkSection(section: HtmlElement, n: number, report: Report): void {
     if (!has(heading, 'item-title-active-content')) {
       report(item, 'the title line must start with the heading block (class item-title-active-content)');
     } else {
-      const text = decodeEntities(textContent(heading)).replace(/\s+/g, ' ').trim();
+      const text = textContent(heading).replace(/\s+/g, ' ').trim();
       const numeral = `${toRoman(n)}.`;
       if (text === '') report(item, 'the heading is empty');
       else if (!(text === numeral || text.startsWith(`${numeral} `))) {

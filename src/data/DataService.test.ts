@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { DbOpenOptions, Row, SqlEngine, Statement } from '../platform/ports';
 import { NodeSqlEngine } from '../platform/node/NodeSqlEngine';
-import { contentDatabase, tempFolder, testService, writeShipped } from './dataTestKit';
+import { MemoryDatabase } from '../platform/node/memoryDatabase';
+import { MemoryStore } from '../platform/node/memoryStore';
+import { contentDatabase, ManualClock, tempFolder, testService, writeShipped } from './dataTestKit';
 
 const NAME = 'grammar_v9.db';
 let folder: Awaited<ReturnType<typeof tempFolder>>;
@@ -132,6 +134,9 @@ class UnevenEngine implements SqlEngine {
   open(options: DbOpenOptions): Promise<void> {
     return this.inner.open(options);
   }
+  setAside(name: string, newName: string): Promise<void> {
+    return this.inner.setAside(name, newName);
+  }
   query(statement: Statement): Promise<Row[]> {
     return this.serial(() => this.inner.query(statement));
   }
@@ -173,5 +178,129 @@ describe('the statement queue', () => {
     await Promise.all([afterFirst, afterSecond, afterReset]);
 
     expect(seen).toEqual(['1', '4', '']);
+  });
+});
+
+/** A real engine on a device without room: copies and writes fail as the browser's do when its quota is spent. */
+class FullDeviceEngine implements SqlEngine {
+  constructor(
+    private readonly inner: NodeSqlEngine,
+    private readonly refuse: { copy?: boolean; writes?: boolean },
+  ) {}
+  copyShipped(name: string): Promise<void> {
+    if (this.refuse.copy) return Promise.reject(Object.assign(new Error('quota exceeded'), { name: 'QuotaExceededError' }));
+    return this.inner.copyShipped(name);
+  }
+  open(options: DbOpenOptions): Promise<void> {
+    return this.inner.open(options);
+  }
+  setAside(name: string, newName: string): Promise<void> {
+    return this.inner.setAside(name, newName);
+  }
+  query(statement: Statement): Promise<Row[]> {
+    const write = !/^\s*(SELECT|PRAGMA)/i.test(statement.sql);
+    return write && this.refuse.writes ? this.full() : this.inner.query(statement);
+  }
+  transaction(statements: readonly Statement[]): Promise<void> {
+    return this.refuse.writes ? this.full() : this.inner.transaction(statements);
+  }
+  private full(): Promise<never> {
+    return Promise.reject(Object.assign(new Error('disk I/O error'), { name: 'SQLite3Error', resultCode: 10 }));
+  }
+}
+
+const noticesOf = (data: ReturnType<typeof testService>['data']) => {
+  const seen: string[] = [];
+  data.onNotice((notice) => seen.push(notice));
+  return seen;
+};
+
+describe('a database that cannot be read', () => {
+  const answered = () => contentDatabase("UPDATE question SET t_answer = '3' WHERE id = 1;");
+  it.each([
+    ['a file cut to its header', async () => (await answered()).slice(0, 100)],
+    ['a file with a garbage header', async () => new Uint8Array(8192).fill(42)],
+    ['a database without the shipped tables', async () => (await MemoryDatabase.create()).export()],
+    ['an empty file', async () => new Uint8Array(0)],
+  ])('%s is kept under another name, the shipped copy is taken, and the student is told', async (_name, damaged) => {
+    const bytes = await damaged();
+    const dataArea = new Map([[NAME, bytes]]);
+    const clock = new ManualClock(1_800_000_000_000);
+    const { data } = testService({ clock, sql: new NodeSqlEngine({ shippedFile: await writeShipped(folder.path, await contentDatabase()), dataArea }) });
+    const notices = noticesOf(data);
+
+    await expect(data.openDb()).resolves.toBe(true);
+
+    expect(await data.getTest()).toHaveLength(3);
+    expect(dataArea.get('grammar_v9-unreadable-1800000000000.db')).toEqual(bytes);
+    expect(notices).toEqual(['progress-reset']);
+    await data.updateItemText('question', 't_answer', '2', 1);
+    expect((await data.getQuestions(1)).find((row) => row.id === 1)?.t_answer).toBe('2');
+  });
+
+  it('is kept where it is when there is no room to keep it elsewhere, and the student is told', async () => {
+    const garbage = new Uint8Array(8192).fill(42);
+    const inner = new NodeSqlEngine({ shippedFile: await writeShipped(folder.path, await contentDatabase()), dataArea: new Map([[NAME, garbage]]) });
+    inner.setAside = () => Promise.reject(Object.assign(new Error('quota'), { name: 'QuotaExceededError' }));
+    const { data } = testService({ sql: inner });
+    const notices = noticesOf(data);
+    await expect(data.openDb()).rejects.toBe(false);
+    expect(inner.dataArea.get(NAME)).toBe(garbage);
+    expect(notices).toEqual(['no-space-to-start']);
+  });
+
+  it('never touches a database that opens and holds the shipped tables, even with every answer in it', async () => {
+    const own = await answered();
+    const dataArea = new Map([[NAME, own]]);
+    const { data } = testService({ sql: new NodeSqlEngine({ shippedFile: await writeShipped(folder.path, await contentDatabase()), dataArea }) });
+    const notices = noticesOf(data);
+    await data.openDb();
+    expect([...dataArea.keys()]).toEqual([NAME]);
+    expect((await data.getQuestions(1)).find((row) => row.id === 1)?.t_answer).toBe('3');
+    expect(notices).toEqual([]);
+  });
+});
+
+describe('a device without room', () => {
+  it('tells the student once when the shipped database cannot even be copied in', async () => {
+    const inner = new NodeSqlEngine({ shippedFile: await writeShipped(folder.path, await contentDatabase()) });
+    const { data } = testService({ sql: new FullDeviceEngine(inner, { copy: true }) as unknown as NodeSqlEngine });
+    const notices = noticesOf(data);
+    await expect(data.openDb()).rejects.toBe(false);
+    expect(notices).toEqual(['no-space-to-start']);
+  });
+
+  it('checks at the open that a write goes through, and tells the student once when writes fail for room', async () => {
+    const inner = new NodeSqlEngine({ dataArea: new Map([[NAME, await contentDatabase()]]) });
+    const { data } = testService({ sql: new FullDeviceEngine(inner, { writes: true }) as unknown as NodeSqlEngine });
+    const notices = noticesOf(data);
+    await data.openDb();
+    await expect.poll(() => notices).toEqual(['no-space-to-save']);
+
+    await data.updateItemText('question', 't_answer', '2', 1);
+    await data.saveTime('celebrity', 1);
+    expect(notices).toEqual(['no-space-to-save']);
+    // Reading goes on as before.
+    expect(await data.getTest()).toHaveLength(3);
+  });
+
+  it('says nothing on a device with room', async () => {
+    const { data } = testService({ sql: new NodeSqlEngine({ dataArea: new Map([[NAME, await contentDatabase()]]) }) });
+    const notices = noticesOf(data);
+    await data.openDb();
+    await data.updateItemText('question', 't_answer', '2', 1);
+    await data.getTest();
+    expect(notices).toEqual([]);
+    expect(await tableNames(data)).not.toContain('lumetra_write_check');
+  });
+
+  it('tells the student when the device store refuses a favourite for room', async () => {
+    const store = new MemoryStore();
+    store.set = () => Promise.reject(Object.assign(new Error('quota'), { name: 'QuotaExceededError' }));
+    const { data } = testService({ store });
+    const notices = noticesOf(data);
+    await data.setFavorite(5);
+    await expect.poll(() => notices).toEqual(['no-space-to-save']);
+    expect(await data.checkFavorite(5)).toBe(true);
   });
 });

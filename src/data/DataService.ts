@@ -5,6 +5,7 @@ import type { DbOpenOptions, Platform, Row, SqlEngine } from '../platform/ports'
 import {
   answerUpdate,
   CREATE_TABLES,
+  CREATED_TABLES,
   DB_NAME,
   idParam,
   inserts,
@@ -12,9 +13,14 @@ import {
   openOptions,
   READ,
   RESET,
+  setAsideName,
+  SHIPPED_TABLES,
+  TABLE_NAMES,
   timeUpdate,
+  WRITE_CHECK,
   type InsertTable,
 } from './database';
+import { isDamaged, isOutOfSpace } from './engineErrors';
 import { Favorites } from './favorites';
 import { readLessonPage } from './lessonPages';
 import { RemoteClient } from './remote';
@@ -34,7 +40,13 @@ import type {
 export type * from './types';
 export type { Row } from '../platform/ports';
 
-const ignore = (): void => {};
+/**
+ * What the student must be told about their data, each at most once a run:
+ * - `no-space-to-start`: the device is too full to set up the study data;
+ * - `no-space-to-save`: the study data opened but new answers and favourites cannot be saved;
+ * - `progress-reset`: the stored data could not be read, so it was kept aside and the app started afresh.
+ */
+export type StorageNotice = 'no-space-to-start' | 'no-space-to-save' | 'progress-reset';
 
 export class DataService {
   /** True once the database is open; it then stays open for the whole run. */
@@ -50,15 +62,20 @@ export class DataService {
   private readonly remote: RemoteClient;
   private opening?: Promise<true>;
   private loading?: Promise<true>;
+  private readonly notices = new Set<StorageNotice>();
+  private readonly noticeListeners = new Set<(notice: StorageNotice) => void>();
 
   constructor(
     private readonly platform: Platform,
     private readonly settings: BuildSettings,
   ) {
     this.sql = platform.sql;
-    this.queue = new SqlQueue(platform.sql);
+    const spaceCheck = (error: unknown): void => {
+      if (isOutOfSpace(error)) this.notify('no-space-to-save');
+    };
+    this.queue = new SqlQueue(platform.sql, spaceCheck);
     this.options = openOptions(settings.checkIos);
-    this.storage = new DeviceStorage(platform.store);
+    this.storage = new DeviceStorage(platform.store, spaceCheck);
     this.favoriteList = new Favorites(this.storage);
     this.favorites = this.favoriteList.list;
     this.remote = new RemoteClient({ ...platform, storage: this.storage, settings });
@@ -68,14 +85,30 @@ export class DataService {
     return this.settings.checkIos;
   }
 
+  // ---- What the student is told ----
+
+  /** Calls the listener with every notice of the run, those given already included. */
+  onNotice(listener: (notice: StorageNotice) => void): () => void {
+    this.noticeListeners.add(listener);
+    for (const notice of this.notices) listener(notice);
+    return () => this.noticeListeners.delete(listener);
+  }
+
+  private notify(notice: StorageNotice): void {
+    if (this.notices.has(notice)) return;
+    this.notices.add(notice);
+    for (const listener of this.noticeListeners) listener(notice);
+  }
+
   // ---- Opening ----
 
-  /** Copies the shipped database (never over one already there), then opens it. Rejects with false. */
+  /**
+   * Copies the shipped database (never over one already there), then opens it. A database in the
+   * data area that cannot be read, or lacks the shipped tables, is first kept aside under another
+   * name and the shipped copy taken in its place. Rejects with false.
+   */
   openDb(): Promise<true> {
-    this.opening ??= this.sql
-      .copyShipped(DB_NAME)
-      .catch(ignore)
-      .then(() => this.loadDatabase());
+    this.opening ??= this.prepare().then(() => this.loadDatabase());
     return this.opening;
   }
 
@@ -86,6 +119,7 @@ export class DataService {
         // Put ahead of every statement already waiting for the open, and not awaited.
         void this.createQuestions();
         this.queue.opened();
+        void this.checkWritable();
         return true as const;
       },
       () => {
@@ -98,6 +132,52 @@ export class DataService {
 
   createQuestions(): Promise<void> {
     return this.queue.ahead(CREATE_TABLES);
+  }
+
+  private async prepare(): Promise<void> {
+    await this.copyShipped();
+    if (!(await this.isDamaged())) return;
+    try {
+      await this.sql.setAside(DB_NAME, setAsideName(this.platform.clock.now()));
+    } catch (error) {
+      // Kept where it is: nothing is deleted, and nothing else can be done until there is room.
+      if (isOutOfSpace(error)) this.notify('no-space-to-start');
+      return;
+    }
+    this.notify('progress-reset');
+    await this.copyShipped();
+  }
+
+  /** A failed copy is no error (the open follows), unless the device had no room for it. */
+  private copyShipped(): Promise<void> {
+    return this.sql.copyShipped(DB_NAME).catch((error: unknown) => {
+      if (isOutOfSpace(error)) this.notify('no-space-to-start');
+    });
+  }
+
+  /** True when the database in the data area opens as no database, or lacks the shipped tables. */
+  private async isDamaged(): Promise<boolean> {
+    try {
+      await this.sql.open(this.options);
+      const rows = await this.sql.query({ sql: TABLE_NAMES });
+      const names = new Set(rows.map((row) => row.name));
+      return !SHIPPED_TABLES.every((table) => names.has(table));
+    } catch (error) {
+      // Absent, or held by another tab: not damaged, and the open says the rest.
+      return isDamaged(error);
+    }
+  }
+
+  /** The database can take a write, and has the app's own tables afterwards; the student hears if not. */
+  private async checkWritable(): Promise<void> {
+    try {
+      await this.queue.transaction(WRITE_CHECK);
+      const names = new Set((await this.queue.read({ sql: TABLE_NAMES })).map((row) => row.name));
+      if (CREATED_TABLES.every((table) => names.has(table))) return;
+    } catch {
+      // Told below.
+    }
+    this.notify('no-space-to-save');
   }
 
   // ---- Reads ----

@@ -20,10 +20,18 @@ describe('lesson, story and test reads', () => {
     ['ids that do not exist', '99,100', []],
     ['the empty text', '', []],
     ['text that is not an id list', "4) OR 1=1 --", [4]],
+    ['ids of which some spell no number', 'x,11,,4', [4, 11]],
   ])('reads the lessons of an id list: %s', async (_, text, expected) => {
     const { data } = await openService();
     const rows = await data.getLessonStr(text);
     expect(ids(rows).sort((a, b) => Number(a) - Number(b))).toEqual(expected);
+  });
+
+  it('reads the lessons of more ids than the engine has parameters for', async () => {
+    const { data } = await openService();
+    const many = Array.from({ length: 40_000 }, (_, i) => 40_000 - i);
+    const rows = await data.getLessonStr(many.join(','));
+    expect(ids(rows).sort((a, b) => Number(a) - Number(b))).toEqual([4, 10, 11, 12, 20]);
   });
 
   it('reads the stories of a subject (three columns) and a story by id (every column)', async () => {

@@ -11,6 +11,24 @@ export function openOptions(ios: boolean): DbOpenOptions {
     : { name: DB_NAME, location: 'default', createFromLocation: 1, androidDatabaseProvider: 'system' };
 }
 
+/** The tables of the shipped file that the app reads: a database without them is not the app's. */
+export const SHIPPED_TABLES = ['lesson', 'story', 'test', 'questions', 'question', 'celebrity'] as const;
+/** The tables the app adds, in the order of their creation. */
+export const CREATED_TABLES = ['online_question', 'grammar_title', 'grammar_question'] as const;
+
+export const TABLE_NAMES = "SELECT name FROM sqlite_schema WHERE type = 'table'";
+
+/** A write that leaves nothing behind: it needs room for the journal and the file as every write does. */
+export const WRITE_CHECK: readonly Statement[] = [
+  { sql: 'CREATE TABLE lumetra_write_check (x)' },
+  { sql: 'DROP TABLE lumetra_write_check' },
+];
+
+/** The name a database that cannot be read is kept under, beside the one that replaces it. */
+export function setAsideName(now: number): string {
+  return `${DB_NAME.replace(/\.db$/, '')}-unreadable-${now}.db`;
+}
+
 /** The tables of downloaded sets, created after every open unless they exist; in this order. */
 export const CREATE_TABLES: readonly Statement[] = [
   {
@@ -54,10 +72,13 @@ export const READ = {
   quotes: 'SELECT * FROM celebrity ORDER BY time_access',
 } as const;
 
-/** The lessons with any of these ids; one parameter per id, so the text never reaches the SQL. */
+/**
+ * The lessons with any of these ids. The ids go in as one bound JSON array, so the text never
+ * reaches the SQL and any number of them fits (one parameter per id stops at the engine's limit).
+ */
 export function lessonsByIds(ids: string): Statement {
-  const params = ids === '' ? [] : ids.split(',').map(idParam);
-  return { sql: `SELECT * FROM lesson WHERE id IN (${params.map(() => '?').join(',')})`, params };
+  const list = ids === '' ? [] : ids.split(',').map(idParam).filter((id) => id !== null);
+  return { sql: 'SELECT * FROM lesson WHERE id IN (SELECT value FROM json_each(?))', params: [JSON.stringify(list)] };
 }
 
 export const RESET = {

@@ -61,4 +61,29 @@ describe('favourites', () => {
     await other.data.setFavorite(12);
     expect(stored(broken)).toEqual([12]);
   });
+
+  it.each([
+    ['a null among the ids', '[1,"x",null]', [1]],
+    ['negative, fractional and out-of-range numbers', '[-1, 2.5, 1e400, 0, 3]', [3]],
+    ['ids stored twice', '[4, 2, 4, "2", 9]', [4, 2, 9]],
+    ['values of other kinds', '[true, [5], {"id": 5}, "5"]', [5]],
+    ['ids beyond what a number holds exactly', '[9007199254740993, 6]', [6]],
+  ])('keeps only whole positive ids, each once, from %s', async (_, value, expected) => {
+    const store = new MemoryStore();
+    store.values.set('favorite', value);
+    const { data } = testService({ store });
+    expect(await data.getFavorite()).toEqual(expected);
+  });
+
+  it('can remove every favourite it shows, and ignores toggles of ids that are no lesson id', async () => {
+    const store = new MemoryStore();
+    store.values.set('favorite', '[-1, 2.5, 7, 7]');
+    const { data } = testService({ store });
+    for (const id of await data.getFavorite()) await data.setFavorite(id);
+    expect(stored(store)).toEqual([]);
+    await data.setFavorite(2.5);
+    await data.setFavorite(-3);
+    await data.setFavorite(Number.NaN);
+    expect(await data.getFavorite()).toEqual([]);
+  });
 });

@@ -6,6 +6,13 @@ import type { DeviceStorage } from './storage';
 
 export const FAVORITE_KEY = 'favorite';
 
+/** A lesson id as stored or passed (a number or its digits); null for anything that is none. */
+function lessonId(value: unknown): number | null {
+  if (typeof value !== 'number' && typeof value !== 'string') return null;
+  const id = numberFromText(value);
+  return Number.isSafeInteger(id) && id > 0 ? id : null;
+}
+
 export class Favorites {
   /** The favourites as last loaded or changed; the same array for the whole run. */
   readonly list: number[] = [];
@@ -30,9 +37,9 @@ export class Favorites {
   }
 
   toggle(id: unknown): Promise<void> {
-    const value = numberFromText(id);
+    const value = lessonId(id);
     return this.serial(async () => {
-      if (!Number.isFinite(value)) return;
+      if (value === null) return;
       if (!this.loaded) await this.load();
       if (this.list.length > 0) {
         const kept = this.list.filter((entry) => entry !== value);
@@ -45,12 +52,19 @@ export class Favorites {
     });
   }
 
-  /** Replaces the in-memory list with the stored one, when one is stored. */
+  /**
+   * Replaces the in-memory list with the stored one, when one is stored. Only lesson ids are kept
+   * (whole numbers from 1 on, each once): anything else could be shown but never removed again.
+   */
   private async load(): Promise<void> {
     const stored = await this.storage.readJson(FAVORITE_KEY);
     this.loaded = true;
     if (!Array.isArray(stored)) return;
-    const ids = stored.map(numberFromText).filter((entry) => Number.isFinite(entry));
+    const ids = new Set<number>();
+    for (const entry of stored) {
+      const id = lessonId(entry);
+      if (id !== null) ids.add(id);
+    }
     this.list.splice(0, this.list.length, ...ids);
   }
 

@@ -22,7 +22,11 @@ export class SqlQueue {
   private readonly prelude: Statement[] = [];
   private readonly preludeDone: Promise<void>;
 
-  constructor(private readonly engine: SqlEngine) {
+  /** `onWriteFailure` hears of every write and transaction that failed once the queue ran it. */
+  constructor(
+    private readonly engine: SqlEngine,
+    private readonly onWriteFailure: (error: unknown) => void = ignore,
+  ) {
     const settled = new Promise<void>((resolve) => {
       this.release = resolve;
     });
@@ -61,11 +65,18 @@ export class SqlQueue {
 
   /** Resolves once the statement ran or failed; a write never rejects. */
   write(statement: Statement): Promise<void> {
-    return this.enqueue(() => this.engine.query(statement)).then(ignore, ignore);
+    return this.enqueue(() => this.engine.query(statement)).then(ignore, (error) => this.failedWrite(error));
   }
 
   transaction(statements: readonly Statement[]): Promise<void> {
-    return this.enqueue(() => this.engine.transaction(statements));
+    return this.enqueue(() => this.engine.transaction(statements)).catch((error: unknown) => {
+      this.failedWrite(error);
+      throw error;
+    });
+  }
+
+  private failedWrite(error: unknown): void {
+    if (!(error instanceof DatabaseNotOpenError)) this.onWriteFailure(error);
   }
 
   // Callbacks on one promise run in the order they were added: the engine gets the statements in

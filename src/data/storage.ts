@@ -14,7 +14,11 @@ export function listKey(type: unknown): string {
 const ignore = (): void => {};
 
 export class DeviceStorage {
-  constructor(private readonly store: KeyValueStore) {}
+  /** `onWriteFailure` hears of every write the store refused. */
+  constructor(
+    private readonly store: KeyValueStore,
+    private readonly onWriteFailure: (error: unknown) => void = ignore,
+  ) {}
 
   saveAds(record: AdsRecord): Promise<void> {
     return this.write(ADS_KEY, record);
@@ -43,7 +47,7 @@ export class DeviceStorage {
   /** Writes the value as JSON text; the outcome is not awaited and a failure is ignored. */
   write(key: string, value: unknown): Promise<void> {
     try {
-      this.store.set(key, JSON.stringify(value)).catch(ignore);
+      this.store.set(key, JSON.stringify(value)).catch(this.onWriteFailure);
     } catch {
       // A value that cannot be written as JSON, or a store that throws, changes nothing.
     }

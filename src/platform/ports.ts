@@ -18,11 +18,19 @@ export type DbOpenOptions =
 /**
  * The SQLite engine with one connection. It runs the calls one at a time in the order they are
  * made, whether or not the caller waited for the answer of the one before, and answers in that order.
+ * A failure of the engine itself carries SQLite's result code as `resultCode`; one for lack of
+ * storage space is named "QuotaExceededError" or has the code SQLITE_FULL or SQLITE_IOERR.
  */
 export interface SqlEngine {
   /** Copies the shipped database file into the data area unless a database of that name is there already. */
   copyShipped(name: string): Promise<void>;
+  /** Opens the database of that name in the data area (never an empty new one); a no-op once open. */
   open(options: DbOpenOptions): Promise<void>;
+  /**
+   * Keeps the database file under another name, outside the way of the app (closing it first if it
+   * is open); nothing is deleted. Does nothing when there is no file of that name.
+   */
+  setAside(name: string, newName: string): Promise<void>;
   /** Runs one statement and delivers its rows (empty for statements without results). */
   query(statement: Statement): Promise<Row[]>;
   /** Runs the statements in one transaction: all take effect or none. */

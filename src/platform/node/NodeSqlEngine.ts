@@ -46,6 +46,20 @@ export class NodeSqlEngine implements SqlEngine {
     });
   }
 
+  /** Moves the file to the new name in the data area, closing it first when it is the open one. */
+  setAside(name: string, newName: string): Promise<void> {
+    return this.serial(async () => {
+      const bytes = this.dataArea.get(name);
+      if (!bytes) return;
+      if (this.db && this.openName === name) {
+        this.db.close();
+        this.db = undefined;
+      }
+      this.dataArea.set(newName, bytes);
+      this.dataArea.delete(name);
+    });
+  }
+
   query(statement: Statement): Promise<Row[]> {
     return this.serial(async () => this.connection().query(statement));
   }

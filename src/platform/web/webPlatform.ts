@@ -1,8 +1,8 @@
 // The browser's adapters, assembled. The Capacitor plugins behind network, status bar and share
 // also answer inside the phone's web view.
-import type { DbOpenOptions, Platform, Row, SqlEngine, Statement } from '../ports';
+import type { DbOpenOptions, KeyValueStore, Platform, Row, SqlEngine, Statement } from '../ports';
 import { WebSqlEngine } from './sqlite';
-import { PreferencesStore } from './keyValueStore';
+import { IndexedDbStore } from './keyValueStore';
 import { FetchHttpClient } from './http';
 import { FetchAssetReader } from './assets';
 import { capacitorNetwork } from './network';
@@ -40,6 +40,10 @@ export class LazySqlEngine implements SqlEngine {
     return this.started().open(options);
   }
 
+  setAside(name: string, newName: string): Promise<void> {
+    return this.started().setAside(name, newName);
+  }
+
   query(statement: Statement): Promise<Row[]> {
     return this.started().query(statement);
   }
@@ -58,12 +62,13 @@ export class LazySqlEngine implements SqlEngine {
   }
 }
 
-export function createWebPlatform(): WebPlatform {
+/** `store` replaces the browser's durable key-value store (phones keep their own). */
+export function createWebPlatform(store: KeyValueStore = new IndexedDbStore()): WebPlatform {
   const sql = new LazySqlEngine();
   const { info, markReady } = createPlatformInfo();
   const platform: Platform = {
     sql,
-    store: new PreferencesStore(),
+    store,
     http: new FetchHttpClient(),
     assets: new FetchAssetReader(),
     network: capacitorNetwork,

@@ -3,29 +3,41 @@
 import type { DbOpenOptions, Row, SqlEngine, Statement } from '../../ports';
 import type { ErrorInfo, WorkerMessage, WorkerRequest } from './protocol';
 
-type Pending = { resolve: (rows: Row[] | undefined) => void; reject: (error: Error) => void };
 type WithoutId<T> = T extends unknown ? Omit<T, 'id'> : never;
+type Pending = {
+  message: WorkerRequest;
+  resolve: (rows: Row[] | undefined) => void;
+  reject: (error: Error) => void;
+};
 
 /** Where the shipped database is served from, relative to the app. */
 export const SHIPPED_DATABASES = 'assets/databases/';
 
 export class WebSqlEngine implements SqlEngine {
-  private readonly worker: Worker;
+  private worker?: Worker;
+  /** Requests sent and not answered yet (or not sent, while the page is hidden), by id. */
   private readonly pending = new Map<number, Pending>();
   private readonly listeners = new Set<(waiting: boolean) => void>();
   private nextId = 1;
   private waiting = false;
   private broken?: Error;
+  /** The database once opened, so that a page back from the back/forward cache opens it again. */
+  private opened?: string;
 
   constructor(private readonly base: string = document.baseURI) {
-    this.worker = new Worker(new URL('./worker.ts', import.meta.url), { type: 'module' });
-    this.worker.onmessage = (event: MessageEvent<WorkerMessage>) => this.receive(event.data);
-    this.worker.onerror = (event) => {
-      event.preventDefault();
-      this.breakDown(new Error(event.message || 'The database worker stopped'));
-    };
+    this.worker = this.startWorker();
     // Ask the browser not to evict the user's answers under storage pressure.
     navigator.storage?.persist?.().catch(() => {});
+    // A page kept in the back/forward cache is frozen with whatever it holds: the database stays
+    // locked for every other tab until the browser drops the page, minutes later. So the worker
+    // ends when the page is hidden (a stopped worker releases its lock and files at once; the
+    // journal keeps the database whole), and a new one takes over if the page comes back.
+    window.addEventListener('pagehide', (event) => {
+      if (event.persisted) this.suspend();
+    });
+    window.addEventListener('pageshow', (event) => {
+      if (event.persisted) this.resume();
+    });
   }
 
   /**
@@ -45,6 +57,12 @@ export class WebSqlEngine implements SqlEngine {
 
   async open(options: DbOpenOptions): Promise<void> {
     await this.request({ op: 'open', name: options.name });
+    this.opened = options.name;
+  }
+
+  async setAside(name: string, newName: string): Promise<void> {
+    await this.request({ op: 'setAside', name, newName });
+    if (this.opened === name) this.opened = undefined;
   }
 
   async query(statement: Statement): Promise<Row[]> {
@@ -55,25 +73,59 @@ export class WebSqlEngine implements SqlEngine {
     await this.request({ op: 'transaction', statements: statements.map(plain) });
   }
 
+  private startWorker(): Worker {
+    const worker = new Worker(new URL('./worker.ts', import.meta.url), { type: 'module' });
+    worker.onmessage = (event: MessageEvent<WorkerMessage>) => this.receive(event.data);
+    worker.onerror = (event) => {
+      event.preventDefault();
+      this.breakDown(new Error(event.message || 'The database worker stopped'));
+    };
+    return worker;
+  }
+
+  private suspend(): void {
+    if (!this.worker || this.broken) return;
+    this.worker.terminate();
+    this.worker = undefined;
+    this.setWaiting(false);
+  }
+
+  /** A new worker opens the database again, then gets every request the old one left unanswered. */
+  private resume(): void {
+    if (this.worker || this.broken) return;
+    const worker = this.startWorker();
+    this.worker = worker;
+    if (this.opened) {
+      const reopen: WorkerRequest = { id: this.nextId++, op: 'open', name: this.opened };
+      // Its failure shows in the requests that follow it.
+      this.pending.set(reopen.id, { message: reopen, resolve: () => {}, reject: () => {} });
+    }
+    for (const id of [...this.pending.keys()].sort((a, b) => a - b)) this.post(worker, this.pending.get(id)!);
+  }
+
   private request(message: WithoutId<WorkerRequest>): Promise<Row[] | undefined> {
     if (this.broken) return Promise.reject(this.broken);
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
-      this.pending.set(id, { resolve, reject });
-      try {
-        this.worker.postMessage({ ...message, id } as WorkerRequest);
-      } catch (error) {
-        // A value the worker cannot receive (a function, say) fails this request alone.
-        this.pending.delete(id);
-        reject(error instanceof Error ? error : new Error(String(error)));
-      }
+      const entry: Pending = { message: { ...message, id } as WorkerRequest, resolve, reject };
+      this.pending.set(id, entry);
+      if (this.worker) this.post(this.worker, entry);
     });
+  }
+
+  private post(worker: Worker, entry: Pending): void {
+    try {
+      worker.postMessage(entry.message);
+    } catch (error) {
+      // A value the worker cannot receive (a function, say) fails this request alone.
+      this.pending.delete(entry.message.id);
+      entry.reject(error instanceof Error ? error : new Error(String(error)));
+    }
   }
 
   private receive(message: WorkerMessage): void {
     if ('waiting' in message) {
-      this.waiting = message.waiting;
-      for (const listener of this.listeners) listener(message.waiting);
+      this.setWaiting(message.waiting);
       return;
     }
     const pending = this.pending.get(message.id);
@@ -81,6 +133,12 @@ export class WebSqlEngine implements SqlEngine {
     this.pending.delete(message.id);
     if (message.ok) pending.resolve(message.rows);
     else pending.reject(toError(message.error));
+  }
+
+  private setWaiting(waiting: boolean): void {
+    if (this.waiting === waiting) return;
+    this.waiting = waiting;
+    for (const listener of this.listeners) listener(waiting);
   }
 
   private breakDown(error: Error): void {
@@ -96,7 +154,8 @@ function plain(statement: Statement): Statement {
 }
 
 function toError(info: ErrorInfo): Error {
-  const error = new Error(info.message);
+  const error = new Error(info.message) as Error & { resultCode?: number };
   error.name = info.name;
+  if (info.resultCode !== undefined) error.resultCode = info.resultCode;
   return error;
 }

@@ -4,12 +4,15 @@ import type { Row, Statement } from '../../ports';
 export type WorkerRequest =
   | { id: number; op: 'copy'; name: string; url: string }
   | { id: number; op: 'open'; name: string }
+  | { id: number; op: 'setAside'; name: string; newName: string }
   | { id: number; op: 'query'; statement: Statement }
   | { id: number; op: 'transaction'; statements: readonly Statement[] };
 
 export interface ErrorInfo {
   name: string;
   message: string;
+  /** SQLite's result code, for the engine's own failures. */
+  resultCode?: number;
 }
 
 export type WorkerMessage =

@@ -13,6 +13,14 @@ declare const self: DedicatedWorkerGlobalScope;
 const LOCK_NAME = 'lumetra-database';
 const INSTALL_ATTEMPTS = 20;
 const INSTALL_RETRY_MS = 100;
+/**
+ * Files of the pool beyond those in use: room for the journal of every write. Each file of the
+ * pool holds storage quota of its own (the browser reserves space per open file), so the pool
+ * keeps no more than that.
+ */
+const SPARE_FILES = 1;
+/** Where a database that cannot be read is kept: plain files beside the pool, not in it. */
+const SET_ASIDE_DIR = 'lumetra-unreadable';
 
 const post = (message: WorkerMessage): void => self.postMessage(message);
 
@@ -51,6 +59,9 @@ async function perform(request: WorkerRequest): Promise<Row[] | undefined> {
     case 'open':
       await open(request.name);
       return undefined;
+    case 'setAside':
+      await setAside(request.name, request.newName);
+      return undefined;
     case 'query':
       return runQuery(connection(), request.statement);
     case 'transaction':
@@ -68,13 +79,20 @@ async function copyShipped(name: string, url: string): Promise<void> {
   if (!response.ok) throw new Error(`Cannot fetch the shipped database: HTTP ${response.status}`);
   const bytes = new Uint8Array(await response.arrayBuffer());
   if (!looksLikeDatabase(bytes)) throw new Error('The shipped file is not an SQLite database');
+  // The database and its journal.
+  await fitPool(files, SPARE_FILES + 1);
   await files.importDb(path, bytes);
 }
 
-/** Opens the existing database (never creates an empty one) and keeps it for the worker's life. */
+/**
+ * Opens the existing database (never creates an empty one) and keeps it for the worker's life.
+ * The pool is first brought to the files the database needs, whatever an earlier start left:
+ * without a free file for its journal every write fails.
+ */
 async function open(name: string): Promise<void> {
   if (db) return;
   const files = await pool;
+  await fitPool(files, SPARE_FILES);
   const OpenDb = files.OpfsSAHPoolDb as unknown as new (options: { filename: string; flags: string }) => Database;
   const opened = new OpenDb({ filename: poolPath(name), flags: 'w' });
   try {
@@ -84,6 +102,37 @@ async function open(name: string): Promise<void> {
     throw error;
   }
   db = opened;
+}
+
+/** Moves the database's bytes to a plain file named `newName`, then frees its place in the pool. */
+async function setAside(name: string, newName: string): Promise<void> {
+  const files = await pool;
+  const path = poolPath(name);
+  if (!files.getFileNames().includes(path)) return;
+  if (db) {
+    db.close();
+    db = undefined;
+  }
+  const bytes = files.exportFile(path);
+  const root = await navigator.storage.getDirectory();
+  const dir = await root.getDirectoryHandle(SET_ASIDE_DIR, { create: true });
+  const handle = await (await dir.getFileHandle(newName, { create: true })).createSyncAccessHandle();
+  try {
+    handle.truncate(0);
+    if (handle.write(bytes, { at: 0 }) !== bytes.byteLength) throw new Error(`Could not keep all of ${name}`);
+    handle.flush();
+  } finally {
+    handle.close();
+  }
+  files.unlink(path);
+}
+
+/** Brings the pool to the files in use plus `spare` free ones: more where it has fewer, fewer where more. */
+async function fitPool(files: SAHPoolUtil, spare: number): Promise<void> {
+  const wanted = files.getFileCount() + spare;
+  const capacity = files.getCapacity();
+  if (capacity < wanted) await files.addCapacity(wanted - capacity);
+  else if (capacity > wanted) await files.reduceCapacity(capacity - wanted);
 }
 
 function connection(): Database {
@@ -122,19 +171,27 @@ type PoolOptions = Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0] & {
  */
 async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
   for (let attempt = 1; ; attempt++) {
-    const options: PoolOptions = { preserveOnInitFailure: true };
+    // A new pool starts with the database and its journal; `fitPool` keeps it so.
+    const options: PoolOptions = { preserveOnInitFailure: true, initialCapacity: SPARE_FILES + 1 };
     if (attempt > 1) options.forceReinitIfPreviouslyFailed = true;
     try {
       return await sqlite3.installOpfsSAHPoolVfs(options);
     } catch (error) {
-      if (attempt >= INSTALL_ATTEMPTS) throw error;
+      // Lack of space does not pass by waiting.
+      if (attempt >= INSTALL_ATTEMPTS || isQuotaError(error)) throw error;
       await new Promise((resolve) => setTimeout(resolve, INSTALL_RETRY_MS));
     }
   }
 }
 
+function isQuotaError(error: unknown): boolean {
+  return error instanceof DOMException && error.name === 'QuotaExceededError';
+}
+
 function errorInfo(error: unknown): ErrorInfo {
-  return error instanceof Error
-    ? { name: error.name, message: error.message }
-    : { name: 'Error', message: String(error) };
+  if (!(error instanceof Error) && !(error instanceof DOMException)) return { name: 'Error', message: String(error) };
+  const resultCode = (error as { resultCode?: unknown }).resultCode;
+  return typeof resultCode === 'number'
+    ? { name: error.name, message: error.message, resultCode }
+    : { name: error.name, message: error.message };
 }

@@ -1,0 +1,44 @@
+// The app's Content-Security-Policy, put into the built index.html as a meta element. It stands
+// behind every check of what the app shows: no inline script, no eval beyond compiling the WASM
+// engine, no plugins, no frames, and images and connections only from the app itself and the
+// content server, whose address is a build setting.
+import { loadEnv, type Plugin } from 'vite';
+import { readBuildSettings } from '../src/app/settings.ts';
+
+export function contentSecurityPolicy(serverUrl: string): string {
+  const server = new URL(serverUrl).origin;
+  const directives: Record<string, string[]> = {
+    'default-src': ["'self'"],
+    'script-src': ["'self'", "'wasm-unsafe-eval'"],
+    // Lesson pages carry inline style attributes by design; styles run no code.
+    'style-src': ["'self'", "'unsafe-inline'"],
+    // data: only for pictures held in the page itself (the empty page icon): they come from nowhere.
+    'img-src': ["'self'", 'data:', server],
+    'connect-src': ["'self'", server],
+    'worker-src': ["'self'"],
+    'object-src': ["'none'"],
+    'frame-src': ["'none'"],
+    'base-uri': ["'self'"],
+    'form-action': ["'none'"],
+  };
+  return Object.entries(directives)
+    .map(([name, sources]) => `${name} ${[...new Set(sources)].join(' ')}`)
+    .join('; ');
+}
+
+/** Adds the policy to the page of every build, for the content server address of that build. */
+export function contentSecurityPolicyPlugin(): Plugin {
+  let policy = '';
+  return {
+    name: 'lumetra-content-security-policy',
+    apply: 'build',
+    configResolved(config) {
+      // The same VITE_* values the app's own build settings are read from (.env files, then the environment).
+      policy = contentSecurityPolicy(readBuildSettings(loadEnv(config.mode, config.envDir || config.root, 'VITE_')).serverUrl);
+    },
+    transformIndexHtml() {
+      return [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: policy }, injectTo: 'head-prepend' }];
+    },
+  };
+}
+
