@@ -3,7 +3,7 @@
 // against one version of the app. Run it for two versions to compare them:
 //
 //   npx tsx bench/storageProbes.ts --root <checkout> --build <its VITE_E2E=1 build> [--trials 10]
-//       [--app-port 4205] [--server-port 8831] [--browser-port 8834]
+//       [--app-port 4205] [--server-port 8831]
 //
 // The content server is started from the checkout (`--server-port`, which the build must point
 // at); the node probes load the checkout's own modules. It ends with a table: for each probe the
@@ -29,7 +29,6 @@ const { values } = parseArgs({
     trials: { type: 'string', default: '10' },
     'app-port': { type: 'string', default: '4205' },
     'server-port': { type: 'string', default: '8831' },
-    'browser-port': { type: 'string', default: '8834' },
     // Only the probes whose group name holds this text (kill, pool, quota, damaged, tabs, notice, csp, favourites, page, server, cost).
     only: { type: 'string', default: '' },
   },
@@ -39,7 +38,6 @@ const build = resolve(values.build ?? join(root, 'build-e2e'));
 const trials = Number(values.trials);
 const appPort = Number(values['app-port']);
 const serverPort = Number(values['server-port']);
-const browserPort = Number(values['browser-port']);
 const appUrl = `http://127.0.0.1:${appPort}/`;
 const serverUrl = `http://127.0.0.1:${serverPort}/`;
 const executablePath = findChromium() ?? undefined;
@@ -165,7 +163,7 @@ async function probeFavouriteKill(delayMs: number): Promise<void> {
   try {
     let expected = 0;
     for (let trial = 0; trial <= trials; trial++) {
-      const own = await launchOwnChromium(profile, browserPort);
+      const own = await launchOwnChromium(profile);
       try {
         const page = await own.newPage();
         await page.setViewportSize({ width: 390, height: 844 });
@@ -287,7 +285,7 @@ async function probeTabLeaves(): Promise<void> {
   let restored = 0;
   for (let i = 0; i < n; i++) {
     const profile = mkdtempSync(join(tmpdir(), 'lumetra-probe-tabs-'));
-    const own = await launchOwnChromium(profile, browserPort);
+    const own = await launchOwnChromium(profile);
     try {
       const first = await own.newPage();
       await first.goto(appUrl);
@@ -353,7 +351,7 @@ async function probeMarkupRuns(browser: Browser): Promise<void> {
 
 async function storeCost(): Promise<string> {
   const profile = mkdtempSync(join(tmpdir(), 'lumetra-probe-cost-'));
-  const own = await launchOwnChromium(profile, browserPort);
+  const own = await launchOwnChromium(profile);
   try {
     const page = await own.newPage();
     await page.goto(appUrl);

@@ -39,14 +39,13 @@ async function tapHeart(page: Page, n: number): Promise<number> {
 
 test('a favourite tapped 50 ms before the browser process is killed is kept, 10 times of 10', async ({ baseURL }) => {
   test.setTimeout(240_000);
-  const port = Number(process.env.E2E_SERVER_PORT ?? 8790) + 1;
   // One profile for every launch: what a kill leaves is what the next start finds.
   const profile = mkdtempSync(join(tmpdir(), 'lumetra-kill-'));
   const lost: number[] = [];
   try {
     let expected: number[] = [];
     for (let trial = 0; trial <= TRIALS; trial++) {
-      const own = await launchOwnChromium(profile, port);
+      const own = await launchOwnChromium(profile);
       try {
         const page = await own.newPage();
         await openApp(page, baseURL!);

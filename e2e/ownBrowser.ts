@@ -1,6 +1,8 @@
 // A Chromium of our own on a persistent profile, for what Playwright's own launch cannot do:
 // the browser process killed outright, as a crash or a phone that runs out of battery would.
 import { spawn, type ChildProcess } from 'node:child_process';
+import { readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { findChromium } from '../scripts/chromium.mjs';
 
@@ -19,28 +21,40 @@ async function answers(port: number): Promise<boolean> {
   }
 }
 
-async function waitForDebugger(port: number, child: ChildProcess): Promise<void> {
+/** The debugging port Chromium chose for itself, once it answers there. */
+async function waitForDebugger(profile: string, child: ChildProcess): Promise<number> {
   for (let i = 0; i < 100; i++) {
     if (child.exitCode !== null) throw new Error(`Chromium ended at once with code ${child.exitCode}`);
-    if (await answers(port)) return;
+    const port = chosenPort(profile);
+    if (port !== null && (await answers(port))) return port;
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
-  throw new Error(`Chromium did not open its debugging port ${port}`);
+  throw new Error('Chromium did not open its debugging port');
 }
 
-/** Starts Chromium on `profile` (a folder kept between launches) with its debugging port on `port`. */
-export async function launchOwnChromium(profile: string, port: number): Promise<OwnBrowser> {
+function chosenPort(profile: string): number | null {
+  try {
+    const port = Number(readFileSync(join(profile, 'DevToolsActivePort'), 'utf8').split('\n')[0]);
+    return Number.isInteger(port) && port > 0 ? port : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Starts Chromium on `profile` (a folder kept between launches), its debugging port of its own choosing. */
+export async function launchOwnChromium(profile: string): Promise<OwnBrowser> {
   const executable = findChromium();
   if (!executable) throw new Error('No Chromium found: install chromium or set CHROMIUM_PATH.');
-  // Else we would drive whatever browser already listens there.
-  if (await answers(port)) throw new Error(`Port ${port} is taken by another debugging browser`);
+  // What the last launch on this profile chose is no answer for this one.
+  rmSync(join(profile, 'DevToolsActivePort'), { force: true });
   const child = spawn(
     executable,
     [
       '--headless=new',
       `--user-data-dir=${profile}`,
       `--remote-debugging-address=127.0.0.1`,
-      `--remote-debugging-port=${port}`,
+      // A free port, so that parallel tests never meet on one.
+      '--remote-debugging-port=0',
       '--no-first-run',
       '--no-default-browser-check',
       '--disable-gpu',
@@ -52,7 +66,7 @@ export async function launchOwnChromium(profile: string, port: number): Promise<
     { detached: true, stdio: 'ignore' },
   );
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  await waitForDebugger(port, child);
+  const port = await waitForDebugger(profile, child);
   const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
   return {
     browser,

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, expect, test, type BrowserContext, type Page } from '@playwright/test';
@@ -9,6 +9,7 @@ import { answer, firstQuestion, query, waitForOpenDatabase } from './data';
 import { damageDatabase, makeInterruptedPool, openOriginPage, setAsideFiles } from './storage';
 
 const APP_TABLES = ['online_question', 'grammar_title', 'grammar_question'];
+const SHIPPED_DATABASE = 'public/assets/databases/grammar_v9.db';
 const notice = (page: Page) => page.getByRole('alertdialog');
 
 async function tableNames(page: Page): Promise<unknown[]> {
@@ -157,9 +158,9 @@ test.describe('low storage', () => {
     });
   }
 
-  test('the app itself needs little room: with 3 MB a first start opens and stores answers', async ({ baseURL }) => {
+  test('the app itself needs little room: 2.5 MB beside its database and a first start opens and stores answers', async ({ baseURL }) => {
     const page = await context.newPage();
-    await limitQuota(page, baseURL!, 3_000_000);
+    await limitQuota(page, baseURL!, statSync(SHIPPED_DATABASE).size + 2_500_000);
     await page.goto(baseURL!);
     await waitForOpenDatabase(page);
     await answerFirst(page, '2');

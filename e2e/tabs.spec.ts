@@ -61,7 +61,7 @@ test('a tab that leaves for another site releases the study data at once, and ta
   const serverPort = Number(process.env.E2E_SERVER_PORT ?? 8790);
   // Playwright's own launch turns the back/forward cache off: this browser keeps it on.
   const profile = mkdtempSync(join(tmpdir(), 'lumetra-bfcache-'));
-  const own = await launchOwnChromium(profile, serverPort + 2);
+  const own = await launchOwnChromium(profile);
   try {
     const first = await own.newPage();
     await first.goto(baseURL!);
