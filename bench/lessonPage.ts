@@ -1,6 +1,6 @@
 // The largest lesson page against a blank screen: the time from the tap to the pushed screen drawn
-// (for the page: with all its table rows), and the longest task while the screen slides in, both
-// pushed the same way in one run of headless Chromium.
+// and to the page's first part drawn, and the longest task while the screen slides in, both pushed
+// the same way in one run of headless Chromium.
 //
 //   npm test (or the browser-test build into build-e2e/), then
 //   npx tsx bench/lessonPage.ts [--runs 7] [--cpu 4]
@@ -16,6 +16,9 @@ const PAGE_ID = 2000;
 const NO_PAGE_ID = 999_999;
 
 interface Sample {
+  /** The pushed screen itself on screen (header, empty page area), sliding in. */
+  screenMs: number;
+  /** For the page: its first part drawn; for the blank screen, the same as screenMs. */
   drawnMs: number;
   longestTaskMs: number;
   rows: number;
@@ -32,22 +35,25 @@ const PUSH_AND_MEASURE = `async (id) => {
   });
   tasks.observe({ type: 'longtask' });
   const start = performance.now();
-  const drawn = new Promise((resolve) => {
+  const after = (test) => new Promise((resolve) => {
     const check = () => {
-      const page = document.querySelector('#app .page-detail .lesson-page');
-      if (!page || (id === ${PAGE_ID} && page.childElementCount === 0)) return false;
+      if (!test()) return false;
       requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));
       return true;
     };
     const observer = new MutationObserver(() => { if (check()) observer.disconnect(); });
     observer.observe(document.body, { childList: true, subtree: true });
   });
+  const page = () => document.querySelector('#app .page-detail .lesson-page');
+  const screen = after(() => page() !== null);
+  const drawn = after(() => page() !== null && (id !== ${PAGE_ID} || page().childElementCount > 0));
   void hook.nav.push('LessonPageScreen', { id, title: 'Bài' });
+  const screenMs = await screen;
   const drawnMs = await drawn;
   await new Promise((resolve) => setTimeout(resolve, Math.max(0, 400 - drawnMs)));
   tasks.disconnect();
   const rows = document.querySelectorAll('#app .page-detail .lesson-page tr').length;
-  return { drawnMs, longestTaskMs: longest, rows };
+  return { screenMs, drawnMs, longestTaskMs: longest, rows };
 }`;
 
 function pushAndMeasure(page: Page, id: number): Promise<Sample> {
@@ -86,11 +92,13 @@ try {
     big.push(await pushAndMeasure(page, PAGE_ID));
     await context.close();
   }
-  const a = median(big.map((s) => s.drawnMs));
   const b = median(blank.map((s) => s.drawnMs));
+  const screenMs = median(big.map((s) => s.screenMs));
+  const a = median(big.map((s) => s.drawnMs));
   console.log(`page ${PAGE_ID} (${big[0].rows} table rows) against a blank lesson screen; ${runs} runs, median; CPU ${cpu}x`);
-  console.log(`tap to blank screen drawn:      ${b.toFixed(1)} ms`);
-  console.log(`tap to page ${PAGE_ID} drawn:        ${a.toFixed(1)} ms   ratio ${(a / b).toFixed(2)}`);
+  console.log(`tap to blank screen drawn:            ${b.toFixed(1)} ms`);
+  console.log(`tap to page ${PAGE_ID}'s screen drawn:      ${screenMs.toFixed(1)} ms   ratio ${(screenMs / b).toFixed(2)}`);
+  console.log(`tap to page ${PAGE_ID}'s first part drawn:  ${a.toFixed(1)} ms   ratio ${(a / b).toFixed(2)}`);
   console.log(`longest task during the slide:  blank ${median(blank.map((s) => s.longestTaskMs)).toFixed(0)} ms,`
     + ` page ${PAGE_ID} ${median(big.map((s) => s.longestTaskMs)).toFixed(0)} ms`);
 } finally {
