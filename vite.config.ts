@@ -1,11 +1,12 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import { prerenderHome } from './scripts/prerender/prerenderHome';
+import { requireContentServerForNative } from './scripts/nativeBuild';
 
 export default defineConfig({
   // Relative base: the same build runs from a web server and from the phone's WebView.
   base: './',
-  plugins: [vue(), prerenderHome()],
+  plugins: [vue(), prerenderHome(), requireContentServerForNative()],
   build: {
     // `assets/` belongs to the shipped content (lesson pages, images, database).
     assetsDir: 'app',

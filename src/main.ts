@@ -13,18 +13,17 @@ import { goBackKey } from './ui/goBack';
 import { listenToHardwareBack } from './app/hardwareBack';
 import { syncBrowserHistory } from './app/browserHistory';
 import { holdFirstScreen } from './app/firstScreen';
-import { capacitorBackButton } from './platform/native/backButton';
 import { DataService } from './data/DataService';
 import { createWebPlatform } from './platform/web/webPlatform';
 
 // Controllers and the stack become Vue proxies, so a controller's own changes redraw its view.
 const wrap: Wrap = (value) => reactive(value) as typeof value;
 
-// The one place that picks the adapters: native builds will bring theirs here (the phone's SQLite);
-// until then the web ones, whose Capacitor plugins already speak to the phone, serve both.
+// The one place that picks the adapters. On a phone its own (SQLite, preferences, native HTTP,
+// status bar, links, hardware back) replace the browser's; their code loads only there.
 const native = Capacitor.isNativePlatform();
 const { platform, sql, markReady } = createWebPlatform();
-if (native) platform.backButton = capacitorBackButton;
+if (native) Object.assign(platform, (await import('./platform/native/nativePlatform')).nativeAdapters());
 
 // Services are no view state: kept out of the proxies that controllers are seen through.
 const dataServ = markRaw(new DataService(platform, buildSettings));
