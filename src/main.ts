@@ -15,6 +15,7 @@ import { syncBrowserHistory } from './app/browserHistory';
 import { holdFirstScreen } from './app/firstScreen';
 import { DataService } from './data/DataService';
 import { createWebPlatform } from './platform/web/webPlatform';
+import { keepOfflineCopy } from './platform/web/offlineCopy';
 
 // Controllers and the stack become Vue proxies, so a controller's own changes redraw its view.
 const wrap: Wrap = (value) => reactive(value) as typeof value;
@@ -67,3 +68,18 @@ void shell.start().then(() => {
     setTimeout(markReady, 0);
   });
 });
+
+// A browser keeps an offline copy of the app (a phone has it installed), asked for once the app is
+// ready; a new version is taken at a start, while only the home screen is open.
+if (!native && import.meta.env.PROD && 'serviceWorker' in navigator) {
+  void platform.platform
+    .ready()
+    .then(() =>
+      keepOfflineCopy(navigator.serviceWorker, {
+        base: document.baseURI,
+        atStart: () => nav.stack.length <= 1,
+        restart: () => location.reload(),
+      }),
+    )
+    .catch(() => {});
+}
