@@ -9,10 +9,6 @@ const config: CapacitorConfig = {
   appId: settings.androidPackageId,
   appName: 'Lumetra',
   webDir: process.env.LUMETRA_WEB_DIR ?? 'dist',
-  android: {
-    // The content server is reached over HTTPS through the native HTTP client only.
-    allowMixedContent: false,
-  },
   plugins: {
     // Edge to edge on Android 15 and later: the page gets the real safe-area insets (and
     // --safe-area-inset-* variables), which the header and the screens pad themselves with.

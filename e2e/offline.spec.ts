@@ -4,8 +4,6 @@ import { expect, test, type Page } from '@playwright/test';
 import { appHome, openHome, watchPageErrors } from './app';
 import { waitForOpenDatabase } from './data';
 
-test.use({ serviceWorkers: 'allow' });
-
 const serverUrl = `http://127.0.0.1:${process.env.E2E_SERVER_PORT ?? 8790}/`;
 const lessonPage = (page: Page) => page.locator('.page-detail');
 const back = (page: Page, screen: string) => page.locator(screen).getByRole('button', { name: 'Quay lại' }).click();
@@ -63,6 +61,13 @@ test('after one visit the app works offline: lessons with pictures, a built-in s
   await waitForOpenDatabase(page);
   await contentRequest;
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  // Chromium's own verdict on the manifest, its icons and the worker (a test browser's profile is
+  // always private, which Chromium names too).
+  const cdp = await context.newCDPSession(page);
+  const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+  expect(installabilityErrors.map((e) => e.errorId).filter((id) => id !== 'in-incognito')).toEqual([]);
+  const { data } = await cdp.send('Page.getAppManifest', {});
+  expect(JSON.parse(data ?? '{}')).toMatchObject({ name: 'Lumetra', display: 'standalone', theme_color: '#4267b2' });
   const [firstQuestion] = await firstSet(page);
   await answer(page, firstQuestion.id!, firstQuestion.t_key);
   await openPassiveVoice(page);
