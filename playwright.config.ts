@@ -30,9 +30,6 @@ export default defineConfig({
     hasTouch: true,
     locale: 'vi-VN',
     trace: 'off',
-    // The offline copy of the app answers requests before the test's own routes could: only the
-    // offline test lets the service worker in.
-    serviceWorkers: 'block',
   },
   // Vite's lock against a second preview of the project is bypassed: the strict port guards that,
   // and a run that follows another must not fail on a preview still shutting down.
