@@ -2,11 +2,13 @@ import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import { prerenderHome } from './scripts/prerender/prerenderHome';
 import { contentSecurityPolicyPlugin } from './scripts/contentSecurityPolicy';
+import { requireContentServerForNative } from './scripts/nativeBuild';
+import { offlineApp } from './scripts/offlineApp';
 
 export default defineConfig({
   // Relative base: the same build runs from a web server and from the phone's WebView.
   base: './',
-  plugins: [vue(), prerenderHome(), contentSecurityPolicyPlugin()],
+  plugins: [vue(), prerenderHome(), contentSecurityPolicyPlugin(), requireContentServerForNative(), offlineApp()],
   build: {
     // `assets/` belongs to the shipped content (lesson pages, images, database).
     assetsDir: 'app',

@@ -12,9 +12,10 @@ import { rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { parseArgs } from 'node:util';
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type BrowserContext } from 'playwright-core';
 import { findChromium } from '../scripts/chromium.mjs';
 import { BENCH_BUILD_DIR, startPreview } from './preview';
+import { measure, median, watchStartup, type Sample } from './startupWatch';
 
 const { values } = parseArgs({
   options: {
@@ -24,55 +25,6 @@ const { values } = parseArgs({
 });
 const runs = Number(values.runs);
 const cpuSlowdown = Number(values.cpu);
-
-interface Sample {
-  tilesMs: number;
-  dbOpenMs: number | null;
-  scripts: string[];
-}
-
-// Runs in the page before its own scripts: notes when the tiles reach the screen and when the
-// database reports open.
-function watchStartup(): void {
-  const marks = { tiles: -1, dbOpen: -1 };
-  (window as unknown as { startupMarks: typeof marks }).startupMarks = marks;
-  const observer = new MutationObserver(() => {
-    if (document.querySelectorAll('.page-home .home-tile').length < 7) return;
-    observer.disconnect();
-    requestAnimationFrame(() => {
-      marks.tiles = performance.now();
-    });
-  });
-  observer.observe(document, { childList: true, subtree: true });
-  const poll = setInterval(() => {
-    const hook = (window as unknown as { lumetraE2E?: { dataServ: { isOpen: boolean } } }).lumetraE2E;
-    if (hook?.dataServ.isOpen) {
-      marks.dbOpen = performance.now();
-      clearInterval(poll);
-    }
-  }, 2);
-}
-
-async function measure(page: Page, load: () => Promise<unknown>): Promise<Sample> {
-  await load();
-  await page.waitForFunction(() => (window as unknown as { startupMarks: { tiles: number } }).startupMarks.tiles >= 0);
-  const hooked = await page.evaluate(() => 'lumetraE2E' in window);
-  if (hooked) {
-    await page.waitForFunction(
-      () => (window as unknown as { startupMarks: { dbOpen: number } }).startupMarks.dbOpen >= 0,
-      undefined,
-      { timeout: 30_000 },
-    );
-  }
-  return page.evaluate((hooked) => {
-    const marks = (window as unknown as { startupMarks: { tiles: number; dbOpen: number } }).startupMarks;
-    const scripts = performance
-      .getEntriesByType('resource')
-      .filter((e) => (e as PerformanceResourceTiming).responseEnd <= marks.tiles && /\.m?js(\?|$)/.test(e.name))
-      .map((e) => e.name);
-    return { tilesMs: marks.tiles, dbOpenMs: hooked ? marks.dbOpen : null, scripts };
-  }, hooked);
-}
 
 const STATIC_COPY = 'home-static-copy.html';
 
@@ -90,12 +42,6 @@ async function writeStaticCopy(context: BrowserContext, origin: string): Promise
   writeFileSync(join(BENCH_BUILD_DIR, STATIC_COPY), html);
   await page.close();
 }
-
-const median = (xs: number[]): number => {
-  const sorted = [...xs].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 
 async function gzipBytes(urls: string[]): Promise<{ url: string; raw: number; gzip: number }[]> {
   return Promise.all(

@@ -12,9 +12,9 @@ const reportDir = mkdtempSync(join(tmpdir(), 'lumetra-test-'));
 const totals = { passed: 0, failed: 0, skipped: 0 };
 let ok = true;
 
-function run(label, args, env = {}) {
+function run(label, args, env = {}, executable = node) {
   console.log(`\n== ${label}`);
-  const result = spawnSync(node, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+  const result = spawnSync(executable, args, { stdio: 'inherit', env: { ...process.env, ...env } });
   if (result.status !== 0) ok = false;
   return result.status === 0;
 }
@@ -44,6 +44,31 @@ if (vitest) {
   totals.skipped += vitest.numPendingTests + (vitest.numTodoTests ?? 0);
 } else {
   totals.failed += 1;
+}
+
+// The native projects: a native build, synced into android/ and ios/ by the Capacitor CLI on its
+// pinned Node 22, then a check of what they hold. Building the phone apps themselves needs the
+// Android SDK or Xcode (see the README); a later `npm run build:native` replaces this test build.
+{
+  const webDir = 'build-native';
+  const nativeStatus = () => spawnSync('git', ['status', '--porcelain', '--', 'android', 'ios'], { encoding: 'utf8' }).stdout?.trim() ?? '';
+  const before = existsSync('.git') ? nativeStatus() : undefined;
+  const server = process.env.VITE_CONTENT_SERVER?.startsWith('https://') ? process.env.VITE_CONTENT_SERVER : 'https://content.lumetra.test/';
+  const nativeReport = join(reportDir, 'native.json');
+  const synced =
+    run('native build', ['node_modules/vite/bin/vite.js', 'build', '--mode', 'native', '--outDir', webDir, '--emptyOutDir'], { VITE_CONTENT_SERVER: server }) &&
+    run('native projects: sync', ['node_modules/@capacitor/cli/bin/capacitor', 'sync'], { LUMETRA_WEB_DIR: webDir }, 'node_modules/node/bin/node');
+  if (synced) {
+    run('native projects: check', ['node_modules/tsx/dist/cli.mjs', 'scripts/checkNative.ts', '--report', nativeReport], before === undefined ? {} : { NATIVE_STATUS_BEFORE: before });
+  }
+  const checks = readJson(nativeReport);
+  if (checks) {
+    const failed = checks.filter((c) => c.problem !== null).length;
+    totals.passed += checks.length - failed;
+    totals.failed += failed;
+  } else {
+    totals.failed += 1;
+  }
 }
 
 const chromium = findChromium();

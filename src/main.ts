@@ -14,22 +14,22 @@ import { goBackKey } from './ui/goBack';
 import { listenToHardwareBack } from './app/hardwareBack';
 import { syncBrowserHistory } from './app/browserHistory';
 import { holdFirstScreen } from './app/firstScreen';
-import { capacitorBackButton } from './platform/native/backButton';
 import { DataService, type StorageNotice } from './data/DataService';
 import { createWebPlatform } from './platform/web/webPlatform';
 import { adPortsLoader } from './platform/adPorts';
 import { readTestAdSettings } from './platform/web/testAdSettings';
-import { PreferencesStore } from './platform/web/keyValueStore';
+import { keepOfflineCopy } from './platform/web/offlineCopy';
 
 // Controllers and the stack become Vue proxies, so a controller's own changes redraw its view.
 const wrap: Wrap = (value) => reactive(value) as typeof value;
 
-// The one place that picks the adapters: native builds will bring theirs here (the phone's SQLite);
-// until then the web ones, whose Capacitor plugins already speak to the phone, serve both.
+// The one place that picks the adapters. On a phone its own (SQLite, preferences, native HTTP,
+// status bar, links, hardware back) replace the browser's; their code loads only there. A
+// browser keeps its durable IndexedDB store.
 const native = Capacitor.isNativePlatform();
-// Phones keep the key-value store of their platform; a browser gets its durable IndexedDB store.
-const { platform, sql, markReady } = createWebPlatform(native ? new PreferencesStore() : undefined);
-if (native) platform.backButton = capacitorBackButton;
+const nativeParts = native ? (await import('./platform/native/nativePlatform')).nativeAdapters() : undefined;
+const { platform, sql, markReady } = createWebPlatform(nativeParts?.store);
+if (nativeParts) Object.assign(platform, nativeParts);
 
 // Services are no view state: kept out of the proxies that controllers are seen through.
 const dataServ = markRaw(new DataService(platform, buildSettings));
@@ -100,3 +100,18 @@ void shell.start().then(() => {
     setTimeout(markReady, 0);
   });
 });
+
+// A browser keeps an offline copy of the app (a phone has it installed), asked for once the app is
+// ready; a new version is taken at a start, while only the home screen is open.
+if (!native && import.meta.env.PROD && 'serviceWorker' in navigator) {
+  void platform.platform
+    .ready()
+    .then(() =>
+      keepOfflineCopy(navigator.serviceWorker, {
+        base: document.baseURI,
+        atStart: () => nav.stack.length <= 1,
+        restart: () => location.reload(),
+      }),
+    )
+    .catch(() => {});
+}

@@ -8,9 +8,11 @@ import { chromium } from 'playwright-core';
 import { findChromium } from '../../scripts/chromium.mjs';
 
 const contentDir = fileURLToPath(new URL('..', import.meta.url));
-const FOLDERS = [
+const FOLDERS: { sources: string; out: string; sizes?: number[] }[] = [
   { sources: 'images/src', out: 'images' },
   { sources: 'server/icons/src', out: 'server/icons' },
+  // The app's own icon: the web app manifest's sizes (the full-bleed one also serves iPhones' home screen).
+  { sources: 'app-icon', out: '../public/icons', sizes: [192, 512] },
 ];
 
 function pixelSize(svg: string, file: string): { width: number; height: number } {
@@ -31,15 +33,18 @@ async function main(): Promise<void> {
       const names = readdirSync(join(contentDir, folder.sources)).filter((name) => name.endsWith('.svg')).sort();
       for (const name of names) {
         const svg = readFileSync(join(contentDir, folder.sources, name), 'utf8');
-        const { width, height } = pixelSize(svg, name);
-        await page.setViewportSize({ width, height });
-        await page.setContent(
-          `<!doctype html><html><head><meta charset="utf-8"><style>html,body{margin:0;background:transparent}svg{display:block}</style></head><body>${svg}</body></html>`,
-        );
-        await page.evaluate(() => document.fonts.ready);
-        const target = join(folder.out, name.replace(/\.svg$/, '.png'));
-        await page.screenshot({ path: join(contentDir, target), omitBackground: true, clip: { x: 0, y: 0, width, height } });
-        console.log(`${target} (${width}x${height})`);
+        const drawn = pixelSize(svg, name);
+        for (const size of folder.sizes ?? [null]) {
+          const { width, height } = size === null ? drawn : { width: size, height: size };
+          await page.setViewportSize({ width, height });
+          await page.setContent(
+            `<!doctype html><html><head><meta charset="utf-8"><style>html,body{margin:0;background:transparent}svg{display:block;width:${width}px;height:${height}px}</style></head><body>${svg}</body></html>`,
+          );
+          await page.evaluate(() => document.fonts.ready);
+          const target = join(folder.out, name.replace(/\.svg$/, size === null ? '.png' : `-${size}.png`));
+          await page.screenshot({ path: join(contentDir, target), omitBackground: true, clip: { x: 0, y: 0, width, height } });
+          console.log(`${target} (${width}x${height})`);
+        }
       }
     }
   } finally {

@@ -1,48 +1,7 @@
-// Build settings: fixed when the app is built. The content server address and the store ids and
-// links can be overridden through VITE_* variables at build time.
-export interface BuildSettings {
-  /** iOS build switch; read only through `DataService.isIos()`. */
-  checkIos: boolean;
-  /** Content server base address, ending in "/". */
-  serverUrl: string;
-  /** This app's id in the app catalogue. */
-  appCatalogueId: number;
-  androidPackageId: string;
-  iosStoreId: string;
-  storeLinkPrefixAndroid: string;
-  storeLinkPrefixIos: string;
-  shareLinkAndroid: string;
-  shareLinkOther: string;
-}
+// The build settings of this build, read from Vite's environment (see readBuildSettings.ts).
+import { readBuildSettings, type BuildSettings, type Env } from './readBuildSettings';
 
-type Env = Record<string, string | boolean | undefined>;
-
-function withSlash(url: string): string {
-  return url.endsWith('/') ? url : url + '/';
-}
-
-export function readBuildSettings(env: Env): BuildSettings {
-  const text = (key: string, fallback: string): string => {
-    const value = env[key];
-    return typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback;
-  };
-  const androidPackageId = text('VITE_ANDROID_PACKAGE_ID', 'app.lumetra.grammar');
-  const iosStoreId = text('VITE_IOS_STORE_ID', '6740000034');
-  return {
-    checkIos: text('VITE_IOS_BUILD', 'false') === 'true',
-    serverUrl: withSlash(text('VITE_CONTENT_SERVER', 'http://127.0.0.1:8787/')),
-    appCatalogueId: 34,
-    androidPackageId,
-    iosStoreId,
-    storeLinkPrefixAndroid: text('VITE_STORE_PREFIX_ANDROID', 'market://details?id='),
-    storeLinkPrefixIos: text('VITE_STORE_PREFIX_IOS', 'itms-apps://itunes.apple.com/app/'),
-    shareLinkAndroid: text(
-      'VITE_SHARE_LINK_ANDROID',
-      `https://play.google.com/store/apps/details?id=${androidPackageId}`,
-    ),
-    shareLinkOther: text('VITE_SHARE_LINK_OTHER', `https://apps.apple.com/app/id${iosStoreId}`),
-  };
-}
+export { readBuildSettings, type BuildSettings };
 
 export const buildSettings: BuildSettings = readBuildSettings(
   (import.meta as unknown as { env?: Env }).env ?? {},

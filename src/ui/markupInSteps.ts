@@ -3,8 +3,6 @@
 // instead: its top at once, the rest a few tables per frame, so the slide stays smooth. A page
 // with folding sections goes in whole: its closed sections cost next to nothing to lay out.
 const SECTION = '.item-active';
-/** Rows of tables (or other top-level blocks) that go in per frame. */
-const STEP_WEIGHT = 1;
 
 export interface MarkupSteps {
   /** Stops adding what is left (the screen is going away). */

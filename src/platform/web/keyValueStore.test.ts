@@ -1,24 +1,13 @@
 // @vitest-environment happy-dom
 import 'fake-indexeddb/auto';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { durableStore, IndexedDbStore, LEGACY_PREFIX, PreferencesStore, TAKEN_OVER_KEY } from './keyValueStore';
+import { durableStore, IndexedDbStore, LEGACY_PREFIX, TAKEN_OVER_KEY } from './keyValueStore';
 
 let dbCount = 0;
 /** A store on a database of its own, as a fresh install would have. */
 const freshDatabase = () => durableStore(`lumetra-test-${++dbCount}`, 'device-storage');
 
 beforeEach(() => localStorage.clear());
-
-describe('Preferences, the phones’ store', () => {
-  it('keeps text under a key and reports a key never written as an error', async () => {
-    const store = new PreferencesStore();
-    await expect(store.get('favorite')).rejects.toThrow(/favorite/);
-    await store.set('favorite', '[3,1]');
-    expect(await store.get('favorite')).toBe('[3,1]');
-    await store.set('favorite', '');
-    expect(await new PreferencesStore().get('favorite')).toBe('');
-  });
-});
 
 describe('the browser’s durable store', () => {
   it('keeps text under a key for the next run, and reports a key never written as an error', async () => {

@@ -1,21 +1,9 @@
-// The device's key-value store. Phones keep Capacitor Preferences (the platform's own store). In a
-// browser Preferences sit in localStorage, which Chromium writes to disk only seconds later: a tap
-// followed by a kill is lost. There the store is IndexedDB, whose writes resolve once on disk.
-import { Preferences } from '@capacitor/preferences';
+// The browser's key-value store. Phones keep Capacitor Preferences, the platform's own store (see
+// ../native). In a browser Preferences sit in localStorage, which Chromium writes to disk only
+// seconds later: a tap followed by a kill is lost. There the store is IndexedDB, whose writes
+// resolve once on disk.
 import { getMany, promisifyRequest, get, set, setMany, type UseStore } from 'idb-keyval';
 import type { KeyValueStore } from '../ports';
-
-export class PreferencesStore implements KeyValueStore {
-  async get(key: string): Promise<string> {
-    const { value } = await Preferences.get({ key });
-    if (value === null) throw new Error(`Nothing is stored under "${key}"`);
-    return value;
-  }
-
-  set(key: string, value: string): Promise<void> {
-    return Preferences.set({ key, value });
-  }
-}
 
 /** Where earlier versions of the web app kept the same keys: Preferences' own localStorage prefix. */
 export const LEGACY_PREFIX = 'CapacitorStorage.';
