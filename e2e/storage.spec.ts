@@ -98,9 +98,11 @@ test.describe('low storage', () => {
 
   test.beforeEach(async () => {
     profile = mkdtempSync(join(tmpdir(), 'lumetra-quota-'));
-    // Quotas hold only for a profile on disk, as on a phone.
+    // Quotas hold only for a profile on disk, as on a phone. These measure what the study data
+    // needs: the offline copy of the app (some 4 MB of cache) is left out of them.
     context = await chromium.launchPersistentContext(profile, {
       executablePath: findChromium() ?? undefined,
+      serviceWorkers: 'block',
       viewport: { width: 360, height: 740 },
       isMobile: true,
       hasTouch: true,

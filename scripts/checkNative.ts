@@ -86,6 +86,13 @@ check('android: the application id', () => {
   const gradle = text('android/app/build.gradle');
   return gradle.includes(`applicationId "${appId}"`) ? null : `android/app/build.gradle has no applicationId "${appId}"`;
 });
+check('android: the ad network app id the ad SDK needs at start', () => {
+  const manifest = text('android/app/src/main/AndroidManifest.xml');
+  const gradle = text('android/app/build.gradle');
+  return manifest.includes('com.google.android.gms.ads.APPLICATION_ID') && /admobAppId:/.test(gradle)
+    ? null
+    : 'no com.google.android.gms.ads.APPLICATION_ID meta-data filled from admobAppId';
+});
 
 console.log('iOS:');
 checkWebPart('ios', 'ios/App/App/public', 'ios/App/App/capacitor.config.json');
@@ -98,6 +105,16 @@ check('ios: the bundle id', () => {
   const project = text('ios/App/App.xcodeproj/project.pbxproj');
   const ids = [...project.matchAll(/PRODUCT_BUNDLE_IDENTIFIER = ([^;]+);/g)].map((m) => m[1]);
   return ids.length > 0 && ids.every((id) => id === appId) ? null : `bundle ids: ${ids.join(', ')}`;
+});
+
+check('ios: the ad network app id and the tracking prompt text', () => {
+  const info = text('ios/App/App/Info.plist');
+  const project = text('ios/App/App.xcodeproj/project.pbxproj');
+  const missing = [
+    ...(info.includes('<key>GADApplicationIdentifier</key>') && /ADMOB_APP_ID = "[^"]+";/.test(project) ? [] : ['GADApplicationIdentifier']),
+    ...(info.includes('<key>NSUserTrackingUsageDescription</key>') ? [] : ['NSUserTrackingUsageDescription']),
+  ];
+  return missing.length === 0 ? null : `missing: ${missing.join(', ')}`;
 });
 
 // NATIVE_STATUS_BEFORE: what git said of the native projects before the sync.

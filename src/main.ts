@@ -101,11 +101,13 @@ void shell.start().then(() => {
   });
 });
 
-// A browser keeps an offline copy of the app (a phone has it installed), asked for once the app is
-// ready; a new version is taken at a start, while only the home screen is open.
+// A browser keeps an offline copy of the app (a phone has it installed), asked for once the
+// database is open: on a device short of room, the student's study data comes first. A new
+// version is taken at a start, while only the home screen is open.
 if (!native && import.meta.env.PROD && 'serviceWorker' in navigator) {
   void platform.platform
     .ready()
+    .then(() => dataServ.whenOpenEnded())
     .then(() =>
       keepOfflineCopy(navigator.serviceWorker, {
         base: document.baseURI,

@@ -40,6 +40,22 @@ describe('opening the database', () => {
     ]);
   });
 
+  it('tells when the open has ended, either way, without starting it', async () => {
+    const ended: string[] = [];
+    const good = testService({ sql: new NodeSqlEngine({ dataArea: new Map([[NAME, await contentDatabase()]]) }) });
+    const bad = testService({ sql: new NodeSqlEngine({ dataArea: new Map() }) });
+    void good.data.whenOpenEnded().then(() => ended.push('good'));
+    void bad.data.whenOpenEnded().then(() => ended.push('bad'));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(ended).toEqual([]);
+    expect(good.data.isOpen).toBe(false);
+
+    await good.data.openDb();
+    await bad.data.openDb().catch(() => {});
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(ended.sort()).toEqual(['bad', 'good']);
+  });
+
   it('opens the database already in the data area when the copy fails', async () => {
     const sql = new NodeSqlEngine({ shippedFile: `${folder.path}/missing.db`, dataArea: new Map([[NAME, await contentDatabase()]]) });
     const { data } = testService({ sql });

@@ -112,6 +112,11 @@ export class DataService {
     return this.opening;
   }
 
+  /** Resolves once the open has ended, whichever way, without starting it. */
+  whenOpenEnded(): Promise<void> {
+    return this.queue.settled();
+  }
+
   loadDatabase(): Promise<true> {
     this.loading ??= this.sql.open(this.options).then(
       () => {

@@ -40,6 +40,11 @@ export class SqlQueue {
     this.release();
   }
 
+  /** Resolves once the open has ended, whichever way, and the statements put ahead have run. */
+  settled(): Promise<void> {
+    return this.preludeDone;
+  }
+
   /** The open failed: everything waiting and everything after it fails. */
   failed(): void {
     if (this.state !== 'waiting') return;
