@@ -4,7 +4,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 import type { DataService } from '../src/data/DataService';
 import type { ListEntry } from '../src/data/types';
-import { openHome, stackIds, watchPageErrors } from './app';
+import { appHome, openHome, stackIds, watchPageErrors } from './app';
 import { expectAccessible } from './axe';
 import { readFileSync } from 'node:fs';
 import { parse } from 'yaml';
@@ -351,4 +351,39 @@ test('from home to a set and back: answers right and wrong, the card counts them
   await expect(card).toContainText('LÀM BÀI');
   await expect(card.locator('.test-card__counts')).toHaveCount(0);
   expect(errors).toEqual([]);
+});
+
+test('offline for ever: a set downloaded and answered is there after an offline reload, with the list from its cache', async ({ page, context }) => {
+  await openSubject(page, 'Bài tập chuyên đề');
+  await list(page).locator('.exercise-row').first().click();
+  await expectPosition(page, 1, 20);
+  const rows = await page.evaluate(async () => {
+    const { dataServ } = (window as unknown as Hook).lumetraE2E;
+    for (let i = 0; i < 50; i++) {
+      const stored = await dataServ.getQuestionByListId(201);
+      if (stored.length === 20) return stored.map((r) => Number(r.t_key));
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    return [];
+  });
+  await answerRow(page, rows[0]).click();
+  await player(page).getByRole('button', { name: 'Câu sau' }).click();
+  await expectPosition(page, 2, 20);
+  await answerRow(page, rows[1] === 1 ? 2 : 1).click();
+  await back(player(page));
+  const ring = list(page).locator('.progress-ring__centre').first();
+  await expect(ring).toHaveText('5%');
+
+  // The app's own offline copy is in place once its service worker is active.
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await context.setOffline(true);
+  await page.reload();
+  await appHome(page);
+  await openSubject(page, 'Bài tập chuyên đề');
+  await expect(ring).toHaveText('5%');
+  await list(page).locator('.exercise-row').first().click();
+  await expectPosition(page, 3, 20);
+  await footerPosition(page).click();
+  await expect(menu(page).locator('.pass-menu__mark.right')).toHaveCount(1);
+  await expect(menu(page).locator('.pass-menu__mark.wrong')).toHaveCount(1);
 });

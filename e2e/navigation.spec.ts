@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { appHome, openHome, stackIds, touchDrag } from './app';
+import { appHome, openHome, pushScreen, stackIds, touchDrag } from './app';
 
 test.beforeEach(async ({ page }) => {
   await openHome(page);
@@ -159,4 +159,21 @@ test.describe('a double tap opens one screen', () => {
       expect(await stackIds(page)).toEqual(['page-home', 'page-grammar', 'page-list']);
     });
   }
+});
+
+test.describe('at 360 px', () => {
+  test.use({ viewport: { width: 360, height: 740 } });
+
+  test('a title too long for one line wraps onto more lines instead of being cut', async ({ page }) => {
+    const title = 'Câu điều kiện hỗn hợp và các cách diễn đạt điều kiện không dùng "if" trong bài thi';
+    await pushScreen(page, 'LessonPageScreen', { id: 999_999, title });
+    const heading = page.locator('#app .page-detail .app-header__title');
+    await expect(heading).toHaveText(title);
+    const box = await heading.evaluate((el) => ({
+      lines: Math.round(el.getBoundingClientRect().height / parseFloat(getComputedStyle(el).lineHeight)),
+      cut: el.scrollWidth > el.clientWidth || el.scrollHeight > el.clientHeight,
+    }));
+    expect(box.cut).toBe(false);
+    expect(box.lines).toBeGreaterThanOrEqual(2);
+  });
 });
