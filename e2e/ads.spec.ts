@@ -170,6 +170,14 @@ test.describe('the promotion card', () => {
 
   const card = (page: Page) => page.getByRole('region', { name: 'Ứng dụng mới' });
 
+  /** Waits until the kept catalogue no longer promotes the app: what a reload then reads. */
+  const keptClosed = (page: Page, title: string) =>
+    expect.poll(() => page.evaluate(async (title) => {
+      const { dataServ } = (window as unknown as { lumetraE2E: { dataServ: { getApps(): Promise<{ apps?: { title: string; new: unknown }[] } | null> } } }).lumetraE2E;
+      const entry = (await dataServ.getApps())?.apps?.find((app) => app.title === title);
+      return entry !== undefined && Number(entry.new) !== 1;
+    }, title)).toBe(true);
+
   test('is shown with its icon from the server, closed, and not shown again for that app after a reload', async ({ page }) => {
     const errors = watchPageErrors(page);
     await openHome(page);
@@ -187,6 +195,7 @@ test.describe('the promotion card', () => {
 
     await card(page).getByRole('button', { name: 'Đóng' }).click();
     await expect(card(page)).toHaveCount(0);
+    await keptClosed(page, 'Phát Âm IPA');
     await page.reload();
     await expect(card(page)).toContainText('Tai Nghe Tiếng Anh');
     await expect(card(page)).not.toContainText('Phát Âm IPA');
@@ -194,12 +203,14 @@ test.describe('the promotion card', () => {
     // Its row opens the store page and closes the card for good too.
     await card(page).getByRole('button', { name: /TẢI/ }).click();
     await expect(card(page)).toHaveCount(0);
+    await keptClosed(page, 'Tai Nghe Tiếng Anh');
     expect(await page.evaluate(() => (window as unknown as { opened: string[] }).opened)).toEqual([
       'market://details?id=app.lumetra.tainghe',
     ]);
     await page.reload();
     await expect(card(page)).toContainText('Vocaboo');
     await card(page).getByRole('button', { name: 'Đóng' }).click();
+    await keptClosed(page, 'Vocaboo');
 
     // Nothing left to promote: absent after a reload.
     await page.reload();
