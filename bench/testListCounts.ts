@@ -1,7 +1,7 @@
-// The forty counts of the built-in test list: from the grid drawn with every card at "LÀM BÀI" to
-// every card showing its counted status, against the same forty count queries sent straight to
+// The counts of the built-in test list (one per set): from the grid drawn with every card at "LÀM BÀI" to
+// every card showing its counted status, against the same count queries sent straight to
 // the database worker, in one run of headless Chromium. Every set has answers, so every card changes.
-// Also shown: the forty counts through DataService alone, without the screen.
+// Also shown: the same counts through DataService alone, without the screen.
 //
 //   VITE_E2E=1 npm run build && npx tsx bench/testListCounts.ts [--runs 9] [--cpu 1]
 import { parseArgs } from 'node:util';
@@ -17,7 +17,8 @@ const { values } = parseArgs({
   },
 });
 const runs = Number(values.runs);
-const SETS = 40;
+/** The number of built-in sets, read from the app's database once it is open. */
+let SETS = 0;
 
 interface Hook {
   lumetraE2E: {
@@ -26,6 +27,7 @@ interface Hook {
       getQuestions(id: number): Promise<Record<string, unknown>[]>;
       updateItemText(table: string, column: string, value: unknown, id: number): Promise<void>;
       countItem(id: number): Promise<unknown[]>;
+      getTest(): Promise<unknown[]>;
     };
     sql: { query(statement: { sql: string; params: unknown[] }): Promise<unknown[]> };
   };
@@ -110,6 +112,8 @@ try {
   await page.goto(preview.url);
   const hooked = await page.waitForFunction(() => 'lumetraE2E' in window, undefined, { timeout: 10_000 }).catch(() => null);
   if (!hooked) throw new Error('This build has no test hook: build it with VITE_E2E=1.');
+  await page.waitForFunction(() => (window as unknown as Hook).lumetraE2E?.dataServ.isOpen);
+  SETS = await page.evaluate(async () => (await (window as unknown as Hook).lumetraE2E.dataServ.getTest()).length);
   await answerEverySet(page);
   await page.getByRole('button', { name: 'Bài tập', exact: true }).click();
   await inScreen(page); // the first opening also fetches the screen's code
