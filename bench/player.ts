@@ -38,9 +38,10 @@ const SMALL = 40;
 
 const PASSAGE = `"<p>${'Many students in Vietnam spend their evenings revising for the national exam, and some of them join clubs at school to practise English with friends. '.repeat(3)}</p>"`;
 
-function question(n: number, id?: number): string {
+/** Question `n` of set `set`: the content build refuses the same question twice across sets. */
+function question(set: number, n: number, id?: number): string {
   const key = (n % 4) + 1;
-  return `{ ${id === undefined ? '' : `id: ${id}, `}content: "She ____ to school by bus every day (${n}).", answers: [go, goes, going, "has gone"], key: ${key}, explain: "Chủ ngữ số ít ở thì hiện tại đơn: <b>goes</b>." }`;
+  return `{ ${id === undefined ? '' : `id: ${id}, `}content: "She ____ to school by bus every day (${set}.${n}).", answers: [go, goes, going, "has gone"], key: ${key}, explain: "Chủ ngữ số ít ở thì hiện tại đơn: <b>goes</b>." }`;
 }
 
 function builtInSet(id: number, count: number): string {
@@ -50,14 +51,14 @@ function builtInSet(id: number, count: number): string {
     lines.push(`  - title: Mark the letter A, B, C or D to indicate the correct answer (part ${group + 1}).`);
     if (group % 5 === 4) lines.push(`    paragraph: ${PASSAGE}`);
     lines.push('    questions:');
-    for (let n = first; n < Math.min(first + 10, count); n++) lines.push(`      - ${question(n + 1)}`);
+    for (let n = first; n < Math.min(first + 10, count); n++) lines.push(`      - ${question(id, n + 1)}`);
   }
   return `${lines.join('\n')}\n`;
 }
 
 function onlineSet(id: number, count: number): string {
   const lines = [`id: ${id}`, 'questions:'];
-  for (let n = 0; n < count; n++) lines.push(`  - ${question(n + 1, id * 100_000 + n + 1)}`);
+  for (let n = 0; n < count; n++) lines.push(`  - ${question(id, n + 1, id * 100_000 + n + 1)}`);
   return `${lines.join('\n')}\n`;
 }
 

@@ -2,8 +2,9 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { openService, testService } from '../../data/dataTestKit';
 import type { DataService } from '../../data/DataService';
-import { EMPTY_MESSAGE, SETTLE_MS, type QuestionItem } from './QuestionScreen';
-import { createPlayer, openPlayer, type Player } from './playerTestKit';
+import { EMPTY_MESSAGE, SETTLE_MS, SLIDE_MS, type QuestionItem } from './QuestionScreen';
+import { AdBusy } from '../../ads/adBusy';
+import { createPlayer, FakeClock, openPlayer, type Player } from './playerTestKit';
 
 // Set 9: an empty section first, then eight questions of which the first five are answered, each
 // stored the way the database may hold it. Set 8: every question answered.
@@ -101,6 +102,38 @@ describe('opening a built-in set', () => {
     beforeTimer.screen.destroyed();
     beforeTimer.clock.advance(SETTLE_MS);
     expect(beforeTimer.screen.loadDone).toBe(false);
+  });
+});
+
+describe('the moments an interstitial must wait for', () => {
+  it('holds ads back while the set is read and settles, during a swipe and its slide, and not after leaving', async () => {
+    const { data } = await openService({}, SETS);
+    const clock = new FakeClock();
+    const adBusy = new AdBusy(clock);
+    const { screen } = createPlayer(data, { id: 9, type: 1 }, { adBusy, clock });
+    screen.loaded();
+    expect(adBusy.busy).toBe(true);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(screen.datas).toHaveLength(8);
+    clock.advance(SETTLE_MS - 1);
+    expect(adBusy.busy).toBe(true);
+    clock.advance(1);
+    expect([screen.loadDone, adBusy.busy]).toEqual([true, false]);
+
+    screen.swipeStarted();
+    clock.advance(3000);
+    expect(adBusy.busy).toBe(true);
+    screen.swipeEnded();
+    clock.advance(SLIDE_MS - 1);
+    expect(adBusy.busy).toBe(true);
+    clock.advance(1);
+    expect(adBusy.busy).toBe(false);
+
+    const left = createPlayer(data, { id: 9, type: 1 }, { adBusy, clock });
+    left.screen.loaded();
+    left.screen.swipeStarted();
+    left.screen.destroyed();
+    expect(adBusy.busy).toBe(false);
   });
 });
 

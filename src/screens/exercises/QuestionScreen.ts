@@ -1,4 +1,5 @@
 import type { ScreenContext, ScreenController } from '../../app/screen';
+import type { AdBusy } from '../../ads/adBusy';
 import type { DataService } from '../../data/DataService';
 import { numberFromText } from '../../data/numbers';
 import { isRecord } from '../../data/storage';
@@ -69,6 +70,9 @@ export class QuestionScreen implements ScreenController {
   private plainText: (html: string) => string = (html) => html;
   private settleTimer: TimerHandle | null = null;
   private closed = false;
+  private readonly adBusy?: AdBusy;
+  private releaseOpening: () => void = ignore;
+  private releaseSwipe: () => void = ignore;
 
   constructor(ctx: ScreenContext) {
     this.dataServ = ctx.dataServ;
@@ -77,6 +81,7 @@ export class QuestionScreen implements ScreenController {
     this.id = Number(ctx.params.id);
     this.title = ctx.params.title ?? '';
     this.itemType = Number(ctx.params.type);
+    this.adBusy = ctx.adBusy;
   }
 
   /** Kinds 1 and 12 show each question under its section's heading and passage. */
@@ -105,10 +110,27 @@ export class QuestionScreen implements ScreenController {
   }
 
   loaded(): void {
+    // No interstitial while the set is being read and settles on screen.
+    this.releaseOpening = this.adBusy?.hold() ?? ignore;
     void this.loadStartData();
   }
 
+  /** A swipe has begun: no interstitial until it has settled. */
+  swipeStarted(): void {
+    this.releaseSwipe();
+    this.releaseSwipe = this.adBusy?.hold() ?? ignore;
+  }
+
+  /** The finger is up: the slide still moves for its 500 ms. */
+  swipeEnded(): void {
+    this.releaseSwipe();
+    this.releaseSwipe = ignore;
+    this.adBusy?.holdFor(SLIDE_MS);
+  }
+
   destroyed(): void {
+    this.releaseOpening();
+    this.releaseSwipe();
     this.closed = true;
     if (this.settleTimer !== null) this.clock.clearTimeout(this.settleTimer);
     this.settleTimer = null;
@@ -143,7 +165,9 @@ export class QuestionScreen implements ScreenController {
     this.datas = items;
     this.settleTimer = this.clock.setTimeout(() => {
       this.settleTimer = null;
-      if (!this.closed) this.loadDone = true;
+      if (this.closed) return;
+      this.loadDone = true;
+      this.releaseOpening();
     }, SETTLE_MS);
   }
 

@@ -3,6 +3,7 @@
 // move), and a player on a real DataService.
 import { buildSettings } from '../../app/settings';
 import { recordingNav } from '../../app/shellTestKit';
+import type { AdBusy } from '../../ads/adBusy';
 import type { DataService } from '../../data/DataService';
 import type { Clock, Platform, ScrollArea, SlidePager } from '../../platform/ports';
 import { plainTextOf } from '../../ui/plainText';
@@ -113,6 +114,9 @@ export interface Player {
 
 export interface PlayerOptions {
   connection?: string;
+  /** The moments ads must wait for, as the app hands them to every screen. */
+  adBusy?: AdBusy;
+  clock?: FakeClock;
 }
 
 /** A player on a set, before its load. */
@@ -121,7 +125,7 @@ export function createPlayer(
   params: { id: number; type: number; title?: string },
   options: PlayerOptions = {},
 ): { screen: QuestionScreen; clock: FakeClock } {
-  const clock = new FakeClock();
+  const clock = options.clock ?? new FakeClock();
   const network = { connectionType: () => Promise.resolve(options.connection ?? 'wifi') };
   const screen = new QuestionScreen({
     params: { title: `Đề số ${params.id}`, ...params },
@@ -129,6 +133,7 @@ export function createPlayer(
     dataServ,
     platform: { clock, network } as Partial<Platform> as Platform,
     settings: buildSettings,
+    adBusy: options.adBusy,
   });
   screen.useTextReader(plainTextOf);
   return { screen, clock };
