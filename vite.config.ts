@@ -1,9 +1,9 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
-import { prerenderHome } from './scripts/prerender/prerenderHome';
-import { contentSecurityPolicyPlugin } from './scripts/contentSecurityPolicy';
-import { requireContentServerForNative } from './scripts/nativeBuild';
-import { offlineApp } from './scripts/offlineApp';
+import { prerenderHome } from './scripts/prerender/prerenderHome.ts';
+import { contentSecurityPolicyPlugin } from './scripts/contentSecurityPolicy.ts';
+import { requireContentServerForNative } from './scripts/nativeBuild.ts';
+import { offlineApp } from './scripts/offlineApp.ts';
 
 export default defineConfig({
   // Relative base: the same build runs from a web server and from the phone's WebView.

@@ -1,5 +1,5 @@
 // The build settings of this build, read from Vite's environment (see readBuildSettings.ts).
-import { readBuildSettings, type BuildSettings, type Env } from './readBuildSettings';
+import { readBuildSettings, type BuildSettings, type Env } from './readBuildSettings.ts';
 
 export { readBuildSettings, type BuildSettings };
 
