@@ -12,7 +12,7 @@ interface EntryState {
   params?: NavParams;
 }
 
-export interface HistoryLike {
+interface HistoryLike {
   readonly state: unknown;
   pushState(state: unknown, unused: string): void;
   replaceState(state: unknown, unused: string): void;

@@ -131,19 +131,9 @@ describe('a later start', () => {
   });
 });
 
-/**
- * Forwards to a real engine, one call at a time in the order made as every engine does, but takes
- * its own time over each; `received` and `answered` count the calls as they come and go.
- */
-class UnevenEngine implements SqlEngine {
-  private calls = 0;
-  private tail: Promise<unknown> = Promise.resolve();
-  received = 0;
-  answered = 0;
-  constructor(
-    private readonly inner: SqlEngine,
-    private readonly delays: number[],
-  ) {}
+/** Hands every call on to a real engine; the engines below change what they need to. */
+class ForwardingEngine implements SqlEngine {
+  constructor(protected readonly inner: SqlEngine) {}
   copyShipped(name: string): Promise<void> {
     return this.inner.copyShipped(name);
   }
@@ -154,16 +144,38 @@ class UnevenEngine implements SqlEngine {
     return this.inner.setAside(name, newName);
   }
   query(statement: Statement): Promise<Row[]> {
-    return this.serial(() => this.inner.query(statement));
+    return this.inner.query(statement);
   }
   transaction(statements: readonly Statement[]): Promise<void> {
-    return this.serial(() => this.inner.transaction(statements));
+    return this.inner.transaction(statements);
+  }
+}
+
+/**
+ * A real engine that runs one call at a time in the order made, as every engine does, but takes
+ * its own time over each; `received` counts the calls as they come.
+ */
+class UnevenEngine extends ForwardingEngine {
+  private calls = 0;
+  private tail: Promise<unknown> = Promise.resolve();
+  received = 0;
+  constructor(
+    inner: SqlEngine,
+    private readonly delays: number[],
+  ) {
+    super(inner);
+  }
+  override query(statement: Statement): Promise<Row[]> {
+    return this.serial(() => super.query(statement));
+  }
+  override transaction(statements: readonly Statement[]): Promise<void> {
+    return this.serial(() => super.transaction(statements));
   }
   private serial<T>(call: () => Promise<T>): Promise<T> {
     this.received++;
     const result = this.tail.then(() => this.pause()).then(call);
     this.tail = result.catch(() => {});
-    return result.finally(() => this.answered++);
+    return result;
   }
   private pause(): Promise<void> {
     const ms = this.delays[this.calls++ % this.delays.length];
@@ -198,27 +210,23 @@ describe('the statement queue', () => {
 });
 
 /** A real engine on a device without room: copies and writes fail as the browser's do when its quota is spent. */
-class FullDeviceEngine implements SqlEngine {
+class FullDeviceEngine extends ForwardingEngine {
   constructor(
-    private readonly inner: NodeSqlEngine,
+    inner: NodeSqlEngine,
     private readonly refuse: { copy?: boolean; writes?: boolean },
-  ) {}
-  copyShipped(name: string): Promise<void> {
+  ) {
+    super(inner);
+  }
+  override copyShipped(name: string): Promise<void> {
     if (this.refuse.copy) return Promise.reject(Object.assign(new Error('quota exceeded'), { name: 'QuotaExceededError' }));
-    return this.inner.copyShipped(name);
+    return super.copyShipped(name);
   }
-  open(options: DbOpenOptions): Promise<void> {
-    return this.inner.open(options);
-  }
-  setAside(name: string, newName: string): Promise<void> {
-    return this.inner.setAside(name, newName);
-  }
-  query(statement: Statement): Promise<Row[]> {
+  override query(statement: Statement): Promise<Row[]> {
     const write = !/^\s*(SELECT|PRAGMA)/i.test(statement.sql);
-    return write && this.refuse.writes ? this.full() : this.inner.query(statement);
+    return write && this.refuse.writes ? this.full() : super.query(statement);
   }
-  transaction(statements: readonly Statement[]): Promise<void> {
-    return this.refuse.writes ? this.full() : this.inner.transaction(statements);
+  override transaction(statements: readonly Statement[]): Promise<void> {
+    return this.refuse.writes ? this.full() : super.transaction(statements);
   }
   private full(): Promise<never> {
     return Promise.reject(Object.assign(new Error('disk I/O error'), { name: 'SQLite3Error', resultCode: 10 }));

@@ -11,7 +11,7 @@ export function lessonPagePath(id: number): string {
 const NOT_A_FRAGMENT = /<!doctype|<(?:html|head|body)[\s>/]|<[^>]*\bid\s*=\s*["']?app["'\s>]/i;
 
 /** Whether a text read as a lesson page is one: a fragment, not a whole document. */
-export function isLessonPage(text: string): boolean {
+function isLessonPage(text: string): boolean {
   return !NOT_A_FRAGMENT.test(text);
 }
 

@@ -1,5 +1,7 @@
-// Rich text from the database or the content server, always through the app's one sanitizer.
-import { defineComponent, h } from 'vue';
+// Rich text from the database or the content server, always through the app's one sanitizer. The
+// safe markup is kept until the text itself changes: a slide redrawn for its marks does not
+// sanitize its passage again.
+import { computed, defineComponent, h } from 'vue';
 import { sanitizeHtml } from './sanitize';
 
 export default defineComponent({
@@ -9,6 +11,7 @@ export default defineComponent({
     tag: { type: String, default: 'div' },
   },
   setup(props) {
-    return () => h(props.tag, { class: 'rich-text', innerHTML: sanitizeHtml(props.html) });
+    const safe = computed(() => sanitizeHtml(props.html));
+    return () => h(props.tag, { class: 'rich-text', innerHTML: safe.value });
   },
 });
