@@ -99,19 +99,33 @@ function run(label: string, args: string[], env: Record<string, string> = {}): v
 
 // ---- In the page. Kept as text so that the page runs it exactly as written.
 
-// Pushes the player and resolves with the times, from the push, to the frames in which the first
-// slide and the footer were drawn.
+// Pushes the player and resolves with the times, from the push, to the paint of the first slide
+// and to the frame in which the footer was drawn. The slide's paint is the browser's own record
+// (element timing on its first answer key): a timer after the frame would also count whatever
+// other tasks were queued before it.
 const OPEN_PLAYER = `(params) => new Promise((resolve) => {
   const marks = {};
   const start = performance.now();
+  const done = () => {
+    if (marks.slide > 0 && marks.footer > 0) { observer.disconnect(); painted.disconnect(); resolve(marks); }
+  };
+  const painted = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.identifier !== 'first-slide' || entry.renderTime < start) continue;
+      marks.slide = entry.renderTime - start;
+      done();
+    }
+  });
+  painted.observe({ type: 'element' });
   const afterPaint = (name) => requestAnimationFrame(() => setTimeout(() => {
     marks[name] = performance.now() - start;
-    if (marks.slide > 0 && marks.footer > 0) { observer.disconnect(); resolve(marks); }
+    done();
   }, 0));
   const check = () => {
-    if (marks.slide === undefined && document.querySelector('.page-pass .swiper-slide-active .pass-slide')) {
+    const key = document.querySelector('.page-pass .swiper-slide-active .pass-slide .pass-answer__key');
+    if (marks.slide === undefined && key && !key.hasAttribute('elementtiming')) {
       marks.slide = 0;
-      afterPaint('slide');
+      key.setAttribute('elementtiming', 'first-slide');
     }
     if (marks.footer === undefined && document.querySelector('.page-pass .pass-footer:not(.pass-footer--hidden)')) {
       marks.footer = 0;

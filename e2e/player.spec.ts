@@ -175,6 +175,53 @@ test('a set of one question with the id 0: both footer controls disabled and no 
   await expect(menu(page).getByRole('button', { name: 'Làm lại từ đầu' })).toHaveCount(0);
 });
 
+test('a long set opens on its first unanswered question and plays on past its first rows', async ({ page }) => {
+  const errors = watchPageErrors(page);
+  const count = 130;
+  await page.evaluate(
+    (count) =>
+      (window as unknown as HookWindow).lumetraE2E.dataServ.addQuestions(
+        Array.from({ length: count }, (_, i) => ({
+          id: 995001 + i,
+          test_id: 995,
+          question: `Long set, question ${i + 1}: ____.`,
+          answers: 'a∴b∴c∴d',
+          t_key: 1,
+          t_explain: '',
+          t_answer: i < 2 ? '1' : '',
+        })),
+      ),
+    count,
+  );
+  await openSet(page, { id: 995, type: 10, title: 'Đề dài' });
+  await expectPosition(page, 3, count);
+  await expect(currentSlide(page)).toHaveAttribute('id', 'slide995003');
+
+  await footerPosition(page).click();
+  await expect(menu(page).locator('.pass-menu__row')).toHaveCount(count);
+  await expect(menu(page).locator('.pass-menu__mark.right')).toHaveCount(2);
+  await menu(page).locator('.pass-menu__row').nth(49).click();
+  await expectPosition(page, 50, count);
+  for (const n of [51, 52]) {
+    await player(page).getByRole('button', { name: 'Câu sau' }).click();
+    await expectPosition(page, n, count);
+  }
+  await expect(currentSlide(page)).toContainText('Long set, question 52:');
+  await answerRow(page, 1).click();
+  await expect(answerRow(page, 1)).toHaveClass(/\bcheck-true\b/);
+  const stored = await page.evaluate(
+    async () => (await (window as unknown as HookWindow).lumetraE2E.dataServ.loadStartData('SELECT t_answer FROM online_question WHERE id = 995052'))[0],
+  );
+  expect(stored).toEqual({ t_answer: '1' });
+
+  await footerPosition(page).click();
+  await menu(page).locator('.pass-menu__row').last().click();
+  await expectPosition(page, count, count);
+  await expect(currentSlide(page)).toContainText(`Long set, question ${count}:`);
+  await expect(player(page).getByRole('button', { name: 'Câu sau' })).toBeDisabled();
+  expect(errors).toEqual([]);
+});
+
 test('a set without questions shows "Danh sách rỗng" and never the footer', async ({ page }) => {
   await openSet(page, { id: 999, type: 1, title: 'Đề số 999' });
   await expect(player(page).getByText('Danh sách rỗng')).toBeVisible();

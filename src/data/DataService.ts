@@ -1,7 +1,7 @@
 // The one data service of the app, held by every screen: the database connection, the device
 // storage with the favourites, the content server and the shipped lesson pages.
 import type { BuildSettings } from '../app/settings';
-import type { DbOpenOptions, Platform, Row, SqlEngine } from '../platform/ports';
+import type { DbOpenOptions, EarlyRows, Platform, Row, SqlEngine } from '../platform/ports';
 import {
   answerUpdate,
   CREATE_TABLES,
@@ -187,8 +187,8 @@ export class DataService {
 
   // ---- Reads ----
 
-  loadStartData(sql: string, params: readonly unknown[] = []): Promise<Row[]> {
-    return this.queue.read({ sql, params });
+  loadStartData(sql: string, params: readonly unknown[] = [], early?: EarlyRows): Promise<Row[]> {
+    return this.queue.read({ sql, params }, early);
   }
 
   getLesson(): Promise<Row[]> {
@@ -216,16 +216,18 @@ export class DataService {
     return this.loadStartData(READ.tests);
   }
 
-  getQuestions(id: number): Promise<Row[]> {
-    return this.loadStartData(READ.builtInQuestions, [idParam(id)]);
+  // A long set's first questions can be shown before the rest has been read: `early`.
+
+  getQuestions(id: number, early?: EarlyRows): Promise<Row[]> {
+    return this.loadStartData(READ.builtInQuestions, [idParam(id)], early);
   }
 
-  getQuestionOnline(id: number): Promise<Row[]> {
-    return this.loadStartData(READ.groupedQuestions, [idParam(id)]);
+  getQuestionOnline(id: number, early?: EarlyRows): Promise<Row[]> {
+    return this.loadStartData(READ.groupedQuestions, [idParam(id)], early);
   }
 
-  getQuestionByListId(id: number): Promise<Row[]> {
-    return this.loadStartData(READ.plainQuestions, [idParam(id)]);
+  getQuestionByListId(id: number, early?: EarlyRows): Promise<Row[]> {
+    return this.loadStartData(READ.plainQuestions, [idParam(id)], early);
   }
 
   countItem(id: number): Promise<Row[]> {

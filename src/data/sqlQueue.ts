@@ -3,7 +3,7 @@
 // the engine at once, without waiting for the answer of the one before (the engine keeps the
 // order), so a busy page never leaves the database idle. Until the open has succeeded they wait;
 // if it fails, reads reject and writes do nothing.
-import type { Row, SqlEngine, Statement } from '../platform/ports';
+import type { EarlyRows, Row, SqlEngine, Statement } from '../platform/ports';
 
 type State = 'waiting' | 'open' | 'failed';
 
@@ -64,8 +64,9 @@ export class SqlQueue {
     return Promise.all(statements.map((statement) => this.write(statement))).then(ignore);
   }
 
-  read(statement: Statement): Promise<Row[]> {
-    return this.enqueue(() => this.engine.query(statement));
+  /** `early` may hear of the first rows before the answer (see the engine port). */
+  read(statement: Statement, early?: EarlyRows): Promise<Row[]> {
+    return this.enqueue(() => this.engine.query(statement, early));
   }
 
   /** Resolves once the statement ran or failed; a write never rejects. */

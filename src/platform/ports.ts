@@ -10,6 +10,15 @@ export interface Statement {
   params?: readonly unknown[];
 }
 
+/**
+ * Asks a read for its first `count` rows before the rest: a long read can then be shown while it
+ * goes on. The final answer still holds every row, these first.
+ */
+export interface EarlyRows {
+  count: number;
+  take(rows: Row[]): void;
+}
+
 /** Open options of the database, chosen once by the iOS build setting. */
 export type DbOpenOptions =
   | { name: string; location: 'default'; createFromLocation: 1; androidDatabaseProvider: 'system' }
@@ -31,8 +40,13 @@ export interface SqlEngine {
    * is open); nothing is deleted. Does nothing when there is no file of that name.
    */
   setAside(name: string, newName: string): Promise<void>;
-  /** Runs one statement and delivers its rows (empty for statements without results). */
-  query(statement: Statement): Promise<Row[]>;
+  /**
+   * Runs one statement and delivers its rows (empty for statements without results). Given
+   * `early`, an engine that reads in steps hands the first `early.count` rows to `early.take`, at
+   * most once and only when there are more rows than that, before the answer; one that cannot
+   * simply answers.
+   */
+  query(statement: Statement, early?: EarlyRows): Promise<Row[]>;
   /** Runs the statements in one transaction: all take effect or none. */
   transaction(statements: readonly Statement[]): Promise<void>;
 }

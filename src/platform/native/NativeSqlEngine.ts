@@ -58,6 +58,7 @@ export class NativeSqlEngine implements SqlEngine {
     return Promise.reject(new Error(`The database ${name} cannot be set aside on this platform`));
   }
 
+  /** The plugin answers a read whole: there are no first rows to hand over early. */
   query(statement: Statement): Promise<Row[]> {
     return this.serial(async () => {
       const db = this.connection();

@@ -1,6 +1,6 @@
 // The browser's adapters, assembled. The Capacitor plugins behind network, status bar and share
 // also answer inside the phone's web view.
-import type { DbOpenOptions, KeyValueStore, Platform, Row, SqlEngine, Statement } from '../ports';
+import type { DbOpenOptions, EarlyRows, KeyValueStore, Platform, Row, SqlEngine, Statement } from '../ports';
 import { WebSqlEngine } from './sqlite';
 import { IndexedDbStore } from './keyValueStore';
 import { FetchHttpClient } from './http';
@@ -44,8 +44,8 @@ export class LazySqlEngine implements SqlEngine {
     return this.started().setAside(name, newName);
   }
 
-  query(statement: Statement): Promise<Row[]> {
-    return this.started().query(statement);
+  query(statement: Statement, early?: EarlyRows): Promise<Row[]> {
+    return this.started().query(statement, early);
   }
 
   transaction(statements: readonly Statement[]): Promise<void> {

@@ -2,7 +2,8 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { openService, testService } from '../../data/dataTestKit';
 import type { DataService } from '../../data/DataService';
-import { EMPTY_MESSAGE, SETTLE_MS, SLIDE_MS, type QuestionItem } from './QuestionScreen';
+import type { EarlyRows, Row } from '../../platform/ports';
+import { EMPTY_MESSAGE, FIRST_ROWS, SETTLE_MS, SLIDE_MS, type QuestionItem, type QuestionScreen } from './QuestionScreen';
 import { AdBusy } from '../../ads/adBusy';
 import { createPlayer, FakeClock, openPlayer, type Player } from './playerTestKit';
 
@@ -102,6 +103,87 @@ describe('opening a built-in set', () => {
     beforeTimer.screen.destroyed();
     beforeTimer.clock.advance(SETTLE_MS);
     expect(beforeTimer.screen.loadDone).toBe(false);
+  });
+});
+
+// Set 7: 120 questions in two sections, of which the first `answered` are answered.
+const LONG = 120;
+function longSet(answered: number): string {
+  const rows = Array.from({ length: LONG }, (_, i) => {
+    const section = i < LONG / 2 ? 70 : 71;
+    return `(${7001 + i}, ${section}, 'Q${i + 1}', 'a∴b∴c∴d', 1, '', '${i < answered ? '2' : ''}')`;
+  });
+  return `
+INSERT INTO test VALUES (7, 'Đề 7');
+INSERT INTO questions VALUES (70, 7, 'Part one.', NULL), (71, 7, 'Part two.', '<p>A passage.</p>');
+INSERT INTO question VALUES ${rows.join(', ')};`;
+}
+
+type SetRead = (id: number, early?: EarlyRows) => Promise<Row[]>;
+
+/**
+ * Opens set 7 through `around`, a wrapper of the set's read, noting the screen as it stands just
+ * after the first rows were handed over.
+ */
+async function openLong(answered: number, around: (read: SetRead, screen: QuestionScreen) => SetRead = (read) => read) {
+  const { data } = await openService({}, longSet(answered));
+  const { screen, clock } = createPlayer(data, { id: 7, type: 1 });
+  const atFirstRows: { shown: number; indexActive: number; timers: number }[] = [];
+  const read: SetRead = data.getQuestions.bind(data);
+  data.getQuestions = around(
+    (id, early) =>
+      read(id, early && {
+        count: early.count,
+        take: (rows) => {
+          early.take(rows);
+          atFirstRows.push({ shown: screen.datas.length, indexActive: screen.indexActive, timers: clock.pending });
+        },
+      }),
+    screen,
+  );
+  await screen.loadStartData();
+  return { screen, clock, atFirstRows };
+}
+
+describe('a long set', () => {
+  it.each([
+    { answered: 3, shownEarly: FIRST_ROWS, start: 3 },
+    { answered: FIRST_ROWS - 1, shownEarly: FIRST_ROWS, start: FIRST_ROWS - 1 },
+    { answered: FIRST_ROWS, shownEarly: 0, start: FIRST_ROWS },
+    { answered: LONG, shownEarly: 0, start: 0 },
+  ])('with $answered answered: $shownEarly questions shown from the first rows, all of them after the read, starting on slide $start', async ({ answered, shownEarly, start }) => {
+    const { screen, clock, atFirstRows } = await openLong(answered);
+    // Shown early only when the set starts on one of the first rows; the wait begins with the whole set.
+    expect(atFirstRows).toEqual([{ shown: shownEarly, indexActive: shownEarly > 0 ? start : 0, timers: 0 }]);
+    expect(screen.datas.map((q) => q.id)).toEqual(Array.from({ length: LONG }, (_, i) => 7001 + i));
+    expect(screen.datas.map((q) => q.title)).toEqual([...Array(LONG / 2).fill('Part one.'), ...Array(LONG / 2).fill('Part two.')]);
+    expect([screen.initialSlide, screen.indexActive]).toEqual([start, start]);
+    expect(screen.footerText).toBe(`Question ${start + 1}/${LONG}\u00a0\u00a0\u00a0`);
+    clock.advance(SETTLE_MS);
+    expect(screen.loadDone).toBe(true);
+  });
+
+  it('stays on the spinner, with the first questions under it, when the rest of the read fails', async () => {
+    const { screen, clock } = await openLong(0, (read) => (id, early) => read(id, early).then(() => Promise.reject(new Error('disk I/O error'))));
+    expect(screen.datas).toHaveLength(FIRST_ROWS);
+    clock.advance(5000);
+    expect([screen.loadDone, screen.endMessage, clock.pending]).toEqual([false, '', 0]);
+  });
+
+  it.each([
+    { when: 'before the read', leave: 'first', shown: 0 },
+    { when: 'between the first rows and the rest', leave: 'rest', shown: FIRST_ROWS },
+  ])('changes nothing once the student has left $when', async ({ leave, shown }) => {
+    const { screen, clock } = await openLong(0, (read, screen) => (id, early) => {
+      if (leave === 'first') screen.destroyed();
+      return read(id, early).then((rows) => {
+        screen.destroyed();
+        return rows;
+      });
+    });
+    expect(screen.datas).toHaveLength(shown);
+    clock.advance(5000);
+    expect([screen.loadDone, clock.pending]).toEqual([false, 0]);
   });
 });
 

@@ -3,13 +3,18 @@ import type { AdBusy } from '../../ads/adBusy';
 import type { DataService } from '../../data/DataService';
 import { numberFromText } from '../../data/numbers';
 import { isRecord } from '../../data/storage';
-import type { Clock, NetworkInfo, Row, ScrollArea, SlidePager, TimerHandle } from '../../platform/ports';
+import type { Clock, EarlyRows, NetworkInfo, Row, ScrollArea, SlidePager, TimerHandle } from '../../platform/ports';
 import { groupedSet, plainSet, type DownloadedSet } from './downloadedSet';
 
 /** The footer and the menu wait this long after the questions are in place. */
 export const SETTLE_MS = 500;
 export const SLIDE_MS = 500;
 export const SCROLL_TOP_MS = 300;
+/**
+ * A long set is shown from its first rows while the rest is still being read, when it starts on
+ * one of them; a set of up to this many rows is read in one go.
+ */
+export const FIRST_ROWS = 50;
 export const ANSWER_SEPARATOR = '∴';
 export const EMPTY_MESSAGE = 'Danh sách rỗng';
 export const OFFLINE_MESSAGE = 'Cần kết nối mạng để tải dữ liệu!!!';
@@ -69,6 +74,8 @@ export class QuestionScreen implements ScreenController {
   private scroller: ScrollArea | null = null;
   private plainText: (html: string) => string = (html) => html;
   private settleTimer: TimerHandle | null = null;
+  /** How many rows of the read are on screen already, from its first part. */
+  private rowsShown = 0;
   private closed = false;
   private readonly adBusy?: AdBusy;
   private releaseOpening: () => void = ignore;
@@ -138,37 +145,51 @@ export class QuestionScreen implements ScreenController {
 
   /** Reads the set for its kind; settles once the set is shown, or the load has ended without it. */
   loadStartData(): Promise<void> {
-    return this.dataServ[kindOf(this.itemType).read](this.id).then((rows) => {
+    const early: EarlyRows = { count: FIRST_ROWS, take: (rows) => this.showFirstRows(rows) };
+    return this.dataServ[kindOf(this.itemType).read](this.id, early).then((rows) => {
       if (this.closed) return;
       if (this.itemType === 1 || rows.length > 0) this.loadQuestionContent(rows);
       else return this.download();
     }, ignore);
   }
 
+  /** The whole set's rows: its first ones may be on screen already, and the rest joins them. */
   loadQuestionContent(rows: readonly Row[]): void {
-    const grouped = this.grouped;
     const items: QuestionItem[] = [];
-    let initialSlide = -1;
-    for (const row of rows) {
-      // A section without questions comes through the outer join as a row without a question.
-      if (row.id === null || row.id === undefined) continue;
-      const item = toItem(row, grouped);
-      if (item.t_answer <= 0 && initialSlide === -1) initialSlide = items.length;
-      items.push(item);
+    const firstUnanswered = appendItems(items, rows.slice(this.rowsShown), this.grouped);
+    if (this.rowsShown > 0) {
+      this.rowsShown = 0;
+      this.datas.push(...items);
+    } else {
+      if (items.length === 0) {
+        this.endMessage = EMPTY_MESSAGE;
+        return;
+      }
+      this.initialSlide = firstUnanswered === -1 ? 0 : firstUnanswered;
+      this.indexActive = this.initialSlide;
+      this.datas = items;
     }
-    if (items.length === 0) {
-      this.endMessage = EMPTY_MESSAGE;
-      return;
-    }
-    this.initialSlide = initialSlide === -1 ? 0 : initialSlide;
-    this.indexActive = this.initialSlide;
-    this.datas = items;
     this.settleTimer = this.clock.setTimeout(() => {
       this.settleTimer = null;
       if (this.closed) return;
       this.loadDone = true;
       this.releaseOpening();
     }, SETTLE_MS);
+  }
+
+  /**
+   * The first rows of a long read, before the rest: shown under the loading panel at once when
+   * the set starts on one of them. Otherwise the whole set is awaited.
+   */
+  private showFirstRows(rows: readonly Row[]): void {
+    if (this.closed) return;
+    const items: QuestionItem[] = [];
+    const firstUnanswered = appendItems(items, rows, this.grouped);
+    if (firstUnanswered === -1) return;
+    this.rowsShown = rows.length;
+    this.initialSlide = firstUnanswered;
+    this.indexActive = firstUnanswered;
+    this.datas = items;
   }
 
   /** Answers the current question with the answer at this 1-based position, unless it is answered. */
@@ -293,6 +314,22 @@ export class QuestionScreen implements ScreenController {
       if (set.sections.length > 0) this.dataServ.addGrammarTitle(set.sections).catch(ignore);
     }, ignore);
   }
+}
+
+/**
+ * Appends the questions of these rows to `items`. Gives the position in `items` of the first
+ * unanswered one among them, or -1.
+ */
+function appendItems(items: QuestionItem[], rows: readonly Row[], grouped: boolean): number {
+  let firstUnanswered = -1;
+  for (const row of rows) {
+    // A section without questions comes through the outer join as a row without a question.
+    if (row.id === null || row.id === undefined) continue;
+    const item = toItem(row, grouped);
+    if (item.t_answer <= 0 && firstUnanswered === -1) firstUnanswered = items.length;
+    items.push(item);
+  }
+  return firstUnanswered;
 }
 
 function toItem(row: Row, grouped: boolean): QuestionItem {

@@ -1,6 +1,6 @@
 // The browser's SQLite engine: a dedicated worker of ours holds the one connection, so the
 // WASM engine and the file access run off the main thread.
-import type { DbOpenOptions, Row, SqlEngine, Statement } from '../../ports';
+import type { DbOpenOptions, EarlyRows, Row, SqlEngine, Statement } from '../../ports';
 import type { ErrorInfo, WorkerMessage, WorkerRequest } from './protocol';
 
 type WithoutId<T> = T extends unknown ? Omit<T, 'id'> : never;
@@ -8,6 +8,9 @@ type Pending = {
   message: WorkerRequest;
   resolve: (rows: Row[] | undefined) => void;
   reject: (error: Error) => void;
+  early?: EarlyRows;
+  /** The first rows, once the worker has sent them ahead. */
+  head?: Row[];
 };
 
 /** Where the shipped database is served from, relative to the app. */
@@ -65,8 +68,9 @@ export class WebSqlEngine implements SqlEngine {
     if (this.opened === name) this.opened = undefined;
   }
 
-  async query(statement: Statement): Promise<Row[]> {
-    return (await this.request({ op: 'query', statement: plain(statement) })) ?? [];
+  async query(statement: Statement, early?: EarlyRows): Promise<Row[]> {
+    const message = { op: 'query', statement: plain(statement) } as const;
+    return (await this.request(early ? { ...message, early: early.count } : message, early)) ?? [];
   }
 
   async transaction(statements: readonly Statement[]): Promise<void> {
@@ -100,14 +104,23 @@ export class WebSqlEngine implements SqlEngine {
       // Its failure shows in the requests that follow it.
       this.pending.set(reopen.id, { message: reopen, resolve: () => {}, reject: () => {} });
     }
-    for (const id of [...this.pending.keys()].sort((a, b) => a - b)) this.post(worker, this.pending.get(id)!);
+    for (const id of [...this.pending.keys()].sort((a, b) => a - b)) {
+      const entry = this.pending.get(id)!;
+      // A read whose first rows were taken already is read again whole.
+      if (entry.head && entry.message.op === 'query') {
+        entry.message = { id, op: 'query', statement: entry.message.statement };
+        entry.head = undefined;
+        entry.early = undefined;
+      }
+      this.post(worker, entry);
+    }
   }
 
-  private request(message: WithoutId<WorkerRequest>): Promise<Row[] | undefined> {
+  private request(message: WithoutId<WorkerRequest>, early?: EarlyRows): Promise<Row[] | undefined> {
     if (this.broken) return Promise.reject(this.broken);
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
-      const entry: Pending = { message: { ...message, id } as WorkerRequest, resolve, reject };
+      const entry: Pending = { message: { ...message, id } as WorkerRequest, resolve, reject, early };
       this.pending.set(id, entry);
       if (this.worker) this.post(this.worker, entry);
     });
@@ -130,9 +143,16 @@ export class WebSqlEngine implements SqlEngine {
     }
     const pending = this.pending.get(message.id);
     if (!pending) return;
+    if ('early' in message) {
+      if (!pending.early || pending.head) return;
+      pending.head = message.early;
+      pending.early.take(message.early);
+      return;
+    }
     this.pending.delete(message.id);
-    if (message.ok) pending.resolve(message.rows);
-    else pending.reject(toError(message.error));
+    if (!message.ok) pending.reject(toError(message.error));
+    else if (pending.head) pending.resolve(pending.head.concat(message.rows ?? []));
+    else pending.resolve(message.rows);
   }
 
   private setWaiting(waiting: boolean): void {

@@ -5,7 +5,8 @@ export type WorkerRequest =
   | { id: number; op: 'copy'; name: string; url: string }
   | { id: number; op: 'open'; name: string }
   | { id: number; op: 'setAside'; name: string; newName: string }
-  | { id: number; op: 'query'; statement: Statement }
+  /** `early`: how many first rows to send ahead of the rest, when more follow. */
+  | { id: number; op: 'query'; statement: Statement; early?: number }
   | { id: number; op: 'transaction'; statements: readonly Statement[] };
 
 export interface ErrorInfo {
@@ -16,7 +17,10 @@ export interface ErrorInfo {
 }
 
 export type WorkerMessage =
+  /** The rows after those sent ahead, or all of them. */
   | { id: number; ok: true; rows?: Row[] }
+  /** The first rows of a query that asked for them; its answer follows. */
+  | { id: number; early: Row[] }
   | { id: number; ok: false; error: ErrorInfo }
   /** Another tab holds the database: this one waits until it is released. */
   | { waiting: boolean };
