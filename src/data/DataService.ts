@@ -1,7 +1,7 @@
 // The one data service of the app, held by every screen: the database connection, the device
 // storage with the favourites, the content server and the shipped lesson pages.
 import type { BuildSettings } from '../app/settings';
-import type { DbOpenOptions, EarlyRows, Platform, Row, SqlEngine } from '../platform/ports';
+import type { DbOpenOptions, EarlyRows, Platform, Row, SqlEngine, Statement } from '../platform/ports';
 import {
   answerUpdate,
   CREATE_TABLES,
@@ -286,8 +286,22 @@ export class DataService {
     return this.insertAll('grammar_title', rows);
   }
 
+  /**
+   * A downloaded set of kind 12: its questions, then their sections, in one transaction. Stored
+   * apart, a kill between the two would keep questions that no read can reach, and every later
+   * download of the set would fail on their ids.
+   */
+  addGrammarSet(questions: readonly Record<string, unknown>[], sections: readonly Record<string, unknown>[]): Promise<1> {
+    const questionInserts = inserts('grammar_question', questions);
+    const sectionInserts = inserts('grammar_title', sections);
+    return this.runInserts(questionInserts && sectionInserts && [...questionInserts, ...sectionInserts]);
+  }
+
   private insertAll(table: InsertTable, rows: readonly Record<string, unknown>[]): Promise<1> {
-    const statements = inserts(table, rows);
+    return this.runInserts(inserts(table, rows));
+  }
+
+  private runInserts(statements: Statement[] | null): Promise<1> {
     if (statements === null) return Promise.reject(null);
     return this.queue.transaction(statements).then(
       () => 1 as const,

@@ -2,9 +2,11 @@
 // (or, for answers it never gives, a small server of the test's own), played at once, stored.
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { removeContent, writeContent } from '../../../content/tools/fixture';
-import { openService } from '../../data/dataTestKit';
+import { DB_NAME } from '../../data/database';
+import { contentDatabase, openService, testService } from '../../data/dataTestKit';
 import type { DataService } from '../../data/DataService';
 import { startLocalServer, type LocalServer } from '../../platform/node/localServer';
+import { NodeSqlEngine } from '../../platform/node/NodeSqlEngine';
 import { EMPTY_MESSAGE, OFFLINE_MESSAGE, SETTLE_MS } from './QuestionScreen';
 import { createPlayer, openPlayer, referenceServer } from './playerTestKit';
 
@@ -84,17 +86,8 @@ describe('a set without a local copy', () => {
     expect([server.requests.length, online.screen.datas.length]).toEqual([requests, 2]);
   });
 
-  it('kind 12: plays the questions under their sections and stores the sections only after the questions', async () => {
+  it('kind 12: plays the questions under their sections and stores both', async () => {
     const data = await service();
-    const order: string[] = [];
-    const questionsInsert = data.addGrammarQuestion.bind(data);
-    vi.spyOn(data, 'addGrammarQuestion').mockImplementation((rows) => {
-      order.push('questions issued');
-      return questionsInsert(rows).then((done) => (order.push('questions stored'), done));
-    });
-    const sectionsInsert = data.addGrammarTitle.bind(data);
-    vi.spyOn(data, 'addGrammarTitle').mockImplementation((rows) => (order.push('sections issued'), sectionsInsert(rows)));
-
     const { screen } = await openPlayer(data, { id: 301, type: 12 });
     expect(server.requests.at(-1)).toBe('/grammar/get_question_test.php?id=301&type=12');
     expect(screen.grouped).toBe(true);
@@ -103,7 +96,6 @@ describe('a set without a local copy', () => {
       [3010201, 'Read the passage.', "<p>Lan's village is small.</p>", 'Is the village big?'],
       [3010202, 'Read the passage.', "<p>Lan's village is small.</p>", 'Whose village is it?'],
     ]);
-    await vi.waitFor(() => expect(order).toEqual(['questions issued', 'questions stored', 'sections issued']));
     await vi.waitFor(async () =>
       expect(await all(data, 'grammar_title')).toEqual([
         { id: 30101, test_id: 301, title: 'Choose the correct answer.', paragraph: '' },
@@ -130,6 +122,34 @@ describe('a set without a local copy', () => {
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(await all(data, 'grammar_title')).toEqual([]);
     expect((await all(data, 'grammar_question')).map((r) => [r.id, r.content, r.t_answer])).toEqual([[3010201, 'old', '2']]);
+  });
+
+  it('kind 12: a kill at any moment of the store leaves the set whole or not stored, and a later opening stores it whole', async () => {
+    // What the data area holds after each write of the first opening: what a kill then leaves.
+    const sql = new NodeSqlEngine({ dataArea: new Map([[DB_NAME, await contentDatabase()]]) });
+    const onDisk: Uint8Array[] = [];
+    const transaction = sql.transaction.bind(sql);
+    vi.spyOn(sql, 'transaction').mockImplementation((statements) =>
+      transaction(statements).finally(() => onDisk.push(sql.exportBytes())),
+    );
+    const first = testService({ sql, serverUrl: server.url, timeoutMs: 300 });
+    await first.data.openDb();
+    await openPlayer(first.data, { id: 301, type: 12 });
+    await vi.waitFor(async () => expect(await all(first.data, 'grammar_title')).toHaveLength(2));
+    expect(onDisk.length).toBeGreaterThan(1);
+
+    const joined = 'SELECT q.id FROM grammar_title g JOIN grammar_question q ON q.grammar_title_id = g.id WHERE g.test_id = 301';
+    for (const bytes of onDisk) {
+      const { data } = testService({ sql: new NodeSqlEngine({ dataArea: new Map([[DB_NAME, bytes]]) }), serverUrl: server.url, timeoutMs: 300 });
+      await data.openDb();
+      const questions = (await all(data, 'grammar_question')).length;
+      expect([0, 3]).toContain(questions);
+      expect((await data.loadStartData(joined)).length).toBe(questions);
+      await openPlayer(data, { id: 301, type: 12 });
+      await vi.waitFor(async () => expect(await data.loadStartData(joined)).toHaveLength(3));
+      const offline = await openPlayer(data, { id: 301, type: 12 }, { connection: 'none' });
+      expect(offline.screen.datas.map((q) => q.id)).toEqual([3010101, 3010201, 3010202]);
+    }
   });
 
   it('reads numbers sent as text as the integers they spell', async () => {
@@ -273,15 +293,15 @@ describe('answers the reference server never gives', () => {
   });
 
   it.each([
-    ['a section id', { data: [groupedRow(1, 70)], paragraphs: [section(70), section('x')] }, { questions: [1], sections: [] }],
-    ['a question key', { data: [groupedRow(1, 70, { t_key: 'c' })], paragraphs: [section(70)] }, { questions: [], sections: [] }],
-  ])('kind 12: %s without an integer value fails its own table', async (_, body, expected) => {
+    ['a section id', { data: [groupedRow(1, 70)], paragraphs: [section(70), section('x')] }],
+    ['a question key', { data: [groupedRow(1, 70, { t_key: 'c' })], paragraphs: [section(70)] }],
+  ])('kind 12: %s without an integer value stores nothing of the set', async (_, body) => {
     reply = { body: { code: 0, ...body } };
     const data = await service(local.url);
     await openPlayer(data, { id: 7, type: 12 });
     await new Promise((resolve) => setTimeout(resolve, 50));
-    expect((await all(data, 'grammar_question')).map((r) => r.id)).toEqual(expected.questions);
-    expect((await all(data, 'grammar_title')).map((r) => r.id)).toEqual(expected.sections);
+    expect(await all(data, 'grammar_question')).toEqual([]);
+    expect(await all(data, 'grammar_title')).toEqual([]);
   });
 
   it('shows nothing when the student has left before the set arrives, and still stores the copy', async () => {

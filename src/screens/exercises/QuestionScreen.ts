@@ -304,15 +304,13 @@ export class QuestionScreen implements ScreenController {
     if (set.questions.length > 0) this.store(set, kind12);
   }
 
-  /** Issued in the same step that shows the set, so that every answer's write comes after it. */
+  /**
+   * Issued in the same step that shows the set, so that every answer's write comes after it. A
+   * kind 12 set is stored whole or not at all: its next opening then downloads it again.
+   */
   private store(set: DownloadedSet, kind12: boolean): void {
-    if (!kind12) {
-      this.dataServ.addQuestions(set.questions).catch(ignore);
-      return;
-    }
-    this.dataServ.addGrammarQuestion(set.questions).then(() => {
-      if (set.sections.length > 0) this.dataServ.addGrammarTitle(set.sections).catch(ignore);
-    }, ignore);
+    const stored = kind12 ? this.dataServ.addGrammarSet(set.questions, set.sections) : this.dataServ.addQuestions(set.questions);
+    stored.catch(ignore);
   }
 }
 
