@@ -88,3 +88,54 @@ test('a tab that leaves for another site releases the study data at once, and ta
     rmSync(profile, { recursive: true, force: true });
   }
 });
+
+test('reads and writes still in flight when the tab leaves for another site are answered and stored on its return', async ({ baseURL }) => {
+  const serverPort = Number(process.env.E2E_SERVER_PORT ?? 8790);
+  const profile = mkdtempSync(join(tmpdir(), 'lumetra-bfcache-'));
+  const own = await launchOwnChromium(profile);
+  try {
+    const page = await own.newPage();
+    await page.goto(baseURL!);
+    await waitForOpenDatabase(page);
+    const question = await firstQuestion(page);
+    const rowCount = (await query(page, `SELECT count(*) AS n FROM question WHERE question_id IN (SELECT question_id FROM question WHERE id = ${question.id})`))[0].n;
+    // Enough requests that the page leaves with many of them unanswered; the last write is the one that counts.
+    const reads = 200;
+    await page.evaluate(
+      ({ id, reads }) => {
+        const w = window as unknown as InFlightWindow;
+        w.keptAlive = true;
+        w.readRows = [];
+        for (let i = 0; i < reads; i++) {
+          w.lumetraE2E.dataServ.updateItemText('question', 't_answer', String((i % 3) + 1), id);
+          void w.lumetraE2E.dataServ.loadStartData('SELECT * FROM question WHERE question_id IN (SELECT question_id FROM question WHERE id = ?)', [id]).then(
+            (rows) => w.readRows.push(rows.length),
+            () => w.readRows.push(-1),
+          );
+        }
+        w.lumetraE2E.dataServ.updateItemText('question', 't_answer', '4', id);
+      },
+      { id: question.id, reads },
+    );
+    await page.goto(`http://127.0.0.1:${serverPort}/grammar/config.php`);
+    await page.goBack({ waitUntil: 'commit' });
+    await expect.poll(() => page.evaluate(() => (window as unknown as InFlightWindow).keptAlive)).toBe(true);
+    await expect.poll(() => page.evaluate(() => (window as unknown as InFlightWindow).readRows.length), { timeout: 10_000 }).toBe(reads);
+    expect(new Set(await page.evaluate(() => (window as unknown as InFlightWindow).readRows))).toEqual(new Set([rowCount]));
+    expect(await firstQuestion(page)).toEqual({ id: question.id, t_answer: '4' });
+  } finally {
+    await own.kill();
+    rmSync(profile, { recursive: true, force: true });
+  }
+});
+
+interface InFlightWindow {
+  keptAlive?: boolean;
+  readRows: number[];
+  lumetraE2E: {
+    dataServ: {
+      updateItemText(table: string, column: string, value: string, id: number): void;
+      loadStartData(sql: string, params: unknown[]): Promise<unknown[]>;
+    };
+  };
+}

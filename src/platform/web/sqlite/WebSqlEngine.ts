@@ -99,12 +99,15 @@ export class WebSqlEngine implements SqlEngine {
     if (this.worker || this.broken) return;
     const worker = this.startWorker();
     this.worker = worker;
+    const unanswered = [...this.pending.keys()].sort((a, b) => a - b);
     if (this.opened) {
-      const reopen: WorkerRequest = { id: this.nextId++, op: 'open', name: this.opened };
+      // Ahead of every request left unanswered, which the new worker can only run once it is open.
+      const reopen: Pending = { message: { id: this.nextId++, op: 'open', name: this.opened }, resolve: () => {}, reject: () => {} };
       // Its failure shows in the requests that follow it.
-      this.pending.set(reopen.id, { message: reopen, resolve: () => {}, reject: () => {} });
+      this.pending.set(reopen.message.id, reopen);
+      this.post(worker, reopen);
     }
-    for (const id of [...this.pending.keys()].sort((a, b) => a - b)) {
+    for (const id of unanswered) {
       const entry = this.pending.get(id)!;
       // A read whose first rows were taken already is read again whole.
       if (entry.head && entry.message.op === 'query') {
