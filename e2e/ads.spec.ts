@@ -178,6 +178,37 @@ test.describe('the promotion card', () => {
       return entry !== undefined && Number(entry.new) !== 1;
     }, title)).toBe(true);
 
+  const unbroken = 'ỨngdụnghọctừvựngtiếngAnhchohọcsinhTHPT'.repeat(3);
+  const nested = `${'['.repeat(20_000)}${']'.repeat(20_000)}`;
+  test.describe('at 360 px, with an entry', () => {
+    test.use({ viewport: { width: 360, height: 740 } });
+    for (const [name, fields] of [
+      ['whose texts are too long', `"title":"${unbroken}","description":"${'Luyện từ vựng mỗi ngày. '.repeat(30)}","image":"javascript:alert(1)","app":"vocab"`],
+      ['whose fields are no text', `"title":${nested},"description":{"b":1},"image":${nested},"app":${nested}`],
+    ]) {
+      test(`${name}: the card stays on screen, its close control reachable, the tiles below`, async ({ page }) => {
+        const errors = watchPageErrors(page);
+        await page.route('**/sarvik/get_app.php*', (route) =>
+          route.fulfill({ contentType: 'application/json', body: `[{"id":34,"new":1},{"id":70,"new":1,${fields}}]` }),
+        );
+        await openHome(page);
+        await expect(card(page)).toBeVisible();
+        const box = (await card(page).boundingBox())!;
+        expect(box.x + box.width).toBeLessThanOrEqual(360);
+        expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBe(360);
+        for (const part of ['.promo__title', '.promo__description']) {
+          const lines = await card(page).locator(part).evaluate((el) => el.clientHeight / parseFloat(getComputedStyle(el).lineHeight));
+          expect(lines).toBeLessThanOrEqual(3.05);
+        }
+        const firstTile = (await page.locator('.page-home .home-tile').first().boundingBox())!;
+        expect(firstTile.y).toBeLessThan(740 - firstTile.height);
+        await card(page).getByRole('button', { name: 'Đóng' }).click();
+        await expect(card(page)).toHaveCount(0);
+        expect(errors).toEqual([]);
+      });
+    }
+  });
+
   test('is shown with its icon from the server, closed, and not shown again for that app after a reload', async ({ page }) => {
     const errors = watchPageErrors(page);
     await openHome(page);

@@ -229,6 +229,44 @@ test.describe('the downloadable lists', () => {
     expect(await page.evaluate(() => (window as unknown as { hacked?: number }).hacked)).toBeUndefined();
   });
 
+  test('titles that are no text or too long keep each list whole at 360 px, clamped to two lines on a card', async ({ page }) => {
+    const errors = watchPageErrors(page);
+    await page.setViewportSize({ width: 360, height: 740 });
+    const long = 'Đề thi thử tốt nghiệp trung học phổ thông năm 2025 số 1';
+    const unbroken = 'Đềthithửtốtnghiệptrunghọcphổthông'.repeat(3);
+    const nested = `${'['.repeat(20_000)}${']'.repeat(20_000)}`;
+    // A list too deeply nested to be written out as text, beside titles that are no text at all.
+    const body = `{"code":0,"data":[{"id":901,"title":${nested},"num":3},{"id":902,"title":null,"num":3},`
+      + `{"id":903,"title":{"b":1},"num":3},{"id":904,"title":42,"num":3},{"id":905,"title":"${long}","num":3},`
+      + `{"id":906,"title":"${unbroken}","num":3}]}`;
+    const shown = ['', '', '', '42', long, unbroken];
+    for (const type of [12, 11]) {
+      await page.route(`**/grammar/get_list_by_type.php?type=${type}`, (route) => route.fulfill({ contentType: 'application/json', body }));
+    }
+    const widthFits = () => page.evaluate(() => document.documentElement.scrollWidth);
+
+    await openSubject(page, 'Bộ đề luyện thi');
+    await expect(list(page).locator('.test-card__name')).toHaveText(shown);
+    await expect(list(page).locator('.test-card__status')).toHaveText(Array<string>(shown.length).fill('LÀM BÀI'));
+    expect(await widthFits()).toBe(360);
+    // A long name shows two whole lines, and nothing of a third.
+    for (const name of [list(page).locator('.test-card__name').nth(4), list(page).locator('.test-card__name').nth(5)]) {
+      const box = await name.evaluate((el) => ({ height: el.clientHeight, content: el.scrollHeight, line: parseFloat(getComputedStyle(el).lineHeight) }));
+      expect(box.content).toBeGreaterThan(box.height);
+      expect(box.height).toBeLessThanOrEqual(2 * box.line + 1);
+    }
+    await back(list(page));
+
+    await subjects(page).getByRole('button', { name: /^Bài tập chuyên đề/ }).click();
+    await expect(list(page).locator('.exercise-row__title')).toHaveText(shown);
+    await expect(list(page).locator('.progress-ring__centre')).toHaveText(Array<string>(shown.length).fill('0%'));
+    expect(await widthFits()).toBe(360);
+    await list(page).locator('.exercise-row').nth(1).click();
+    await expect(player(page).locator('.app-header__title')).toHaveText('');
+    await back(player(page));
+    expect(errors).toEqual([]);
+  });
+
   test('a set downloaded and answered in the player shows its progress on its row on return', async ({ page }) => {
     await openSubject(page, 'Bài tập chuyên đề');
     await list(page).locator('.exercise-row').first().click();

@@ -10,6 +10,7 @@ import {
   type FakeAdStep,
 } from './adsTestKit';
 import type { LoadedConfig } from './AdController';
+import type { AdSettings } from '../data/DataService';
 
 const ADS_OFF = { ...ADS_ON, turn_on: 0 };
 
@@ -405,6 +406,18 @@ describe('overlaps', () => {
     const calls = h.take();
     expect(calls.filter((c) => c === 'start')).toHaveLength(1);
     expect(h.handlerCount('interstitialLoaded')).toBe(1);
+  });
+
+  it('makes one registration for two loads of settings with a field nested too deeply to write out', async () => {
+    let nested: unknown[] = [];
+    for (let depth = 0; depth < 20_000; depth++) nested = [nested];
+    const settings = { ...ADS_ON, extra: nested } as AdSettings;
+    const h = adHarness({ loads: [configWith(settings)] });
+    await h.enter(200, 'none');
+    await h.enter(1000);
+    await h.firstLoad(configWith(settings));
+    expect(h.take().filter((c) => c === 'start')).toHaveLength(1);
+    expect(h.ads.loadAds).toBe(AdState.running);
   });
 
   it('keeps applied settings when an overlapping load answers none', async () => {

@@ -239,6 +239,9 @@ export class AdController implements ShellAds {
   }
 }
 
+const SETTING_FIELDS = ['turn_on', 'turn_banner', 'turn_init', 'banner', 'interstitial', 'time_interstitial'] as const;
+
+// Compared field by field: whatever else the server put beside them (nested to any depth) is not read.
 function sameSettings(a: AdSettings | undefined, b: AdSettings): boolean {
-  return a !== undefined && JSON.stringify(a) === JSON.stringify(b);
+  return a !== undefined && SETTING_FIELDS.every((field) => Object.is(a[field], b[field]));
 }

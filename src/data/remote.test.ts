@@ -1,6 +1,6 @@
 // The content client against the reference content server, run as its own process (in both of
 // its number modes, and stopped), and against a throwaway server for answers it never gives.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { removeContent, writeContent } from '../../content/tools/fixture';
 import { loadDownloadable } from '../../content/tools/downloadable';
 import { configAnswer } from '../../server/answers';
@@ -224,6 +224,63 @@ describe('answers the reference server never gives', () => {
     expect(await data.loadAppConfig()).toBeNull();
     expect(store.values.has('grammar_ads')).toBe(false);
     expect(Date.now() - started).toBeLessThan(3000);
+  });
+
+  describe('a configuration answer without settings for this build', () => {
+    // The body the server sends next; a good configuration once it has recovered.
+    let body = '';
+    const good = { android: { turn_on: 1, banner: 'b' } };
+    beforeEach(async () => {
+      server = await startLocalServer((_, response) => {
+        response.writeHead(200, { 'Content-Type': 'application/json' });
+        response.end(body);
+      });
+    });
+
+    it.each([
+      ['an empty object', '{}'],
+      ['null settings', '{"android":null,"ios":null}'],
+      ['settings that are a list', '{"android":[],"ios":[]}'],
+      ['an error in JSON', '{"code":1,"message":"maintenance"}'],
+      ['settings for the other platform only', '{"ios":{"turn_on":1}}'],
+    ])('is no configuration (%s): nothing stored, a stale one kept, and the recovered server is asked next', async (_, broken) => {
+      const clock = new ManualClock(new Date(2026, 4, 5, 10, 0).getTime());
+      body = broken;
+      const empty = testService({ serverUrl: server!.url, clock });
+      expect(await empty.data.loadAppConfig()).toBeNull();
+      expect(empty.store.values.has('grammar_ads')).toBe(false);
+
+      const stale = adsRecord(new Date(2026, 4, 1, 8, 0).getTime(), good);
+      const { data, store } = testService({ serverUrl: server!.url, clock });
+      store.values.set('grammar_ads', stale);
+      expect(await data.loadAppConfig()).toEqual(good);
+      expect(store.values.get('grammar_ads')).toBe(stale);
+
+      const recovered = { android: { turn_on: 0 } };
+      body = JSON.stringify(recovered);
+      expect(await empty.data.loadAppConfig()).toEqual(recovered);
+      expect(await data.loadAppConfig()).toEqual(recovered);
+      expect(JSON.parse(savedAds(store).content)).toEqual(recovered);
+      expect(server!.requests).toHaveLength(4);
+    });
+
+    it('is read for an iOS build from its own settings', async () => {
+      body = '{"android":{"turn_on":1}}';
+      expect(await testService({ serverUrl: server!.url, ios: true }).data.loadAppConfig()).toBeNull();
+      body = '{"ios":{"turn_on":1}}';
+      expect(await testService({ serverUrl: server!.url, ios: true }).data.loadAppConfig()).toEqual({ ios: { turn_on: 1 } });
+    });
+
+    it('delivers one too deeply nested to be written back, stores nothing, and asks again next time', async () => {
+      const depth = 20_000;
+      body = `{"android":{"turn_on":1,"banner":"b"},"extra":${'['.repeat(depth)}${']'.repeat(depth)}}`;
+      const { data, store } = testService({ serverUrl: server!.url });
+      expect(await data.loadAppConfig()).toMatchObject({ android: { turn_on: 1, banner: 'b' } });
+      expect(store.values.has('grammar_ads')).toBe(false);
+      body = JSON.stringify(good);
+      expect(await data.loadAppConfig()).toEqual(good);
+      expect(JSON.parse(savedAds(store).content)).toEqual(good);
+    });
   });
 
   it('delivers null, not an empty list, for a catalogue that is not a list', async () => {

@@ -34,12 +34,24 @@ export class RemoteClient {
     if (connection === 'none') return null;
     const record = await storage.readAds();
     const now = clock.now();
-    const cached = record === null ? null : configFromText(record.content);
+    const cached = record === null ? null : this.configOf(parsed(record.content));
     if (record !== null && cached !== null && !isStale(record.date, now)) return cached;
-    const fetched = await this.getJson(PATHS.config, []);
-    if (!isRecord(fetched)) return cached;
-    void storage.saveAds({ date: addDays(now, CONFIG_DAYS), content: JSON.stringify(fetched) });
-    return fetched as RemoteConfig;
+    const fetched = this.configOf(await this.getJson(PATHS.config, []));
+    if (fetched === null) return cached;
+    const content = jsonText(fetched);
+    // One too deeply nested to be written back is used all the same, and asked for again next time.
+    if (content !== null) void storage.saveAds({ date: addDays(now, CONFIG_DAYS), content });
+    return fetched;
+  }
+
+  /**
+   * A configuration only when it holds settings for this build's platform: an answer without them
+   * (an empty object, an error page's JSON) is no configuration, so it never takes the place of a
+   * good one in the cache for two days.
+   */
+  private configOf(value: unknown): RemoteConfig | null {
+    const platform = this.deps.settings.checkIos ? 'ios' : 'android';
+    return isRecord(value) && isRecord(value[platform]) ? (value as RemoteConfig) : null;
   }
 
   getListsByType(type: number): Promise<ListAnswer | null> {
@@ -90,12 +102,20 @@ export class RemoteClient {
 
 type QueryPair = [string, unknown];
 
-/** The configuration kept as JSON text in its cache record; null when it is not one. */
-function configFromText(text: unknown): RemoteConfig | null {
+/** The value of a JSON text; null when it is none. */
+function parsed(text: unknown): unknown {
   if (typeof text !== 'string') return null;
   try {
-    const value = JSON.parse(text) as unknown;
-    return isRecord(value) ? (value as RemoteConfig) : null;
+    return JSON.parse(text) as unknown;
+  } catch {
+    return null;
+  }
+}
+
+/** The value as JSON text; null when it cannot be written (nested too deeply). */
+function jsonText(value: unknown): string | null {
+  try {
+    return JSON.stringify(value);
   } catch {
     return null;
   }

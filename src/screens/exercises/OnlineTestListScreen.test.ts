@@ -221,6 +221,19 @@ describe('OnlineTestListScreen progress', () => {
     expect(ring(screen.tests)[1]).toEqual([202, 0, 0, 0, 0, 0]);
   });
 
+  it('shows a set that the list names twice with the same progress on both entries, on return too', async () => {
+    const store = new MemoryStore();
+    cache(store, 11, NOW, [LIST_11()[0], { ...LIST_11()[1] }, { ...LIST_11()[0], title: 'Câu bị động (lần nữa)' }]);
+    const { screen, data } = await open({ store });
+    expect(ring(screen.tests)).toEqual([[201, 25, 90, 1, 5, 2], [202, 13, 47, 1, 1, 0], [201, 25, 90, 1, 5, 2]]);
+
+    screen.goToPage(screen.tests[2]);
+    void data.updateItemText('online_question', 't_answer', 1, 20107);
+    screen.entered();
+    await settle();
+    expect(ring(screen.tests)).toEqual([[201, 30, 108, 1, 6, 2], [202, 13, 47, 1, 1, 0], [201, 30, 108, 1, 6, 2]]);
+  });
+
   it('applies counts of a list a refresh replaced only to that old list', async () => {
     const store = new MemoryStore();
     cache(store, 11, NOW - 1, LIST_11().slice(0, 2));

@@ -1,6 +1,7 @@
 import type { Nav, ScreenContext, ScreenController } from '../../app/screen';
 import type { DataService } from '../../data/DataService';
 import { integerFromText } from '../../data/numbers';
+import { fieldText } from '../../data/text';
 import { addDays, isStale } from '../../data/time';
 import type { ListEntry } from '../../data/types';
 import type { Clock, NetworkInfo, Row } from '../../platform/ports';
@@ -107,8 +108,7 @@ export class OnlineTestListScreen implements ScreenController {
   }
 
   loadStartPercent(list: OnlineEntry[], rows: Row[]): void {
-    const entry = applyProgress(list, rows);
-    if (entry) setPercent(entry);
+    for (const entry of applyProgress(list, rows)) setPercent(entry);
   }
 
   loadUpdatePercent(rows: Row[]): void {
@@ -117,7 +117,7 @@ export class OnlineTestListScreen implements ScreenController {
 
   goToPage(entry: OnlineEntry): void {
     this.itemId = entry.id;
-    void this.nav.push('QuestionScreen', { id: entry.id, type: this.type, title: titleText(entry.title) });
+    void this.nav.push('QuestionScreen', { id: entry.id, type: this.type, title: fieldText(entry.title) });
   }
 
   /** An expired list is asked for again at once; only a non-empty list replaces the one shown. */
@@ -148,11 +148,6 @@ export class OnlineTestListScreen implements ScreenController {
 function setPercent(entry: OnlineEntry): void {
   entry.percent = percentOf(entry.t_true, entry.num);
   entry.degs = sweepOf(entry.percent);
-}
-
-/** The title as the header's text, whatever the server sent in its place. */
-export function titleText(title: unknown): string {
-  return typeof title === 'string' || typeof title === 'number' ? String(title) : '';
 }
 
 // A failed count leaves its entry as it was.

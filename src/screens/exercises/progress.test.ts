@@ -75,7 +75,7 @@ describe('applying a count to its card', () => {
 
   it('sets the card of the rows’ set from the current answers alone', () => {
     const list = cards();
-    expect(applyProgress(list, [row('', 1), row('', 2)])).toBe(list[1]);
+    expect(applyProgress(list, [row('', 1), row('', 2)])).toEqual([list[1]]);
     expect(list[1]).toEqual({ id: 7, t_true: 0, t_false: 0, check: 0 });
     expect(list[0]).toEqual(cards()[0]);
   });
@@ -92,7 +92,7 @@ describe('applying a count to its card', () => {
     ['rows without a set', [row('1', 1, null as unknown as number)]],
   ])('changes nothing for %s', (_, rows) => {
     const list = cards();
-    expect(applyProgress(list, rows)).toBeUndefined();
+    expect(applyProgress(list, rows)).toEqual([]);
     expect(list).toEqual(cards());
   });
 });

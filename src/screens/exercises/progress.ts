@@ -75,15 +75,16 @@ export function sameId(a: unknown, b: unknown): boolean {
 }
 
 /**
- * Sets the progress of the record whose id is the set of the rows (the first row's `test_id`).
- * Returns that record; undefined when there are no rows or no record matches.
+ * Sets the progress of the records whose id is the set of the rows (the first row's `test_id`):
+ * a list that names one set twice shows it the same on both. Returns those records; none when
+ * there are no rows or no record matches.
  */
-export function applyProgress<T extends ProgressRecord>(records: readonly T[], rows: readonly Row[]): T | undefined {
+export function applyProgress<T extends ProgressRecord>(records: readonly T[], rows: readonly Row[]): T[] {
   const progress = countProgress(rows);
-  if (progress === null) return undefined;
-  const record = records.find((r) => sameId(r.id, rows[0].test_id));
-  if (record) Object.assign(record, progress);
-  return record;
+  if (progress === null) return [];
+  const matching = records.filter((r) => sameId(r.id, rows[0].test_id));
+  for (const record of matching) Object.assign(record, progress);
+  return matching;
 }
 
 /** Back to a set never started, as a list shows it before its counts come back. */

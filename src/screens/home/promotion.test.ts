@@ -176,6 +176,33 @@ describe('the first start', () => {
     expect(stored(store)).toEqual({ time: TWO_DAYS_ON, apps: [] });
   });
 
+  it('leaves out members that are no entries, and opens and closes an entry whose fields are no text', async () => {
+    const nested = `${'['.repeat(20_000)}${']'.repeat(20_000)}`;
+    const odd = await startLocalServer((_request, response) =>
+      response.end(`[null, 5, "x", [1], {"id": 34, "new": 1}, {"new": 1, "app": ${nested}, "title": {"b": 1}}]`),
+    );
+    extra.push(odd);
+    const store = new MemoryStore();
+    const app = start({ store, url: odd.url });
+    await app.run();
+    expect(app.home.newApp).toMatchObject({ new: 1, title: { b: 1 } });
+    expect(app.home.apps).toHaveLength(1);
+    app.open();
+    expect(app.opened).toEqual(['external market://details?id=']);
+    expect(app.home.newApp).toBeUndefined();
+    expect(app.home.apps?.[0].new).toBe(0);
+    expect(stored(store)).toBeNull();
+
+    // A later start reads the stored list the same way.
+    store.values.set('apps', JSON.stringify({ time: TWO_DAYS_ON, apps: [null, 7, { id: 9, new: 1, title: 'Chín' }] }));
+    const later = start({ store, url: odd.url });
+    await later.run();
+    expect(later.home.apps).toEqual([{ id: 9, new: 1, title: 'Chín' }]);
+    later.close();
+    expect(later.home.newApp).toBeUndefined();
+    expect(stored(store)?.apps).toEqual([{ id: 9, new: 0, title: 'Chín' }]);
+  });
+
   it.each<[string, (response: import('node:http').ServerResponse) => void]>([
     ['an empty catalogue', (response) => response.end('[]')],
     ['a body that is not JSON', (response) => response.end('<html>maintenance</html>')],

@@ -4,6 +4,8 @@
 import type { BuildSettings } from '../../app/settings';
 import type { AppEntry, DataService } from '../../data/DataService';
 import { numberFromText } from '../../data/numbers';
+import { isRecord } from '../../data/storage';
+import { fieldText } from '../../data/text';
 import { addDays, isStale } from '../../data/time';
 import type { Clock, ExternalLinks, NetworkInfo } from '../../platform/ports';
 
@@ -27,6 +29,11 @@ export interface PromotionDeps {
 const sameId = (a: unknown, b: unknown): boolean => numberFromText(a) === numberFromText(b);
 const promoted = (entry: AppEntry | undefined): boolean => numberFromText(entry?.new) === 1;
 
+/** The members of a catalogue that are entries: a number, a text or null in it is no app and is left out. */
+function entriesOf(apps: readonly unknown[] | null): AppEntry[] {
+  return apps === null ? [] : apps.filter((entry): entry is AppEntry => isRecord(entry));
+}
+
 /** The last entry, in list order, still to be promoted. */
 export function chooseNewApp(apps: readonly AppEntry[]): AppEntry | undefined {
   for (let at = apps.length - 1; at >= 0; at--) {
@@ -46,7 +53,7 @@ export async function getListApps(home: PromotionState, deps: PromotionDeps): Pr
   const record = await deps.dataServ.getApps();
   const now = deps.clock.now();
   const connection = await deps.network.connectionType().catch(() => 'unknown');
-  const stored = record && Array.isArray(record.apps) ? record.apps : null;
+  const stored = record && Array.isArray(record.apps) ? entriesOf(record.apps) : null;
   if (connection === 'none') return;
 
   if (stored && record) {
@@ -57,8 +64,8 @@ export async function getListApps(home: PromotionState, deps: PromotionDeps): Pr
     return;
   }
 
-  const fresh = await deps.dataServ.requestListApp();
-  if (!fresh || fresh.length === 0) return;
+  const fresh = entriesOf(await deps.dataServ.requestListApp());
+  if (fresh.length === 0) return;
   dropOwnEntry(fresh, deps.settings.appCatalogueId);
   home.newApp = chooseNewApp(fresh);
   void deps.dataServ.saveApps({ time: addDays(now, CATALOGUE_DAYS), apps: fresh });
@@ -67,8 +74,8 @@ export async function getListApps(home: PromotionState, deps: PromotionDeps): Pr
 
 /** The stale catalogue's refresh: flags the student has already set are carried into the fresh list. */
 async function refetch(home: PromotionState, deps: PromotionDeps, now: number): Promise<void> {
-  const fresh = await deps.dataServ.requestListApp();
-  if (!fresh || fresh.length === 0) return;
+  const fresh = entriesOf(await deps.dataServ.requestListApp());
+  if (fresh.length === 0) return;
   dropOwnEntry(fresh, deps.settings.appCatalogueId);
   // Looked up in the list as it is when the answer comes, so a card closed meanwhile stays closed.
   const known = home.apps ?? [];
@@ -101,12 +108,12 @@ export function getToNewApp(home: PromotionState, deps: PromotionDeps): void {
   const { settings, links } = deps;
   if (deps.dataServ.isIos()) {
     try {
-      links.navigateWindow(`${settings.storeLinkPrefixIos}${shown.app}`);
+      links.navigateWindow(`${settings.storeLinkPrefixIos}${fieldText(shown.app)}`);
     } catch {
       // Not reported: the card closes all the same.
     }
   } else {
-    links.openExternal(`${settings.storeLinkPrefixAndroid}${shown.app}`).catch(() => {});
+    links.openExternal(`${settings.storeLinkPrefixAndroid}${fieldText(shown.app)}`).catch(() => {});
   }
   closeNewApp(home, deps);
 }
