@@ -55,12 +55,17 @@ interface NavHook {
   lumetraE2E: { nav: { push(kind: string, params: object): Promise<void>; busy(): boolean } };
 }
 
+/** Waits until no screen is loading or sliding in. */
+export async function stackSettled(page: Page): Promise<void> {
+  await page.waitForFunction(() => !(window as unknown as NavHook).lumetraE2E.nav.busy());
+}
+
 /**
  * Pushes a screen through the test hook, as a tap would. A tap is dropped while the last pushed
  * screen still slides in (a double tap opens one screen), so this waits for the stack to settle.
  */
 export async function pushScreen(page: Page, kind: string, params: object): Promise<void> {
-  await page.waitForFunction(() => !(window as unknown as NavHook).lumetraE2E.nav.busy());
+  await stackSettled(page);
   await page.evaluate(
     ({ kind, params }) => (window as unknown as NavHook).lumetraE2E.nav.push(kind, params),
     { kind, params },

@@ -4,7 +4,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 import type { DataService } from '../src/data/DataService';
 import type { ListEntry } from '../src/data/types';
-import { appHome, openHome, stackIds, watchPageErrors } from './app';
+import { appHome, openHome, stackIds, stackSettled, watchPageErrors } from './app';
 import { expectAccessible } from './axe';
 import { readFileSync } from 'node:fs';
 import { parse } from 'yaml';
@@ -87,7 +87,9 @@ test('"Bài tập" → the four collections → "Bộ đề cơ bản" → a car
   await expect(list(page).locator('.test-card__status')).toHaveText(ids.map(() => 'LÀM BÀI'));
   await expect(list(page).locator('.test-card__counts')).toHaveCount(0);
 
-  const boxes = await Promise.all([0, 1, 2, 3].map(async (i) => (await cards.nth(i).boundingBox())!));
+  // Measured together once the screen has slid in: while it moves, each card would be caught elsewhere.
+  await stackSettled(page);
+  const boxes = await cards.evaluateAll((els) => els.slice(0, 4).map((el) => el.getBoundingClientRect().toJSON() as DOMRect));
   const width = page.viewportSize()!.width;
   expect(new Set(boxes.slice(0, 3).map((b) => Math.round(b.y))).size).toBe(1);
   expect(boxes[3].y).toBeGreaterThan(boxes[0].y + boxes[0].height);
