@@ -107,8 +107,7 @@ export class OnlineTestListScreen implements ScreenController {
   }
 
   loadStartPercent(list: OnlineEntry[], rows: Row[]): void {
-    const entry = applyProgress(list, rows);
-    if (entry) setPercent(entry);
+    for (const entry of applyProgress(list, rows)) setPercent(entry);
   }
 
   loadUpdatePercent(rows: Row[]): void {

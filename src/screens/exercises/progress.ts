@@ -60,8 +60,10 @@ export function countProgress(rows: readonly Row[]): Progress | null {
   for (const row of rows) {
     if (isAbsent(row.t_key) && isAbsent(row.t_answer)) continue;
     questions++;
+    // Only an answer that was given is right: an empty one would equal a key of 0 or "".
+    if (!isGiven(row.t_answer)) continue;
     if (sameAnswer(row.t_answer, row.t_key)) right++;
-    else if (isGiven(row.t_answer)) wrong++;
+    else wrong++;
   }
   const done = right + wrong;
   const check = questions > 0 && done === questions ? COMPLETE : done > 0 ? STARTED : NOT_STARTED;
@@ -75,15 +77,16 @@ export function sameId(a: unknown, b: unknown): boolean {
 }
 
 /**
- * Sets the progress of the record whose id is the set of the rows (the first row's `test_id`).
- * Returns that record; undefined when there are no rows or no record matches.
+ * Sets the progress of the records whose id is the set of the rows (the first row's `test_id`):
+ * a set listed twice shows the same progress on both cards. Returns them; none when there are no
+ * rows or no record matches.
  */
-export function applyProgress<T extends ProgressRecord>(records: readonly T[], rows: readonly Row[]): T | undefined {
+export function applyProgress<T extends ProgressRecord>(records: readonly T[], rows: readonly Row[]): T[] {
   const progress = countProgress(rows);
-  if (progress === null) return undefined;
-  const record = records.find((r) => sameId(r.id, rows[0].test_id));
-  if (record) Object.assign(record, progress);
-  return record;
+  if (progress === null) return [];
+  const matching = records.filter((r) => sameId(r.id, rows[0].test_id));
+  for (const record of matching) Object.assign(record, progress);
+  return matching;
 }
 
 /** Back to a set never started, as a list shows it before its counts come back. */
