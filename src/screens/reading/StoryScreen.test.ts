@@ -2,8 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { ENGLISH, StoryScreen, VIETNAMESE } from './StoryScreen';
 import { failedData, readingContext, readingData, settle, STORIES } from './readingTestKit';
 
+/** The id as the list hands it on: a row's own value, whatever the database holds. */
 async function openText(id: unknown, data = readingData(STORIES)) {
-  const screen = new StoryScreen(readingContext({ id, title: `Text ${id}` }, await data));
+  const screen = new StoryScreen(readingContext({ id: id as number, title: `Text ${id}` }, await data));
   screen.loaded();
   return screen;
 }
