@@ -1,8 +1,11 @@
-// Texts from the database with a word longer than a 360 px line (a long link, a compound without
-// spaces): every screen that reads them breaks the word, so nothing runs off the side unread.
+// Odd texts from the database. A word longer than a 360 px line (a long link, a compound without
+// spaces) breaks on every screen that reads it, so nothing runs off the side unread; a link in an
+// answer is no second tap target, and a question without text still has a menu row with a name.
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { openHome, pushScreen, watchPageErrors } from './app';
+import { expectAccessible } from './axe';
 import { query, waitForOpenDatabase } from './data';
+import { menu } from './player';
 
 const LONG = `'${'Unbroken'.repeat(16)}'`;
 const SET = 9001;
@@ -72,5 +75,36 @@ test('a word longer than the line breaks in the player, the story list, a story 
   const footer = page.locator('.page-celebrity .quote-footer');
   const counter = await centreY(footer.locator('.quote-footer__counter'));
   expect(Math.abs(counter - (await centreY(footer.getByRole('button', { name: /Tiếp theo/ }))))).toBeLessThanOrEqual(2);
+  expect(errors).toEqual([]);
+});
+
+test('an answer with a link is chosen by a tap, and a question without text is named in the menu', async ({ page, context }) => {
+  const errors = watchPageErrors(page);
+  await query(page, 'INSERT INTO test (id) VALUES (9002)');
+  await query(page, "INSERT INTO questions (id, test_id, title, paragraph) VALUES (9002, 9002, 'Choose.', NULL)");
+  await query(page, `INSERT INTO question (id, question_id, content, answers, t_key, t_explain, t_answer) VALUES
+    (900002, 9002, 'Which one?', 'one∴<a href="https://example.org/">two</a>', 2, '', ''),
+    (900003, 9002, '', 'a∴b', 1, '', '')`);
+  await pushScreen(page, 'QuestionScreen', { id: 9002, type: 1, title: 'Đề số 9002' });
+  const slide = page.locator('.page-pass .swiper-slide-active');
+  const answer = slide.locator('.pass-answer').nth(1);
+  await expect(answer).toHaveText(/two/);
+  await expect(answer.locator('a')).toHaveCount(0);
+  const opened: string[] = [];
+  const noteOpened = (other: Page) => opened.push(other.url());
+  context.on('page', noteOpened);
+  await answer.click();
+  await expect(answer).toHaveClass(/check-true/);
+  await page.waitForTimeout(300);
+  // The tap chose the answer and opened nothing.
+  context.off('page', noteOpened);
+  expect(opened).toEqual([]);
+  await expectAccessible(page, 'a slide with a link in an answer');
+
+  await page.locator('.page-pass .pass-footer__position').click();
+  const rows = menu(page).locator('.pass-menu__row');
+  await expect(rows).toHaveCount(2);
+  await expect(rows.nth(1)).toHaveAccessibleName(/^Câu 2/);
+  await expectAccessible(page, 'the menu of a set with a question without text');
   expect(errors).toEqual([]);
 });
