@@ -9,6 +9,8 @@ import { menu } from './player';
 
 const LONG = `'${'Unbroken'.repeat(16)}'`;
 const SET = 9001;
+/** A set number too long for two lines of its card. */
+const LONG_ID = '1234567890123456789';
 
 test.use({ viewport: { width: 360, height: 740 } });
 
@@ -41,7 +43,7 @@ async function addLongTexts(page: Page): Promise<void> {
   await query(page, `INSERT INTO story (id, lesson_id, title, description, content, mean) VALUES (9001, 1, ${LONG}, ${LONG}, ${LONG}, ${LONG})`);
   // Reached longest ago, so first in the deck.
   await query(page, `INSERT INTO celebrity (id, author, words, phonetic, type, means, cele_eng, cele_vn, time_access) VALUES (9001, ${LONG}, ${LONG}, ${LONG}, 'n', ${LONG}, ${LONG}, ${LONG}, -1)`);
-  await query(page, `INSERT INTO test (id) VALUES (${SET})`);
+  await query(page, `INSERT INTO test (id) VALUES (${SET}), (${LONG_ID})`);
   await query(page, `INSERT INTO questions (id, test_id, title, paragraph) VALUES (9001, ${SET}, ${LONG}, ${LONG})`);
   // Answered, so that its explanation shows.
   await query(page, `INSERT INTO question (id, question_id, content, answers, t_key, t_explain, t_answer) VALUES (900001, 9001, ${LONG}, ${LONG} || '∴b', 1, ${LONG}, '1')`);
@@ -50,6 +52,14 @@ async function addLongTexts(page: Page): Promise<void> {
 test('a word longer than the line breaks in the player, the story list, a story and the quote deck', async ({ page }) => {
   const errors = watchPageErrors(page);
   await addLongTexts(page);
+
+  await pushScreen(page, 'TestListScreen', { title: 'Bộ đề cơ bản' });
+  const name = page.locator('.page-test .test-card__name', { hasText: LONG_ID.slice(0, 6) });
+  await expect(name).toBeVisible();
+  // Cut after its second line, and nothing of a third shows below it.
+  const lines = await name.evaluate((el) => el.getBoundingClientRect().height / parseFloat(getComputedStyle(el).lineHeight));
+  expect(lines).toBeCloseTo(2, 1);
+  await page.locator('.page-test .app-header').getByRole('button', { name: 'Quay lại' }).click();
 
   await pushScreen(page, 'QuestionScreen', { id: SET, type: 1, title: `Đề số ${SET}` });
   const slide = page.locator('.page-pass .swiper-slide-active .pass-slide');
