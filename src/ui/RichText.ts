@@ -9,9 +9,11 @@ export default defineComponent({
   props: {
     html: { type: null, required: true },
     tag: { type: String, default: 'div' },
+    /** The text is the label of a button: links show as their text. */
+    inTapTarget: { type: Boolean, default: false },
   },
   setup(props) {
-    const safe = computed(() => sanitizeHtml(props.html));
+    const safe = computed(() => sanitizeHtml(props.html, { inTapTarget: props.inTapTarget }));
     return () => h(props.tag, { class: 'rich-text', innerHTML: safe.value });
   },
 });

@@ -28,6 +28,11 @@ describe('sanitizeHtml', () => {
     expect(sanitizeHtml('<a href="#item-2">b</a>')).toBe('<a href="#item-2">b</a>');
   });
 
+  it('shows a link inside a button as its text alone', () => {
+    const input = '<a href="https://example.org/a"><b>a</b></a> <a href="#x">b</a>';
+    expect(sanitizeHtml(input, { inTapTarget: true })).toBe('<b>a</b> b');
+  });
+
   it.each([
     [null, ''],
     [undefined, ''],

@@ -19,14 +19,20 @@ purifier.addHook('afterSanitizeAttributes', (node) => {
   }
 });
 
+const FORBID_TAGS = ['style', 'form', 'input', 'button', 'textarea', 'select', 'option', 'iframe', 'frame', 'object', 'embed', 'base', 'link', 'meta'];
+
 const CONFIG = {
-  FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'option', 'iframe', 'frame', 'object', 'embed', 'base', 'link', 'meta'],
+  FORBID_TAGS,
   FORBID_ATTR: ['srcset', 'formaction', 'action'],
   ALLOW_DATA_ATTR: false,
 };
 
+// Inside a button (an answer row, a menu row) a link would be a second tap target in the first:
+// the tap must choose, not leave the app. Its text stays.
+const IN_TAP_TARGET = { ...CONFIG, FORBID_TAGS: [...FORBID_TAGS, 'a'] };
+
 /** Safe markup for `innerHTML`/`v-html`; anything that is not text (null, numbers) is read as its text. */
-export function sanitizeHtml(html: unknown): string {
+export function sanitizeHtml(html: unknown, options: { inTapTarget?: boolean } = {}): string {
   if (html === null || html === undefined) return '';
-  return purifier.sanitize(String(html), CONFIG);
+  return purifier.sanitize(String(html), options.inTapTarget ? IN_TAP_TARGET : CONFIG);
 }

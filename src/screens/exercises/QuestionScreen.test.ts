@@ -83,6 +83,16 @@ describe('opening a built-in set', () => {
     expect(player.clock.pending).toBe(0);
   });
 
+  it.each([null, '', 'abc'])('reads the set id %j as no set, not as set 0', async (id) => {
+    const { data } = await openService({}, `${SETS}
+      INSERT INTO test VALUES (0, 'Đề 0');
+      INSERT INTO questions VALUES (70, 0, 'Set 0.', NULL);
+      INSERT INTO question VALUES (701, 70, 'Q', 'a∴b', 1, '', '');`);
+    const { screen } = await openPlayer(data, { id: id as unknown as number, type: 1 });
+    expect([screen.endMessage, screen.datas.length, screen.id > 0]).toEqual([EMPTY_MESSAGE, 0, false]);
+    expect((await openPlayer(data, { id: ' 0 ' as unknown as number, type: 1 })).screen.datas.map((q) => q.id)).toEqual([701]);
+  });
+
   it('stays on the spinner when the read fails', async () => {
     const { data } = testService(); // nothing in the data area: the open fails
     await expect(data.openDb()).rejects.toBe(false);

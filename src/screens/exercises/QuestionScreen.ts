@@ -1,7 +1,7 @@
 import type { ScreenContext, ScreenController } from '../../app/screen';
 import type { AdBusy } from '../../ads/adBusy';
 import type { DataService } from '../../data/DataService';
-import { numberFromText } from '../../data/numbers';
+import { integerFromText, numberFromText } from '../../data/numbers';
 import { isRecord } from '../../data/storage';
 import type { Clock, EarlyRows, NetworkInfo, Row, ScrollArea, SlidePager, TimerHandle } from '../../platform/ports';
 import { groupedSet, plainSet, type DownloadedSet } from './downloadedSet';
@@ -85,7 +85,8 @@ export class QuestionScreen implements ScreenController {
     this.dataServ = ctx.dataServ;
     this.clock = ctx.platform.clock;
     this.network = ctx.platform.network;
-    this.id = Number(ctx.params.id);
+    // An id that spells no number (NULL, "") is no set: it must not open set 0.
+    this.id = integerFromText(ctx.params.id);
     this.title = ctx.params.title ?? '';
     this.itemType = Number(ctx.params.type);
     this.adBusy = ctx.adBusy;

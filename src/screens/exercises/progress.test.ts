@@ -61,6 +61,8 @@ describe('the progress of a set', () => {
     ['a question without a key is wrong once answered', [row('1', null), row('1', 1)], { t_true: 1, t_false: 1, check: 2 }],
     ['a section without questions in a finished set', [row(null, null), row('1', 1), row('2', 3)], { t_true: 1, t_false: 1, check: 2 }],
     ['only sections without questions', [row(null, null), row(null, null)], { t_true: 0, t_false: 0, check: 0 }],
+    ['an unanswered question whose key is 0 or empty is not right', [row('', 0), row(null, 0), row('', ''), row('2', 2)], { t_true: 1, t_false: 0, check: 1 }],
+    ['an answer "0" against a key of 0 is right', [row('0', 0)], { t_true: 1, t_false: 0, check: 2 }],
   ])('%s', (_, rows, expected) => {
     expect(countProgress(rows)).toEqual(expected);
   });
@@ -84,6 +86,12 @@ describe('applying a count to its card', () => {
     const list = [{ id: '5', t_true: 0, t_false: 0, check: 0 }];
     applyProgress(list, [row('1', 1, 5)]);
     expect(list[0].check).toBe(2);
+  });
+
+  it('sets every card of a set listed twice', () => {
+    const list = [...cards(), { id: ' 7 ', t_true: 0, t_false: 0, check: 0 }];
+    applyProgress(list, [row('1', 1), row('', 2)]);
+    expect([list[1], list[3]].map((card) => [card.t_true, card.check])).toEqual([[1, 1], [1, 1]]);
   });
 
   it.each<[string, Row[]]>([

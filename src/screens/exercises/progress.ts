@@ -60,8 +60,10 @@ export function countProgress(rows: readonly Row[]): Progress | null {
   for (const row of rows) {
     if (isAbsent(row.t_key) && isAbsent(row.t_answer)) continue;
     questions++;
+    // Only an answer that was given is right: an empty one would equal a key of 0 or "".
+    if (!isGiven(row.t_answer)) continue;
     if (sameAnswer(row.t_answer, row.t_key)) right++;
-    else if (isGiven(row.t_answer)) wrong++;
+    else wrong++;
   }
   const done = right + wrong;
   const check = questions > 0 && done === questions ? COMPLETE : done > 0 ? STARTED : NOT_STARTED;

@@ -98,9 +98,11 @@ describe('QuoteScreen: the deck order', () => {
 });
 
 describe('QuoteScreen: each quote as loaded', () => {
-  it('names an unnamed author "Khuyết danh" and keeps the others', async () => {
-    const { screen } = await opened(await readingData(deck(quote(1, { author: '' }), quote(2, { author: 'Seneca' }))));
-    expect(screen.datas.map((q) => q.author)).toEqual(['Khuyết danh', 'Seneca']);
+  it('names an unnamed author "Khuyết danh", a NULL one too, and keeps the others', async () => {
+    const { screen } = await opened(
+      await readingData(deck(quote(1, { author: '' }), quote(2, { author: 'Seneca' }), quote(3, { author: null }))),
+    );
+    expect(screen.datas.map((q) => q.author)).toEqual(['Khuyết danh', 'Seneca', 'Khuyết danh']);
   });
 
   it.each([

@@ -100,7 +100,8 @@ export class QuoteScreen implements ScreenController {
     this.dataServ.getCelebrity().then((rows) => {
       this.totalItem = rows.length;
       for (const row of rows) {
-        if (row.author === '') row.author = ANONYMOUS;
+        // A NULL author is no more named than an empty one.
+        if (row.author === '' || row.author === null || row.author === undefined) row.author = ANONYMOUS;
         for (const column of GLOSS_COLUMNS) row[column] = splitWords(row[column]);
       }
       this.datas = rows as QuoteItem[];

@@ -2,8 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { ENGLISH, StoryScreen, VIETNAMESE } from './StoryScreen';
 import { failedData, readingContext, readingData, settle, STORIES } from './readingTestKit';
 
-async function openText(id: number, data = readingData(STORIES)) {
-  const screen = new StoryScreen(readingContext({ id, title: `Text ${id}` }, await data));
+/** The id as the list hands it on: a row's own value, whatever the database holds. */
+async function openText(id: unknown, data = readingData(STORIES)) {
+  const screen = new StoryScreen(readingContext({ id: id as number, title: `Text ${id}` }, await data));
   screen.loaded();
   return screen;
 }
@@ -51,6 +52,12 @@ describe('StoryScreen', () => {
     const second = await openText(4, data);
     await settle();
     expect(second.itemType).toBe(ENGLISH);
+  });
+
+  it.each([null, '', 'abc'])('finds no text for the id %j, though a text 0 exists', async (id) => {
+    const screen = await openText(id, readingData(`${STORIES} INSERT INTO story VALUES (0, 2, 'Zero', 'Không', '<p>0</p>', '<p>0</p>');`));
+    await settle();
+    expect([screen.loadDone, screen.item]).toEqual([true, undefined]);
   });
 
   it.each([

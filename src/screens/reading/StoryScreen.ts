@@ -1,5 +1,6 @@
 import type { ScreenContext, ScreenController } from '../../app/screen';
 import type { DataService } from '../../data/DataService';
+import { integerFromText } from '../../data/numbers';
 import type { StoryRow } from './storyRow';
 
 export const ENGLISH = 1;
@@ -18,7 +19,8 @@ export class StoryScreen implements ScreenController {
 
   constructor(ctx: ScreenContext) {
     this.dataServ = ctx.dataServ;
-    this.id = Number(ctx.params.id);
+    // An id that spells no number (NULL, "") finds no text, not text 0.
+    this.id = integerFromText(ctx.params.id);
     this.title = ctx.params.title ?? '';
   }
 
