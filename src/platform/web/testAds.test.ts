@@ -5,7 +5,11 @@ import { BANNER_SPACE_VAR } from '../bannerSpace';
 import { BANNER_SPACE, testAdPorts } from './testAds';
 import { readTestAdSettings, TEST_AD_SETTINGS_KEY, type TestAdCall, type TestAdSettings } from './testAdSettings';
 
-const tick = () => new Promise((resolve) => setTimeout(resolve, 5));
+// The test ads answer through two timers in a row (the drawing, then its event): a timer set
+// after each of them has run, so a busy machine cannot reorder them.
+const tick = async () => {
+  for (let i = 0; i < 2; i++) await new Promise((resolve) => setTimeout(resolve, 5));
+};
 
 function ads(settings: TestAdSettings = {}) {
   const ports = testAdPorts({ loadMs: 0, ...settings });
