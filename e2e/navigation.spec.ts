@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { appHome, openHome, pushScreen, stackIds, touchDrag } from './app';
+import { appHome, openHome, pushScreen, stackIds, stackSettled, touchDrag } from './app';
 
 test.beforeEach(async ({ page }) => {
   await openHome(page);
@@ -91,6 +91,29 @@ test('with reduced motion a pushed screen is in place at once', async ({ page })
   await expect(page.locator('.page-celebrity')).toBeVisible();
   const style = await page.locator('.page-celebrity').evaluate((el) => getComputedStyle(el).transitionDuration);
   expect(style.split(',').every((d) => d.trim() === '0s')).toBe(true);
+});
+
+test('the focus follows the screens: a pushed screen takes it on its title, and back hands it to the control that left', async ({ page }) => {
+  await page.getByRole('button', { name: 'Bài tập' }).focus();
+  await page.keyboard.press('Enter');
+  const subjects = page.locator('.page-story-list');
+  await expect(subjects.locator('.app-header__title')).toBeFocused();
+  // The next Tab goes on from there, into the new screen's content.
+  await page.keyboard.press('Tab');
+  await expect(subjects.getByRole('button', { name: /Bộ đề cơ bản/ })).toBeFocused();
+  await stackSettled(page);
+  await page.keyboard.press('Enter');
+  await expect(page.locator('.page-test .app-header__title')).toBeFocused();
+
+  // Browser back, then the header's back control: each time the focus lands where it left.
+  await page.goBack();
+  await expect(page.locator('.page-test')).toHaveCount(0);
+  await expect(subjects.getByRole('button', { name: /Bộ đề cơ bản/ })).toBeFocused();
+  await page.keyboard.press('Shift+Tab');
+  await expect(subjects.getByRole('button', { name: 'Quay lại' })).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(subjects).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Bài tập' })).toBeFocused();
 });
 
 test.describe('the browser history', () => {
