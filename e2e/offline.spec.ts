@@ -3,6 +3,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { appHome, openHome, watchPageErrors } from './app';
 import { waitForOpenDatabase } from './data';
+import { answerRow, openSet, player } from './player';
 
 const serverUrl = `http://127.0.0.1:${process.env.E2E_SERVER_PORT ?? 8790}/`;
 const lessonPage = (page: Page) => page.locator('.page-detail');
@@ -125,5 +126,26 @@ test('after one visit the app works offline: lessons with pictures, a built-in s
   for (const file of [/\/index\.html/, /\/assets\/databases\/grammar_v9\.db/, /\/app\/sqlite3-[^/]*\.wasm/, /\/assets\/detail\/27\.html/, /\/assets\/images\/bd1\.png/]) {
     expect(cached.some((url) => file.test(url)), String(file)).toBe(true);
   }
+  expect(errors).toEqual([]);
+});
+
+test('the first visit goes on without a network once its copy is made, without a reload', async ({ page, context }) => {
+  const errors = watchPageErrors(page);
+  await openHome(page);
+  await waitForOpenDatabase(page);
+  // The copy is complete once the worker is active, and from then on it serves this page too.
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  await context.setOffline(true);
+
+  // Screens whose code this page has not loaded yet, a lesson page with its pictures, a set.
+  await openPassiveVoice(page);
+  await expect.poll(() => loaded(page, '.page-detail img[src$="bd1.png"]')).toBe(true);
+  await back(page, '.page-detail');
+  await back(page, '.page-list');
+  await back(page, '.page-grammar');
+  await openSet(page, { id: 1, type: 1, title: 'Đề số 1' });
+  await expect(answerRow(page, 1)).toBeVisible();
+  await expect(player(page).locator('.loading-panel')).toHaveCount(0);
   expect(errors).toEqual([]);
 });

@@ -36,7 +36,10 @@ export function offlineApp() {
       // The engine and the database are larger than Workbox's default limit of 2 MiB allows for.
       maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
       skipWaiting: false,
-      clientsClaim: false,
+      // The first worker takes the page it was installed from, so the visit that made the copy
+      // already goes on without a network. A later version takes over only through the start-up
+      // step in offlineCopy.ts, which starts the page again on it.
+      clientsClaim: true,
       cleanupOutdatedCaches: true,
       // Only the app's own start address opens the app offline; the shipped files are never
       // answered with it.

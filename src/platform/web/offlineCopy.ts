@@ -31,7 +31,7 @@ export async function keepOfflineCopy(container: WorkerContainer, options: Offli
   const registration = await container.register(new URL('sw.js', options.base).href, {
     scope: new URL('./', options.base).href,
   });
-  // Without a controller this is the first visit: the worker that installs now serves the next one.
+  // Without a controller this is the first visit: the worker that installs now takes this page.
   const waiting = registration.waiting;
   if (!waiting || !container.controller || !options.atStart()) return;
   container.addEventListener('controllerchange', () => options.restart(), { once: true });
