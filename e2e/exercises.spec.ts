@@ -269,6 +269,47 @@ test.describe('the downloadable lists', () => {
     expect(errors).toEqual([]);
   });
 
+  test('a list of 5,000 entries draws its first rows at once, leaves the rows out of sight undrawn, and reaches its last entry', async ({ page }) => {
+    const errors = watchPageErrors(page);
+    const data = Array.from({ length: 5000 }, (_, n) => ({ id: 5000 + n, title: `Đề luyện tập số ${n + 1}`, num: 40 }));
+    for (const type of [12, 11]) {
+      await page.route(`**/grammar/get_list_by_type.php?type=${type}`, (route) =>
+        route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 0, data }) }),
+      );
+    }
+    await page.getByRole('button', { name: 'Bài tập', exact: true }).click();
+    for (const [subject, row] of [['Bộ đề luyện thi', '.test-card'], ['Bài tập chuyên đề', '.exercise-row']]) {
+      // How many rows the page held when the first one appeared.
+      await page.evaluate((row) => {
+        const observer = new MutationObserver(() => {
+          const shown = document.querySelectorAll(`#app .page-test ${row}`).length;
+          if (shown === 0) return;
+          observer.disconnect();
+          (window as unknown as { firstRows: number }).firstRows = shown;
+        });
+        observer.observe(document.body, { childList: true, subtree: true });
+      }, row);
+      await subjects(page).getByRole('button', { name: new RegExp(`^${subject}`) }).click();
+      const rows = list(page).locator(row);
+      await expect(rows).toHaveCount(5000, { timeout: 15_000 });
+      expect(await page.evaluate(() => (window as unknown as { firstRows: number }).firstRows)).toBeLessThan(500);
+      // Rows far below the fold cost no styles or layout, so leaving the screen stays quick.
+      const drawn = (n: number) => rows.nth(n).evaluate((el) => el.checkVisibility({ contentVisibilityAuto: true }));
+      expect(await drawn(0)).toBe(true);
+      expect(await drawn(4999)).toBe(false);
+
+      await rows.nth(4999).scrollIntoViewIfNeeded();
+      await expect.poll(() => drawn(4999)).toBe(true);
+      await expect(rows.nth(4999)).toContainText('Đề luyện tập số 5000');
+      await rows.nth(4999).click();
+      await expect(player(page).locator('.app-header__title')).toHaveText('Đề luyện tập số 5000');
+      expect((await topParams(page)).id).toBe(9999);
+      await back(player(page));
+      await back(list(page));
+    }
+    expect(errors).toEqual([]);
+  });
+
   test('a set downloaded and answered in the player shows its progress on its row on return', async ({ page }) => {
     await openSubject(page, 'Bài tập chuyên đề');
     await list(page).locator('.exercise-row').first().click();
