@@ -147,8 +147,8 @@ test.describe('the downloadable lists', () => {
     const errors = watchPageErrors(page);
     await openSubject(page, 'Bộ đề nâng cao');
     await expect(list(page).locator('.app-header__title')).toHaveText('Bộ đề nâng cao');
-    await expect(list(page).locator('.test-card__name')).toHaveText(['Đề nâng cao số 1', 'Đề nâng cao số 2', 'Đề nâng cao số 3', 'Đề nâng cao số 4']);
-    await expect(list(page).locator('.test-card__status')).toHaveText(Array<string>(4).fill('LÀM BÀI'));
+    await expect(list(page).locator('.test-card__name')).toHaveText(publishedTitles(10));
+    await expect(list(page).locator('.test-card__status')).toHaveText(publishedTitles(10).map(() => 'LÀM BÀI'));
     await expectAccessible(page, 'a downloadable list of cards');
     await list(page).getByRole('button', { name: 'LÀM BÀI Đề nâng cao số 2' }).click();
     await expect(player(page).locator('.app-header__title')).toHaveText('Đề nâng cao số 2');
@@ -198,12 +198,12 @@ test.describe('the downloadable lists', () => {
 
     await page.unroute('**/grammar/get_list_by_type.php?type=10');
     await subjects(page).getByRole('button', { name: /^Bộ đề nâng cao/ }).click();
-    await expect(list(page).locator('.test-card')).toHaveCount(4);
+    await expect(list(page).locator('.test-card')).toHaveCount(publishedTitles(10).length);
     await back(list(page));
 
     await context.setOffline(true);
     await subjects(page).getByRole('button', { name: /^Bộ đề nâng cao/ }).click();
-    await expect(list(page).locator('.test-card')).toHaveCount(4);
+    await expect(list(page).locator('.test-card')).toHaveCount(publishedTitles(10).length);
   });
 
   test('titles from the server are shown as plain text, whatever they hold', async ({ page }) => {
