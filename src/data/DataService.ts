@@ -21,6 +21,7 @@ import {
   type InsertTable,
 } from './database';
 import { isDamaged, isOutOfSpace } from './engineErrors';
+import { migrate } from './study/migrations';
 import { Favorites } from './favorites';
 import { readLessonPage } from './lessonPages';
 import { RemoteClient } from './remote';
@@ -123,6 +124,7 @@ export class DataService {
         this.isOpen = true;
         // Put ahead of every statement already waiting for the open, and not awaited.
         void this.createQuestions();
+        void this.queue.aheadTask((engine) => migrate(engine));
         this.queue.opened();
         void this.checkWritable();
         return true as const;

@@ -19,7 +19,7 @@ export class DatabaseNotOpenError extends Error {
 export class SqlQueue {
   private state: State = 'waiting';
   private release!: () => void;
-  private readonly prelude: Statement[] = [];
+  private readonly prelude: (() => Promise<unknown>)[] = [];
   private readonly preludeDone: Promise<void>;
 
   /** `onWriteFailure` hears of every write and transaction that failed once the queue ran it. */
@@ -58,10 +58,23 @@ export class SqlQueue {
    */
   ahead(statements: readonly Statement[]): Promise<void> {
     if (this.state === 'waiting') {
-      this.prelude.push(...statements);
+      this.prelude.push(...statements.map((statement) => () => this.engine.query(statement)));
       return this.preludeDone;
     }
     return Promise.all(statements.map((statement) => this.write(statement))).then(ignore);
+  }
+
+  /**
+   * Work on the engine itself that must run before anything already waiting, after the statements
+   * put ahead before it (the study-data migrations). Once the queue runs it simply joins it.
+   * A failure is ignored.
+   */
+  aheadTask(task: (engine: SqlEngine) => Promise<unknown>): Promise<void> {
+    if (this.state === 'waiting') {
+      this.prelude.push(() => task(this.engine));
+      return this.preludeDone;
+    }
+    return this.enqueue(() => task(this.engine)).then(ignore, ignore);
   }
 
   /** `early` may hear of the first rows before the answer (see the engine port). */
@@ -93,9 +106,9 @@ export class SqlQueue {
 
   private async runPrelude(): Promise<void> {
     if (this.state !== 'open') return;
-    for (const statement of this.prelude.splice(0)) {
+    for (const step of this.prelude.splice(0)) {
       try {
-        await this.engine.query(statement);
+        await step();
       } catch {
         // A table that cannot be created shows up later as failing reads of that table.
       }
