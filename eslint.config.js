@@ -24,10 +24,10 @@ export default tseslint.config(
   },
   {
     // The core (data service, navigator and shell, screen controllers, ads) speaks to the platform
-    // only through src/platform/ports.ts: no Vue, no Capacitor, no DOM. The view layer's own files
-    // in src/app are left out by name.
+    // only through src/platform/ports.ts: no Vue, no Capacitor, no DOM. The view shell lives in
+    // src/shell, the views beside their controllers in .vue files.
     files: ['src/data/**/*.ts', 'src/app/**/*.ts', 'src/screens/**/*.ts', 'src/ads/**/*.ts'],
-    ignores: ['**/*.test.ts', '**/*TestKit.ts', 'src/app/screenRegistry.ts', 'src/app/backSwipe.ts', 'src/app/retireScreen.ts'],
+    ignores: ['**/*.test.ts', '**/*TestKit.ts'],
     rules: {
       'no-restricted-imports': ['error', {
         patterns: [

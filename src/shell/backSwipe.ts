@@ -1,7 +1,7 @@
 // Binds the back swipe to the stack's element: the top screen follows the finger, the one below
 // slides back in beside it, and letting go either pops the top or puts both back.
 import { EdgeSwipe, type SwipeOutcome, type TouchPoint } from './edgeSwipe';
-import type { Navigator } from './navigator';
+import type { Navigator } from '../app/navigator';
 
 /** How far the screen below sits to the left while covered, in % of the width. */
 export const BELOW_SHIFT = 30;
