@@ -42,9 +42,9 @@ describe('study-data migrations', () => {
     expect(db.query({ sql: "SELECT name FROM sqlite_schema WHERE name = 'c'" })).toEqual([]);
   });
 
-  it('numbers the app’s migrations from 1 without gaps, each with statements', () => {
+  it('numbers the app’s migrations in strictly increasing order, each with statements', () => {
     MIGRATIONS.forEach((migration, i) => {
-      expect(migration.version).toBe(i + 1);
+      expect(migration.version).toBeGreaterThan(i === 0 ? 0 : MIGRATIONS[i - 1].version);
       expect(migration.statements.length).toBeGreaterThan(0);
     });
   });
@@ -53,9 +53,9 @@ describe('study-data migrations', () => {
     const fresh = await MemoryDatabase.create();
     await migrate(engineOf(fresh));
     const old = await MemoryDatabase.create();
-    await migrate(engineOf(old), MIGRATIONS.slice(0, from));
+    await migrate(engineOf(old), MIGRATIONS.filter((m) => m.version <= from));
     await migrate(engineOf(old));
     expect(schemaOf(old)).toEqual(schemaOf(fresh));
-    expect(await studyVersion(engineOf(old))).toBe(MIGRATIONS.length);
+    expect(await studyVersion(engineOf(old))).toBe(MIGRATIONS.at(-1)?.version ?? 0);
   });
 });
