@@ -31,7 +31,7 @@ afterAll(() => {
 describe('the built database', () => {
   it('holds the shipped tables only, with their rows', () => {
     const tables = rows("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").map((r) => r.name);
-    expect(tables).toEqual(['celebrity', 'lesson', 'question', 'questions', 'story', 'test']);
+    expect(tables).toEqual(['celebrity', 'lesson', 'question', 'question_tag', 'questions', 'story', 'test']);
     const count = (table: string) => rows(`SELECT count(*) AS n FROM ${table}`)[0].n;
     expect(['lesson', 'story', 'test', 'questions', 'question', 'celebrity'].map(count)).toEqual([4, 2, 2, 3, 4, 1]);
   });
@@ -56,6 +56,16 @@ describe('the built database', () => {
     expect(joined[2]).toMatchObject({ paragraph: `<p>Tom's "new" bike is red.</p>`, answers: 'red∴blue∴green∴black', t_key: 1 });
     expect(joined[3]).toMatchObject({ test_id: 2, answers: 'am∴is∴are' });
     expect(rows('SELECT id FROM test ORDER BY id')).toEqual([{ id: 1 }, { id: 2 }]);
+  });
+
+  it('tags each built-in question with its item type and lesson pages, keyed by its id', () => {
+    expect(rows(`SELECT t.question_table, q.content, t.item_type, t.lesson_ids FROM question_tag t
+      JOIN question q ON q.id = t.question_id ORDER BY q.id`)).toEqual([
+      { question_table: 'question', content: 'She ____ to school every day.', item_type: 'grammar', lesson_ids: '2' },
+      { question_table: 'question', content: 'They ____ football yesterday.', item_type: 'grammar', lesson_ids: '3,2000' },
+      { question_table: 'question', content: 'What colour is the bike?', item_type: 'reading-detail', lesson_ids: '3' },
+      { question_table: 'question', content: 'I ____ tired.', item_type: 'grammar', lesson_ids: '2' },
+    ]);
   });
 
   it('stores stories under their subject and quotes with their glossed words joined by "*"', () => {

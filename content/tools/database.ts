@@ -1,5 +1,6 @@
 // Writes grammar_v9.db in memory with the WASM engine and hands back the file's bytes.
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { INSERT_TAG, QUESTION_TAG_TABLE } from '../../src/data/questionTags';
 import type { BuiltinSet } from './builtinTests';
 import type { LessonRow } from './lessons';
 import { ANSWER_JOIN } from './questions';
@@ -16,6 +17,7 @@ export interface DatabaseContent {
 }
 
 // Only the shipped tables: the app adds its own three for downloaded sets when it opens the file.
+// The tags of the built-in questions ship too; the app makes the same table in older copies.
 const SCHEMA = `
 CREATE TABLE lesson (id INTEGER PRIMARY KEY, parent_id INTEGER NOT NULL, is_parent INTEGER NOT NULL, mean TEXT NOT NULL, name TEXT NOT NULL);
 CREATE INDEX lesson_parent ON lesson (parent_id);
@@ -27,6 +29,7 @@ CREATE INDEX questions_test ON questions (test_id);
 CREATE TABLE question (id INTEGER PRIMARY KEY, question_id INTEGER NOT NULL, content TEXT NOT NULL, answers TEXT NOT NULL, t_key INTEGER NOT NULL, t_explain TEXT NOT NULL, t_answer TEXT);
 CREATE INDEX question_group ON question (question_id);
 CREATE TABLE celebrity (id INTEGER PRIMARY KEY, author TEXT NOT NULL, words TEXT NOT NULL, phonetic TEXT NOT NULL, type TEXT NOT NULL, means TEXT NOT NULL, cele_eng TEXT NOT NULL, cele_vn TEXT NOT NULL, time_access INTEGER NOT NULL);
+${QUESTION_TAG_TABLE};
 `;
 
 let engine: Promise<Sqlite3Static> | undefined;
@@ -58,18 +61,22 @@ export async function buildDatabase(content: DatabaseContent): Promise<Uint8Arra
 
       const groups: (string | number | null)[][] = [];
       const questions: (string | number | null)[][] = [];
+      const tags: (string | number | null)[][] = [];
       for (const set of content.builtinSets) {
         for (const group of set.groups) {
           const groupId = groups.length + 1;
           groups.push([groupId, set.id, group.title, group.paragraph]);
           for (const q of group.questions) {
-            questions.push([questions.length + 1, groupId, q.content, q.answers.join(ANSWER_JOIN), q.key, q.explain, '']);
+            const id = questions.length + 1;
+            questions.push([id, groupId, q.content, q.answers.join(ANSWER_JOIN), q.key, q.explain, '']);
+            if (q.tag) tags.push(['question', id, q.tag.type, q.tag.lessons.join(',')]);
           }
         }
       }
       insertAll(db, 'INSERT INTO test (id) VALUES (?)', content.builtinSets.map((set) => [set.id]));
       insertAll(db, 'INSERT INTO questions (id, test_id, title, paragraph) VALUES (?, ?, ?, ?)', groups);
       insertAll(db, 'INSERT INTO question (id, question_id, content, answers, t_key, t_explain, t_answer) VALUES (?, ?, ?, ?, ?, ?, ?)', questions);
+      insertAll(db, INSERT_TAG, tags);
 
       const joined = (q: QuoteSource, field: 'word' | 'phonetic' | 'type' | 'mean'): string => q.words.map((w) => w[field]).join(WORD_JOIN);
       insertAll(db, 'INSERT INTO celebrity (id, author, words, phonetic, type, means, cele_eng, cele_vn, time_access) VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0)',
