@@ -59,6 +59,16 @@ describe('the built database', () => {
     expect(rows('SELECT id FROM test ORDER BY id')).toEqual([{ id: 1 }, { id: 2 }]);
   });
 
+  it('tags each built-in question with its item type and lesson pages, keyed by its id', () => {
+    expect(rows(`SELECT t.question_table, q.content, t.item_type, t.lesson_ids FROM question_tag t
+      JOIN question q ON q.id = t.question_id ORDER BY q.id`)).toEqual([
+      { question_table: 'question', content: 'She ____ to school every day.', item_type: 'grammar', lesson_ids: '2' },
+      { question_table: 'question', content: 'They ____ football yesterday.', item_type: 'grammar', lesson_ids: '3,2000' },
+      { question_table: 'question', content: 'What colour is the bike?', item_type: 'reading-detail', lesson_ids: '3' },
+      { question_table: 'question', content: 'I ____ tired.', item_type: 'grammar', lesson_ids: '2' },
+    ]);
+  });
+
   it('stores stories under their subject and quotes with their glossed words joined by "*"', () => {
     expect(rows('SELECT * FROM story ORDER BY id')).toEqual([
       { id: 1, lesson_id: 1, title: 'The Lost Key', description: 'Chiếc chìa khoá bị mất', content: '<p>Anna lost her key.</p>', mean: '<p>Anna làm mất chìa khoá.</p>' },

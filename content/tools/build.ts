@@ -12,6 +12,7 @@ import { LIST_TYPES, loadDownloadable, type Downloadable } from './downloadable'
 import { IMAGES_DIR, listImages } from './images';
 import { idRanges, loadLessons, type Lessons } from './lessons';
 import { formatProblems, Problems, type Problem } from './problems';
+import { checkTagLessons, coverageSummary } from './questionTags';
 import { loadQuotes } from './quotes';
 import { loadStories, SUBJECTS } from './stories';
 import type { BuiltinSet } from './builtinTests';
@@ -51,6 +52,7 @@ function loadSources(contentDir: string, problems: Problems): Sources {
   const downloadable = loadDownloadable(contentDir);
   problems.list.push(...downloadable.problems);
   checkDuplicates(allQuestions(builtinSets, downloadable.content), problems);
+  checkTagLessons(allQuestions(builtinSets, downloadable.content), lessons.rows, problems);
   return { lessons, builtinSets, stories, quotes, downloadable: downloadable.content, images };
 }
 
@@ -67,6 +69,7 @@ function summarize(sources: Sources): string[] {
     `stories by subject: ${perSubject.join(', ')}`,
     `quotes: ${quotes.length}`,
     `downloadable sets: ${lists.join(', ')}`,
+    ...coverageSummary(allQuestions(builtinSets, downloadable), lessons.rows),
   ];
 }
 

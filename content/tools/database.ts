@@ -36,6 +36,7 @@ export async function buildDatabase(content: DatabaseContent): Promise<Uint8Arra
   const db = new sqlite3.oo1.DB(':memory:');
   try {
     // Only the shipped tables: the app adds its own for downloaded sets when it opens the file.
+    // The tags of the built-in questions ship too; the app makes the same table in older copies.
     db.exec(shippedSchemaSql());
     db.transaction(() => {
       insertAll(db, 'lesson', content.lessons.map((l) => ({ id: l.id, parent_id: l.parent_id, is_parent: l.is_parent, mean: l.mean, name: l.name })));
@@ -45,21 +46,25 @@ export async function buildDatabase(content: DatabaseContent): Promise<Uint8Arra
 
       const groups: ShippedRow<'questions'>[] = [];
       const questions: ShippedRow<'question'>[] = [];
+      const tags: ShippedRow<'question_tag'>[] = [];
       for (const set of content.builtinSets) {
         for (const group of set.groups) {
           const groupId = groups.length + 1;
           groups.push({ id: groupId, test_id: set.id, title: group.title, paragraph: group.paragraph });
           for (const q of group.questions) {
+            const id = questions.length + 1;
             questions.push({
-              id: questions.length + 1, question_id: groupId, content: q.content, answers: q.answers.join(ANSWER_JOIN),
+              id, question_id: groupId, content: q.content, answers: q.answers.join(ANSWER_JOIN),
               t_key: q.key, t_explain: q.explain, t_answer: '',
             });
+            if (q.tag) tags.push({ question_table: 'question', question_id: id, item_type: q.tag.type, lesson_ids: q.tag.lessons.join(',') });
           }
         }
       }
       insertAll(db, 'test', content.builtinSets.map((set) => ({ id: set.id })));
       insertAll(db, 'questions', groups);
       insertAll(db, 'question', questions);
+      insertAll(db, 'question_tag', tags);
 
       const joined = (q: QuoteSource, field: 'word' | 'phonetic' | 'type' | 'mean'): string => q.words.map((w) => w[field]).join(WORD_JOIN);
       insertAll(db, 'celebrity', content.quotes.map((q, i) => ({

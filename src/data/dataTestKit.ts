@@ -10,13 +10,15 @@ import { MemoryDatabase } from '../platform/node/memoryDatabase';
 import { MemoryStore } from '../platform/node/memoryStore';
 import { NodeSqlEngine } from '../platform/node/NodeSqlEngine';
 import { DataService } from './DataService';
-import { shippedSchemaSql } from './shippedSchema';
+import { SHIPPED_TABLES } from './database';
+import { createTable } from './shippedSchema';
 
-// The shipped tables in their loose shape: no keys, so rows come back in insertion order unless a
-// read orders them (ids are inserted out of order on purpose), and NULL is allowed. Two columns
-// the app never names show that whole rows are read.
+// The tables every shipped copy has, in their loose shape: no keys, so rows come back in insertion
+// order unless a read orders them (ids are inserted out of order on purpose), and NULL is allowed.
+// Two columns the app never names show that whole rows are read. Like a copy from before question
+// tags, it has no tag table: the app makes it at open.
 const CONTENT = `
-${shippedSchemaSql({ loose: true })}
+${SHIPPED_TABLES.map((table) => createTable(table, { loose: true })).join('\n')}
 ALTER TABLE lesson ADD COLUMN sort INTEGER;
 ALTER TABLE test ADD COLUMN name TEXT;
 INSERT INTO lesson VALUES

@@ -10,6 +10,7 @@ import type { Row } from '../platform/ports';
 import { DB_NAME, inserts, lessonsByIds, READ, TABLE_NAMES } from './database';
 import type { DataService } from './DataService';
 import { testService } from './dataTestKit';
+import { tagsByIds } from './questionTags';
 
 let dir: string;
 let sql: NodeSqlEngine;
@@ -73,6 +74,10 @@ const SCREEN_READS: [string, (data: DataService) => Promise<Row[]>, string[]][] 
   ['player, downloaded plain set', (d) => d.getQuestionByListId(101), ['id', 'question', 'answers', 't_key', 't_explain', 't_answer']],
   ['online list: counts of a set in sections', (d) => d.countItemTest(301), COUNT],
   ['online list: counts of a plain set', (d) => d.countOnlineItem(101), COUNT],
+  ['review and exam: question tags', (d) => {
+    const read = tagsByIds('question', [1, 2, 3, 4])!;
+    return d.loadStartData(read.sql, read.params);
+  }, ['question_id', 'item_type', 'lesson_ids']],
   ['quote deck', (d) => d.getCelebrity(), ['id', 'author', 'words', 'phonetic', 'type', 'means', 'cele_eng', 'cele_vn', 'time_access']],
 ];
 

@@ -1,6 +1,6 @@
 // The tables of the shipped database, as the content build writes them and the tests create
-// them. The app only reads these (src/data/database.ts); it needs no statement from here, so the
-// bundle keeps none of it. A table added to the shipped file is added here and nowhere else.
+// them. The app reads them (src/data/database.ts) and creates only what an older shipped copy
+// lacks. A table added to the shipped file is added here and nowhere else.
 
 export interface TableSchema {
   /** Column name → its declaration, the type first; in table order. */
@@ -66,6 +66,18 @@ export const SHIPPED_SCHEMA = {
       time_access: 'INTEGER NOT NULL',
     },
   },
+  // What each built-in question tests; `question_table` says which table `question_id` is of, as
+  // downloaded sets store their tags here too. `lesson_ids` is a comma list of lesson page ids.
+  question_tag: {
+    columns: {
+      question_table: 'TEXT NOT NULL',
+      question_id: 'INTEGER NOT NULL',
+      item_type: 'TEXT NOT NULL',
+      lesson_ids: 'TEXT NOT NULL',
+    },
+    constraints: ['PRIMARY KEY (question_table, question_id)'],
+    withoutRowid: true,
+  },
 } as const satisfies Record<string, TableSchema>;
 
 export type ShippedTable = keyof typeof SHIPPED_SCHEMA;
@@ -88,15 +100,18 @@ export interface SchemaOptions {
    * unless a statement orders them, and NULL goes anywhere.
    */
   loose?: boolean;
+  /** For the app, which makes a table that an older shipped copy lacks. */
+  ifNotExists?: boolean;
 }
 
-export function createTable(table: ShippedTable, { loose = false }: SchemaOptions = {}): string {
+export function createTable(table: ShippedTable, { loose = false, ifNotExists = false }: SchemaOptions = {}): string {
   const schema = TABLES[table];
   const columns = Object.entries(schema.columns).map(([name, declaration]) => `${name} ${loose ? declaration.split(' ')[0] : declaration}`);
   const parts = loose ? columns : [...columns, ...(schema.constraints ?? [])];
   const rowid = schema.withoutRowid && !loose ? ' WITHOUT ROWID' : '';
-  const indexes = Object.entries(schema.indexes ?? {}).map(([name, on]) => `CREATE INDEX ${name} ON ${table} (${on.join(', ')});`);
-  return [`CREATE TABLE ${table} (${parts.join(', ')})${rowid};`, ...indexes].join('\n');
+  const absent = ifNotExists ? 'IF NOT EXISTS ' : '';
+  const indexes = Object.entries(schema.indexes ?? {}).map(([name, on]) => `CREATE INDEX ${absent}${name} ON ${table} (${on.join(', ')});`);
+  return [`CREATE TABLE ${absent}${table} (${parts.join(', ')})${rowid};`, ...indexes].join('\n');
 }
 
 /** Every shipped table with its indexes, as one script. */
