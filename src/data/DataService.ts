@@ -21,6 +21,7 @@ import {
 import type { DownloadedSet, StoredRows } from './downloadedSet';
 import { isDamaged, isOutOfSpace } from './engineErrors';
 import { migrate } from './study/migrations';
+import { asTags, tagsByIds, type QuestionTag } from './questionTags';
 import { Favorites } from './favorites';
 import { readLessonPage } from './lessonPages';
 import { numberFromText } from './numbers';
@@ -262,6 +263,12 @@ export class DataService {
 
   getCelebrity(): Promise<Row[]> {
     return this.loadStartData(READ.quotes);
+  }
+
+  /** The item type and lesson pages of these questions of one table; a question without a tag has no row. */
+  async getQuestionTags(table: AnswerTable, ids: readonly number[]): Promise<QuestionTag[]> {
+    const statement = tagsByIds(table, ids);
+    return statement ? asTags(await this.loadStartData(statement.sql, statement.params)) : [];
   }
 
   // ---- Writes: never awaited by the app, always resolve ----

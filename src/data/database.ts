@@ -2,6 +2,7 @@
 // constants; every value from a caller is bound as a parameter.
 import type { DbOpenOptions, Statement } from '../platform/ports';
 import { integerFromText } from './numbers';
+import { columnsOf } from './shippedSchema';
 
 export const DB_NAME = 'grammar_v9.db';
 
@@ -94,13 +95,14 @@ const INSERTS = {
   online_question: ['id', 'test_id', 'question', 'answers', 't_key', 't_explain', 't_answer'],
   grammar_question: ['id', 'grammar_title_id', 'content', 'answers', 't_key', 't_explain', 't_answer'],
   grammar_title: ['id', 'test_id', 'title', 'paragraph'],
+  question_tag: columnsOf('question_tag'),
 } as const;
 
 export type InsertTable = keyof typeof INSERTS;
 
 // Numeric columns of the inserted rows: they take whole numbers only, or the engine would store
 // a text or pick an id of its own.
-const INTEGER_COLUMNS: ReadonlySet<string> = new Set(['id', 'test_id', 'grammar_title_id', 't_key']);
+const INTEGER_COLUMNS: ReadonlySet<string> = new Set(['id', 'test_id', 'grammar_title_id', 't_key', 'question_id']);
 
 /**
  * One insert per record, its values in the table's column order, text exactly as passed; null

@@ -4,6 +4,7 @@
 import type { Row } from '../platform/ports';
 import type { InsertTable } from './database';
 import { integerFromText } from './numbers';
+import { tagRows } from './questionTags';
 import { isRecord } from './storage';
 
 /** Rows for one table of the copy. */
@@ -14,7 +15,7 @@ export interface StoredRows {
 
 /**
  * What the player plays, and what is stored, table by table in this order and in one
- * transaction. Anything else kept with a set (its questions' tags) joins `copy` here. A set
+ * transaction: the questions, (kind 12) their sections, then what each question tests. A set
  * without questions has an empty copy: nothing is stored.
  */
 export interface DownloadedSet {
@@ -45,7 +46,14 @@ export function plainSet(answer: Record<string, unknown>): DownloadedSet {
     list_id: integerFromText(row.list_id),
     t_key: integerFromText(row.t_key),
   }));
-  return { rows, copy: questions.length === 0 ? [] : [{ table: 'online_question', rows: questions }] };
+  const copy: StoredRows[] =
+    questions.length === 0
+      ? []
+      : [
+          { table: 'online_question', rows: questions },
+          { table: 'question_tag', rows: tagRows('online_question', data) },
+        ];
+  return { rows, copy };
 }
 
 /**
@@ -99,6 +107,7 @@ export function groupedSet(answer: Record<string, unknown>): DownloadedSet {
       : [
           { table: 'grammar_question', rows: questions },
           { table: 'grammar_title', rows: sections },
+          { table: 'question_tag', rows: tagRows('grammar_question', data) },
         ];
   return { rows, copy };
 }
