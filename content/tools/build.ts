@@ -5,7 +5,8 @@ import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 import { loadBuiltinSets } from './builtinTests';
-import { buildDatabase, DATABASE_NAME } from './database';
+import { DB_NAME } from '../../src/data/database';
+import { buildDatabase } from './database';
 import { allQuestions, checkDuplicates } from './duplicates';
 import { LIST_TYPES, loadDownloadable, type Downloadable } from './downloadable';
 import { IMAGES_DIR, listImages } from './images';
@@ -96,7 +97,7 @@ async function writeOutput(sources: Sources, contentDir: string, outDir: string)
     quotes: sources.quotes,
   });
   mkdirSync(join(assets, 'databases'), { recursive: true });
-  writeFileAtomically(join(assets, 'databases', DATABASE_NAME), database);
+  writeFileAtomically(join(assets, 'databases', DB_NAME), database);
   replaceFiles(
     join(assets, 'detail'),
     '.html',

@@ -4,6 +4,7 @@
 import type { Row, Statement } from '../platform/ports';
 import { idParam } from './database';
 import { integerFromText } from './numbers';
+import { createTable, insertSql } from './shippedSchema';
 import { isRecord } from './storage';
 
 /** The question tables a tag can name: built-in, downloaded of kinds 10 and 11, of kind 12. */
@@ -18,11 +19,9 @@ export interface QuestionTag {
 }
 
 /** Written into the shipped file by the content build and created by a migration in older copies. */
-export const QUESTION_TAG_TABLE =
-  'CREATE TABLE IF NOT EXISTS question_tag (question_table TEXT NOT NULL, question_id INTEGER NOT NULL, ' +
-  'item_type TEXT NOT NULL, lesson_ids TEXT NOT NULL, PRIMARY KEY (question_table, question_id)) WITHOUT ROWID';
+export const QUESTION_TAG_TABLE = createTable('question_tag', { ifNotExists: true });
 
-export const INSERT_TAG = 'INSERT INTO question_tag (question_table, question_id, item_type, lesson_ids) VALUES (?, ?, ?, ?)';
+const INSERT_TAG = insertSql('question_tag');
 
 export function tagInserts(table: TaggedTable, tags: readonly QuestionTag[]): Statement[] {
   return tags.map((tag) => ({ sql: INSERT_TAG, params: [table, tag.question_id, tag.item_type, tag.lesson_ids] }));
