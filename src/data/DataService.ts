@@ -21,6 +21,7 @@ import {
 import type { DownloadedSet, StoredRows } from './downloadedSet';
 import { isDamaged, isOutOfSpace } from './engineErrors';
 import { migrate } from './study/migrations';
+import { StudyBackup } from './backup/StudyBackup';
 import { asTags, tagsByIds, type QuestionTag } from './questionTags';
 import { Favorites } from './favorites';
 import { readLessonPage } from './lessonPages';
@@ -57,6 +58,8 @@ export class DataService {
   readonly options: DbOpenOptions;
   /** The favourite lesson ids as last loaded or changed, most recently added first. */
   readonly favorites: number[];
+  /** Backup and restore of the student's progress. */
+  readonly backup: StudyBackup;
 
   private readonly sql: SqlEngine;
   private readonly queue: SqlQueue;
@@ -82,6 +85,13 @@ export class DataService {
     this.favoriteList = new Favorites(this.storage);
     this.favorites = this.favoriteList.list;
     this.remote = new RemoteClient({ ...platform, storage: this.storage, settings });
+    this.backup = new StudyBackup({
+      read: (statement) => this.queue.read(statement),
+      transaction: (statements) => this.queue.transaction(statements),
+      favorites: this.favoriteList,
+      clock: platform.clock,
+      appVersion: settings.appVersion,
+    });
   }
 
   isIos(): boolean {
@@ -128,6 +138,8 @@ export class DataService {
         void this.createQuestions();
         void this.queue.aheadTask((engine) => migrate(engine));
         this.queue.opened();
+        // What a restore committed but a kill kept from device storage.
+        void this.backup.finishPending().catch(() => {});
         void this.checkWritable();
         return true as const;
       },

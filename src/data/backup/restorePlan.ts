@@ -1,0 +1,256 @@
+// How a backup merges into the progress of this device: for each item the newer of the two is
+// kept, nothing is ever duplicated, and a file that names what this app does not have changes
+// nothing. The plan is worked out in full before anything is written, so the student sees what
+// will change; its statements then run in one transaction.
+//
+// Answers: the one that changed last wins. Where the times are equal or unknown (answers stored
+// before change times were kept), a stored answer wins over an empty one and the device's own
+// answer over the file's. An empty answer with a time is a clearing (a reset), and wins as well
+// when it is newer.
+// Downloaded sets: a set this device lacks is added from the file's rows; one it has keeps its own copy.
+// Favourites: the union, the device's own first, in their order, then the file's others in theirs
+// (the list keeps no times, and a lesson is dropped from it only by its own heart).
+// Quotes: each keeps its later showing, so the deck goes on in the same order.
+import type { Statement } from '../../platform/ports';
+import { inserts } from '../database';
+import type { AnswerTable } from '../setKinds';
+import type { BackupData, GrammarRow, OnlineRow, TagRow, TitleRow } from './backupFormat';
+import { TIMED_ANSWER_TABLES } from './backupTables';
+import type { DeviceProgress, StoredAnswer } from './deviceProgress';
+import { FAVORITE_KEY } from '../favorites';
+
+export interface RestoreChanges {
+  /** Answers this device did not have. */
+  answersAdded: number;
+  /** Answers of this device replaced by a newer one of the file. */
+  answersReplaced: number;
+  /** Answers of this device that the file cleared later (a set done again from the start). */
+  answersCleared: number;
+  /** Answers to questions that this device's copy of their set lacks: left out. */
+  answersSkipped: number;
+  setsAdded: number;
+  favoritesAdded: number;
+  quotesMoved: number;
+}
+
+export interface RestorePlan {
+  changes: RestoreChanges;
+  /** Everything the database takes, for one transaction; empty when nothing changes. */
+  statements: Statement[];
+  /** The favourites after the restore, when they change. */
+  favorites: number[] | null;
+}
+
+export type RestorePlanning = { ok: true; plan: RestorePlan } | { ok: false; problem: string };
+
+export const PLAN_PROBLEMS = {
+  duplicates: 'Tệp sao lưu bị hỏng: có mục được ghi hai lần.',
+  orphans: 'Tệp sao lưu bị hỏng: có câu hỏi của bộ đề đã tải không thuộc phần nào của bộ đề.',
+  clash: 'Tệp sao lưu có bộ đề trùng mã câu hỏi với một bộ đề khác đã tải trên máy này, nên không khôi phục được.',
+} as const;
+
+export function unknownIdsProblem(count: number): string {
+  return (
+    `Tệp sao lưu có ${count} mục (câu hỏi, bài học hoặc danh ngôn) không có trong ứng dụng này. ` +
+    'Có thể tệp được tạo bởi một phiên bản Lumetra khác: hãy cập nhật ứng dụng rồi thử lại.'
+  );
+}
+
+const refused = (problem: string): RestorePlanning => ({ ok: false, problem });
+
+export function planRestore(device: DeviceProgress, file: BackupData): RestorePlanning {
+  const damage = damageOf(file);
+  if (damage) return refused(damage);
+  const added = addedSets(device, file);
+  if (added === null) return refused(PLAN_PROBLEMS.clash);
+
+  const changes: RestoreChanges = {
+    answersAdded: 0,
+    answersReplaced: 0,
+    answersCleared: 0,
+    answersSkipped: 0,
+    setsAdded: added.count,
+    favoritesAdded: 0,
+    quotesMoved: 0,
+  };
+  const statements: Statement[] = [...added.statements];
+  let unknown = 0;
+
+  const inFile = {
+    question: new Set<number>(),
+    online_question: new Set(file.sets.online_question.map((row) => row.id)),
+    grammar_question: new Set(file.sets.grammar_question.map((row) => row.id)),
+  };
+  for (const table of TIMED_ANSWER_TABLES) {
+    const updates: [number, string][] = [];
+    const times: [number, number | null][] = [];
+    const onDevice = device.answers[table];
+    const insertedHere = added.rowIds[table];
+    for (const [id, answer, changedAt] of file.answers[table]) {
+      const stored = onDevice.get(id) ?? (insertedHere.has(id) ? NONE : undefined);
+      if (stored === undefined) {
+        if (inFile[table].has(id)) changes.answersSkipped++;
+        else unknown++;
+        continue;
+      }
+      if (!fileWins(stored, answer, changedAt)) continue;
+      times.push([id, changedAt]);
+      if (answer === stored.answer) continue;
+      updates.push([id, answer]);
+      if (answer === '') changes.answersCleared++;
+      else if (stored.answer === '') changes.answersAdded++;
+      else changes.answersReplaced++;
+    }
+    statements.push(...answerStatements(table, updates, times));
+  }
+
+  const favorites = [...device.favorites];
+  for (const id of file.favorites) {
+    if (!device.lessons.has(id)) unknown++;
+    else if (!favorites.includes(id)) favorites.push(id);
+  }
+  changes.favoritesAdded = favorites.length - device.favorites.length;
+
+  const moved: [number, number][] = [];
+  for (const [id, shownAt] of file.quotes) {
+    const current = device.quotes.get(id);
+    if (current === undefined) unknown++;
+    else if (shownAt > current) moved.push([id, shownAt]);
+  }
+  changes.quotesMoved = moved.length;
+  if (moved.length > 0) statements.push(quoteStatement(moved));
+
+  if (unknown > 0) return refused(unknownIdsProblem(unknown));
+  const favoritesChange = changes.favoritesAdded > 0 ? favorites : null;
+  // Written with the database, so that a kill before the store has them cannot lose them.
+  if (favoritesChange) statements.push(pendingStoreWrite(FAVORITE_KEY, favoritesChange));
+  return { ok: true, plan: { changes, statements, favorites: favoritesChange } };
+}
+
+const NONE: StoredAnswer = { answer: '', changedAt: null };
+
+function fileWins(stored: StoredAnswer, answer: string, changedAt: number | null): boolean {
+  const fileTime = changedAt ?? 0;
+  const deviceTime = stored.changedAt ?? 0;
+  if (fileTime !== deviceTime) return fileTime > deviceTime;
+  return answer !== '' && stored.answer === '';
+}
+
+/** Rows as one bound JSON array, read back by a join on the table's key. */
+const JSON_ROWS = "SELECT json_extract(value, '$[0]') AS id, json_extract(value, '$[1]') AS v FROM json_each(?)";
+
+function answerStatements(table: AnswerTable, updates: [number, string][], times: [number, number | null][]): Statement[] {
+  const statements: Statement[] = [];
+  if (updates.length > 0) {
+    statements.push({
+      sql: `UPDATE ${table} SET t_answer = r.v FROM (${JSON_ROWS}) AS r WHERE ${table}.id = r.id`,
+      params: [JSON.stringify(updates)],
+    });
+  }
+  // After the answers, whose triggers stamp the time of the restore: the file's own times replace
+  // them, and an unknown one stays unknown.
+  if (times.length > 0) {
+    const json = JSON.stringify(times);
+    statements.push(
+      {
+        sql: `INSERT OR REPLACE INTO answer_time (question_table, question_id, changed_at) SELECT ?, r.id, r.v FROM (${JSON_ROWS}) AS r WHERE r.v IS NOT NULL`,
+        params: [table, json],
+      },
+      {
+        sql: `DELETE FROM answer_time WHERE question_table = ? AND question_id IN (SELECT r.id FROM (${JSON_ROWS}) AS r WHERE r.v IS NULL)`,
+        params: [table, json],
+      },
+    );
+  }
+  return statements;
+}
+
+function quoteStatement(moved: [number, number][]): Statement {
+  return {
+    sql: `UPDATE celebrity SET time_access = r.v FROM (${JSON_ROWS}) AS r WHERE celebrity.id = r.id`,
+    params: [JSON.stringify(moved)],
+  };
+}
+
+export function pendingStoreWrite(key: string, value: unknown): Statement {
+  return { sql: 'INSERT OR REPLACE INTO store_pending (key, value) VALUES (?, ?)', params: [key, JSON.stringify(value)] };
+}
+
+/** What makes a file's data contradict itself, which no backup of the app does. */
+function damageOf(file: BackupData): string | null {
+  const repeated =
+    TIMED_ANSWER_TABLES.some((table) => hasRepeats(file.answers[table].map(([id]) => id))) ||
+    hasRepeats(file.sets.online_question.map((row) => row.id)) ||
+    hasRepeats(file.sets.grammar_title.map((row) => row.id)) ||
+    hasRepeats(file.sets.grammar_question.map((row) => row.id)) ||
+    hasRepeats(file.sets.question_tag.map((tag) => `${tag.question_table}:${tag.question_id}`)) ||
+    hasRepeats(file.favorites) ||
+    hasRepeats(file.quotes.map(([id]) => id));
+  if (repeated) return PLAN_PROBLEMS.duplicates;
+  const titles = new Set(file.sets.grammar_title.map((row) => row.id));
+  const rows = {
+    online_question: new Set(file.sets.online_question.map((row) => row.id)),
+    grammar_question: new Set(file.sets.grammar_question.map((row) => row.id)),
+  };
+  const orphan =
+    file.sets.grammar_question.some((row) => !titles.has(row.grammar_title_id)) ||
+    file.sets.question_tag.some((tag) => !rows[tag.question_table].has(tag.question_id));
+  return orphan ? PLAN_PROBLEMS.orphans : null;
+}
+
+function hasRepeats(values: readonly (number | string)[]): boolean {
+  return new Set(values).size !== values.length;
+}
+
+interface AddedSets {
+  count: number;
+  statements: Statement[];
+  rowIds: Record<AnswerTable, Set<number>>;
+}
+
+/** The file's sets that this device lacks, as inserts; null when one would take ids another set holds. */
+function addedSets(device: DeviceProgress, file: BackupData): AddedSets | null {
+  const online: OnlineRow[] = [];
+  const titles: TitleRow[] = [];
+  const grammar: GrammarRow[] = [];
+
+  const onlineOnDevice = new Set(device.sets.online_question.map((row) => row.test_id));
+  const newOnline = new Set(file.sets.online_question.map((row) => row.test_id).filter((set) => !onlineOnDevice.has(set)));
+  online.push(...file.sets.online_question.filter((row) => newOnline.has(row.test_id)));
+
+  const titlesOnDevice = new Set(device.sets.grammar_title.map((row) => row.id));
+  const groupedOnDevice = new Set(device.sets.grammar_title.map((row) => row.test_id));
+  const newGrouped = new Set(file.sets.grammar_title.map((row) => row.test_id).filter((set) => !groupedOnDevice.has(set)));
+  titles.push(...file.sets.grammar_title.filter((row) => newGrouped.has(row.test_id)));
+  const newTitleIds = new Set(titles.map((row) => row.id));
+  grammar.push(...file.sets.grammar_question.filter((row) => newTitleIds.has(row.grammar_title_id)));
+
+  const clash =
+    online.some((row) => device.answers.online_question.has(row.id)) ||
+    titles.some((row) => titlesOnDevice.has(row.id)) ||
+    grammar.some((row) => device.answers.grammar_question.has(row.id));
+  if (clash) return null;
+
+  const rowIds = {
+    question: new Set<number>(),
+    online_question: new Set(online.map((row) => row.id)),
+    grammar_question: new Set(grammar.map((row) => row.id)),
+  };
+  const tags = file.sets.question_tag.filter((tag) => rowIds[tag.question_table].has(tag.question_id));
+  const withoutAnswer = <T extends object>(rows: T[]) => rows.map((row) => ({ ...row, t_answer: '' }));
+  const statements = [
+    ...(inserts('online_question', withoutAnswer(online)) ?? []),
+    ...(inserts('grammar_title', titles) ?? []),
+    ...(inserts('grammar_question', withoutAnswer(grammar)) ?? []),
+    ...tags.map(tagInsert),
+  ];
+  return { count: newOnline.size + newGrouped.size, statements, rowIds };
+}
+
+// A tag this device kept for a question it no longer has gives way to the set's own.
+function tagInsert(tag: TagRow): Statement {
+  return {
+    sql: 'INSERT OR REPLACE INTO question_tag (question_table, question_id, item_type, lesson_ids) VALUES (?, ?, ?, ?)',
+    params: [tag.question_table, tag.question_id, tag.item_type, tag.lesson_ids],
+  };
+}
