@@ -8,13 +8,15 @@ import { NativeHttpClient } from './http';
 import { nativeStatusBar } from './statusBar';
 import { nativeLinks } from './links';
 import { capacitorBackButton } from './backButton';
+import { fileShare } from './fileShare';
 
-export function nativeAdapters(): Pick<Platform, 'sql' | 'store' | 'http' | 'statusBar' | 'links' | 'backButton'> {
+export function nativeAdapters(): Pick<Platform, 'sql' | 'store' | 'http' | 'statusBar' | 'files' | 'links' | 'backButton'> {
   return {
     sql: new NativeSqlEngine(),
     store: new NativePreferencesStore(),
     http: new NativeHttpClient(),
     statusBar: nativeStatusBar(),
+    files: fileShare(),
     links: nativeLinks(),
     backButton: capacitorBackButton,
   };

@@ -9,6 +9,7 @@ import { capacitorNetwork } from './network';
 import { createPlatformInfo } from './platformInfo';
 import { capacitorStatusBar } from './statusBar';
 import { capacitorShare } from './share';
+import { fileDownload } from './fileDownload';
 import { windowLinks } from './links';
 import { systemClock } from './clock';
 
@@ -75,6 +76,7 @@ export function createWebPlatform(store: KeyValueStore = new IndexedDbStore()): 
     platform: info,
     statusBar: capacitorStatusBar,
     share: capacitorShare,
+    files: fileDownload(),
     links: windowLinks,
     // A browser's back moves through the history, which the app keeps in step with its stack.
     backButton: { onBack: () => {}, exitApp: () => {} },
