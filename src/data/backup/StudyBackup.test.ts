@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryStore } from '../../platform/node/memoryStore';
 import { NodeSqlEngine } from '../../platform/node/NodeSqlEngine';
-import { ManualClock, testService } from '../dataTestKit';
+import { FakeClock } from '../../../testing/clock';
+import { testService } from '../dataTestKit';
 import type { DataService } from '../DataService';
 import { BACKUP_FORMAT, BACKUP_VERSION, type BackupData } from './backupFormat';
 import { readBackup, sha256Hex, writeBackup } from './backupFile';
-import { everything, freshDevice, PLAIN_SET, shownProgress, storeDownloads, studentDevice } from './backupTestKit';
+import { everything, freshDevice, PLAIN_SET, plainCopy, shownProgress, storeDownloads, studentDevice } from './backupTestKit';
 import { PLAN_PROBLEMS } from './restorePlan';
 import { RESTORE_PROBLEMS, type CheckedBackup } from './StudyBackup';
-import { plainSet } from '../downloadedSet';
 
 const NOON = new Date(2026, 4, 5, 12, 0).getTime();
 
@@ -36,7 +36,7 @@ async function fileOf(data: Partial<BackupData>): Promise<string> {
 
 describe('a backup', () => {
   it('is one JSON document named by its local date, with its format, counts and the checksum of the rest', async () => {
-    const { data } = await studentDevice({ clock: new ManualClock(NOON) });
+    const { data } = await studentDevice({ clock: new FakeClock(NOON) });
     const made = await data.backup.make();
     expect(made.name).toBe('lumetra-2026-05-05.json');
     const { checksum, ...body } = JSON.parse(made.text) as Record<string, unknown>;
@@ -141,7 +141,7 @@ describe('the merge', () => {
     const { text } = await original.backup.make();
     const { data } = await freshDevice();
     // This device downloaded set 301 when it had only its first question, with other words.
-    await data.storeSet(plainSet({ data: [{ ...PLAIN_SET.data[0], question: 'Older words' }] }).copy);
+    await data.storeSet(plainCopy({ code: 0, data: [{ ...PLAIN_SET.data[0], question: 'Older words' }] }));
     const backup = await checked(data, text);
     expect(backup.changes).toMatchObject({ setsAdded: 1, answersSkipped: 1 });
     await data.backup.restore(backup);
@@ -168,7 +168,7 @@ describe('a file that does not fit this device', () => {
     const { data: original } = await studentDevice();
     const { text } = await original.backup.make();
     const { data } = await freshDevice();
-    await data.storeSet(plainSet({ data: [{ ...PLAIN_SET.data[0], list_id: 999 }] }).copy);
+    await data.storeSet(plainCopy({ code: 0, data: [{ ...PLAIN_SET.data[0], list_id: 999 }] }));
     const before = await everything(data);
     expect(await data.backup.check(text)).toEqual({ ok: false, problem: PLAN_PROBLEMS.clash });
     expect(await everything(data)).toEqual(before);

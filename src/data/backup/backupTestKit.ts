@@ -4,7 +4,8 @@
 import type { Row } from '../../platform/ports';
 import { openService, type ServiceParts, type TestService } from '../dataTestKit';
 import type { DataService } from '../DataService';
-import { groupedSet, plainSet } from '../downloadedSet';
+import { groupedDownload, plainDownload, type DownloadedSet } from '../downloadedSet';
+import { groupedSet, plainSet } from '../serverAnswers';
 
 /** A downloadable set of kind 10 (list 301), as the content server sends it. */
 export const PLAIN_SET = {
@@ -25,9 +26,18 @@ export const GROUPED_SET = {
   ],
 };
 
+/** A plain set's download as the player stores it, from the server's answer. */
+export function plainCopy(answer: unknown): DownloadedSet['copy'] {
+  const set = plainSet(answer);
+  if (!set) throw new Error('not a set the server sends');
+  return plainDownload(set).copy;
+}
+
 export async function storeDownloads(data: DataService): Promise<void> {
-  await data.storeSet(plainSet(PLAIN_SET).copy);
-  await data.storeSet(groupedSet(GROUPED_SET).copy);
+  await data.storeSet(plainCopy(PLAIN_SET));
+  const grouped = groupedSet(GROUPED_SET);
+  if (!grouped) throw new Error('not a set the server sends');
+  await data.storeSet(groupedDownload(grouped).copy);
 }
 
 /**
