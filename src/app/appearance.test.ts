@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { DARK_HEADER_COLOR, lookFromSettings } from './appearance';
 import { FakeDisplay, freshDataArea, run } from './appearanceTestKit';
 import { STATUS_BAR_COLOR } from './AppShell';
+import { settle } from '../../testing/settle';
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('the theme and text size', () => {
   it('follow the system on a first start: its theme, and on a phone its text size', async () => {

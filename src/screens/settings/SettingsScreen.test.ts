@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { FakeDisplay, freshDataArea, run, type Run } from '../../app/appearanceTestKit';
 import { readBuildSettings } from '../../app/settings';
-import type { ScreenContext } from '../../app/screen';
+import { screenContext } from '../../../testing/screenContext';
+import { settle } from '../../../testing/settle';
 import { nearestStep, SettingsScreen } from './SettingsScreen';
 
 const settings = readBuildSettings({ VITE_APP_VERSION: '1.4.2', VITE_CONTENT_VERSION: '2768e204' });
 
 function openSettings(app: Run): SettingsScreen {
-  const ctx = { params: { title: 'Cài đặt' }, settings, appearance: app.appearance } as Partial<ScreenContext> as ScreenContext;
-  const screen = new SettingsScreen(ctx);
+  const screen = new SettingsScreen(screenContext({ title: 'Cài đặt' }, app.data, { settings, appearance: app.appearance }));
   screen.loaded();
   return screen;
 }
@@ -22,7 +22,7 @@ describe('the settings screen', () => {
     // Nothing stored yet: once the study data is read, the default choice is what is in effect.
     await app.open();
     await app.appearance.whenKnown();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await settle();
     expect([screen.theme, screen.textSize, screen.followsSystem]).toEqual(['system', 100, true]);
   });
 
@@ -59,7 +59,7 @@ describe('the settings screen', () => {
     await app.open();
     const screen = openSettings(app);
     await app.appearance.whenKnown();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await settle();
     expect([screen.hasSystemSize, screen.followsSystem, screen.textSize, screen.step]).toEqual([true, true, 118, 2]);
     // Choosing the step the slider already shows makes that size the student's own.
     screen.chooseStep(2);
