@@ -5,6 +5,7 @@
 import type { SqlEngine, Statement } from '../../platform/ports';
 import { QUESTION_TAG_TABLE } from '../questionTags';
 import { BACKUP_MIGRATION } from '../backup/backupTables';
+import { CREATE_APP_SETTING } from './appSettings';
 
 export interface Migration {
   /** Strictly increasing from 1; never renumbered once shipped. */
@@ -16,6 +17,8 @@ export interface Migration {
 export const MIGRATIONS: readonly Migration[] = [
   // Shipped copies from before question tags lack their table; newer ones already have it.
   { version: 1, statements: [{ sql: QUESTION_TAG_TABLE }] },
+  // The student's settings.
+  { version: 2, statements: [CREATE_APP_SETTING] },
   BACKUP_MIGRATION,
 ];
 

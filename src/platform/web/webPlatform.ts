@@ -8,6 +8,7 @@ import { FetchAssetReader } from './assets';
 import { capacitorNetwork } from './network';
 import { createPlatformInfo } from './platformInfo';
 import { capacitorStatusBar } from './statusBar';
+import { pageDisplayHost, webDisplay } from './display';
 import { capacitorShare } from './share';
 import { fileDownload } from './fileDownload';
 import { windowLinks } from './links';
@@ -75,6 +76,7 @@ export function createWebPlatform(store: KeyValueStore = new IndexedDbStore()): 
     network: capacitorNetwork,
     platform: info,
     statusBar: capacitorStatusBar,
+    display: webDisplay(pageDisplayHost()),
     share: capacitorShare,
     files: fileDownload(),
     links: windowLinks,
