@@ -16,4 +16,6 @@ export {
   ChevronDown as DropDownIcon,
   RefreshCw as ResetIcon,
   Settings as SettingsIcon,
+  DatabaseBackup as BackupIcon,
+  ArchiveRestore as RestoreIcon,
 } from 'lucide-vue-next';

@@ -27,6 +27,7 @@ const EMPTY: BackupData = {
   sets: { online_question: [], grammar_title: [], grammar_question: [], question_tag: [] },
   favorites: [],
   quotes: [],
+  settings: [],
 };
 
 /** A file holding only this data, as the app writes one. */
@@ -44,7 +45,7 @@ describe('a backup', () => {
     expect(checksum).toBe(await sha256Hex(JSON.stringify(body)));
     // Questions 1, 2 and 7 of the built-in sets and one of each downloaded set (3 was cleared);
     // the quotes shown at least once, of which the fixture has two already.
-    expect(made.counts).toEqual({ answers: 5, favorites: 2, sets: 2, quotes: 3 });
+    expect(made.counts).toEqual({ answers: 5, favorites: 2, sets: 2, quotes: 3, settings: 1 });
     expect(body.counts).toEqual(made.counts);
   });
 
@@ -58,7 +59,7 @@ describe('a backup', () => {
     expect(backup.counts).toEqual(file.counts);
     // The fixture's own answer to question 7 is on both.
     expect(backup.changes).toEqual({
-      answersAdded: 4, answersReplaced: 0, answersCleared: 0, answersSkipped: 0, setsAdded: 2, favoritesAdded: 2, quotesMoved: 1,
+      answersAdded: 4, answersReplaced: 0, answersCleared: 0, answersSkipped: 0, setsAdded: 2, favoritesAdded: 2, quotesMoved: 1, settingsAdded: 1,
     });
     expect(await shownProgress(device)).not.toEqual(before);
     expect(await device.backup.restore(backup)).toMatchObject({ ok: true });
@@ -133,6 +134,15 @@ describe('the merge', () => {
     expect(await data.getFavorite()).toEqual([4, 11, 12]);
     // Quote 1 was shown at 300 here, later than the file's 50; quote 4 never, so it goes last.
     expect((await data.getCelebrity()).map((row) => [row.id, row.time_access])).toEqual([[2, 100], [3, 100], [1, 300], [4, 900]]);
+  });
+
+  it('keeps the settings the student made on the device and takes the others from the file', async () => {
+    const { data } = await freshDevice();
+    await data.saveSetting('theme', 'light');
+    const backup = await checked(data, await fileOf({ settings: [['text_size', '130'], ['theme', 'dark']] }));
+    expect(backup.changes).toMatchObject({ settingsAdded: 1 });
+    await data.backup.restore(backup);
+    expect(await data.getSettings()).toEqual(new Map([['text_size', '130'], ['theme', 'light']]));
   });
 
   it('keeps the device’s own copy of a set it has, and leaves out answers to questions that copy lacks', async () => {
@@ -239,7 +249,7 @@ describe('reading a file back', () => {
     const { text } = await writeBackup('2.1.0', NOON, data);
     expect(await readBackup(text)).toEqual({
       ok: true,
-      document: { format: BACKUP_FORMAT, version: BACKUP_VERSION, app: '2.1.0', created: NOON, counts: { answers: 0, favorites: 1, sets: 0, quotes: 1 }, data },
+      document: { format: BACKUP_FORMAT, version: BACKUP_VERSION, app: '2.1.0', created: NOON, counts: { answers: 0, favorites: 1, sets: 0, quotes: 1, settings: 0 }, data },
     });
   });
 });

@@ -15,7 +15,7 @@ import {
 
 export const BACKUP_PROBLEMS = {
   empty: 'Tệp này trống, không phải bản sao lưu của Lumetra.',
-  tooLarge: 'Tệp quá lớn để là bản sao lưu của Lumetra (tối đa 16 MB).',
+  tooLarge: 'Tệp quá lớn để là bản sao lưu của Lumetra (tối đa 32 MB).',
   notJson: 'Tệp này không phải bản sao lưu của Lumetra: nội dung không đọc được.',
   tooDeep: 'Tệp này không phải bản sao lưu của Lumetra: cấu trúc của nó lồng nhau quá sâu.',
   otherFormat: 'Tệp này không phải bản sao lưu của Lumetra.',

@@ -12,8 +12,11 @@ import { TIMED_ANSWER_TABLES } from './backupTables';
 export const BACKUP_FORMAT = 'lumetra-backup';
 export const BACKUP_VERSION = 1;
 
-/** Far above any real backup (a profile with every set downloaded is a few MB), far below what hurts a phone. */
-export const MAX_BACKUP_BYTES = 16 * 1024 * 1024;
+/**
+ * Room for a profile of 20,000 answers kept with their downloaded sets (about 10 MB) three times
+ * over, and well below what a phone should take into memory at once.
+ */
+export const MAX_BACKUP_BYTES = 32 * 1024 * 1024;
 /** The document nests five levels deep; anything much deeper is no backup of ours. */
 export const MAX_NESTING = 8;
 
@@ -76,6 +79,8 @@ const dataV1 = v.object({
   favorites: v.array(v.pipe(id, v.minValue(1))),
   /** [quote id, when it was last shown], for the quotes shown at least once. */
   quotes: v.array(v.strictTuple([id, instant])),
+  /** [key, value] of the student's settings (theme, text size). */
+  settings: v.array(v.strictTuple([v.pipe(v.string(), v.regex(/^[a-z][a-z0-9_]{0,39}$/)), v.pipe(v.string(), v.maxLength(200))])),
 });
 
 export type BackupData = v.InferOutput<typeof dataV1>;
@@ -86,6 +91,7 @@ const counts = v.object({
   favorites: instant,
   sets: instant,
   quotes: instant,
+  settings: instant,
 });
 export type BackupCounts = v.InferOutput<typeof counts>;
 
@@ -121,5 +127,5 @@ export function setCount(sets: BackupSets): number {
 
 export function countsOf(data: BackupData): BackupCounts {
   const answers = TIMED_ANSWER_TABLES.reduce((sum, table) => sum + data.answers[table].filter(([, answer]) => answer !== '').length, 0);
-  return { answers, favorites: data.favorites.length, sets: setCount(data.sets), quotes: data.quotes.length };
+  return { answers, favorites: data.favorites.length, sets: setCount(data.sets), quotes: data.quotes.length, settings: data.settings.length };
 }

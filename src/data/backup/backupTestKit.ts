@@ -43,7 +43,8 @@ export async function storeDownloads(data: DataService): Promise<void> {
 /**
  * A device with progress in every kind of set: built-in set 1 answered, reset and answered again
  * (question 3 stays cleared), question 7 of set 5 answered before change times were kept (the
- * fixture's own), both downloaded sets with an answer each, two favourites and a quote shown.
+ * fixture's own), both downloaded sets with an answer each, two favourites, a quote shown and the
+ * dark theme chosen.
  */
 export async function studentDevice(parts: ServiceParts = {}): Promise<TestService> {
   const service = await openService(parts);
@@ -58,6 +59,7 @@ export async function studentDevice(parts: ServiceParts = {}): Promise<TestServi
   await data.setFavorite(11);
   await data.setFavorite(4);
   await data.saveTime('celebrity', 3);
+  await data.saveSetting('theme', 'dark');
   return service;
 }
 
@@ -66,7 +68,7 @@ export function freshDevice(parts: ServiceParts = {}): Promise<TestService> {
   return openService(parts);
 }
 
-/** What the screens show of a device's progress: each set's answers, the favourites, the deck's order. */
+/** What the screens show of a device's progress: each set's answers, the favourites, the deck's order, the look. */
 export async function shownProgress(data: DataService): Promise<Record<string, unknown>> {
   // An answer never given and one cleared look the same: unanswered.
   const answers = (rows: Row[]) => rows.map((row) => [row.id, row.t_answer ?? '']);
@@ -79,12 +81,13 @@ export async function shownProgress(data: DataService): Promise<Record<string, u
     tags: [...(await data.getQuestionTags('online_question', [501, 502])), ...(await data.getQuestionTags('grammar_question', [601, 602]))],
     favorites: [...(await data.getFavorite())],
     quotes: (await data.getCelebrity()).map((row) => row.id),
+    settings: [...(await data.getSettings())],
   };
 }
 
 /** Every row of the study data and of the answer tables: equal only when nothing was written. */
 export async function everything(data: DataService): Promise<Record<string, Row[]>> {
-  const tables = ['question', 'online_question', 'grammar_title', 'grammar_question', 'question_tag', 'celebrity', 'answer_time', 'store_pending'];
+  const tables = ['question', 'online_question', 'grammar_title', 'grammar_question', 'question_tag', 'celebrity', 'app_setting', 'answer_time', 'store_pending'];
   const result: Record<string, Row[]> = {};
   for (const table of tables) result[table] = await data.loadStartData(`SELECT * FROM ${table} ORDER BY 1, 2`);
   return result;

@@ -2,6 +2,7 @@
 // into. Read with the app's own statements; the favourites come from device storage.
 import type { Row, Statement } from '../../platform/ports';
 import type { AnswerTable } from '../setKinds';
+import { READ_APP_SETTINGS } from '../study/appSettings';
 import { TIMED_ANSWER_TABLES } from './backupTables';
 import type { AnswerEntry, BackupData, BackupSets, GrammarRow, OnlineRow, TagRow, TitleRow } from './backupFormat';
 
@@ -20,6 +21,8 @@ export interface DeviceProgress {
   /** Every quote by id, with when it was last shown (0: never). */
   quotes: Map<number, number>;
   lessons: Set<number>;
+  /** The settings the student made, by key. */
+  settings: Map<string, string>;
 }
 
 const answersOf = (table: AnswerTable): Statement => ({
@@ -47,6 +50,7 @@ const SET_ROWS: Record<keyof BackupSets, Statement> = {
 
 const QUOTES: Statement = { sql: 'SELECT id, time_access FROM celebrity ORDER BY id' };
 const LESSONS: Statement = { sql: 'SELECT id FROM lesson' };
+const SETTINGS: Statement = { sql: `${READ_APP_SETTINGS} ORDER BY key` };
 
 export interface ProgressSources {
   read(statement: Statement): Promise<Row[]>;
@@ -55,7 +59,7 @@ export interface ProgressSources {
 
 export async function readProgress(source: ProgressSources): Promise<DeviceProgress> {
   const read = (statement: Statement) => source.read(statement);
-  const [answerRows, online, titles, grammar, tags, quotes, lessons, favorites] = await Promise.all([
+  const [answerRows, online, titles, grammar, tags, quotes, lessons, settings, favorites] = await Promise.all([
     Promise.all(TIMED_ANSWER_TABLES.map((table) => read(answersOf(table)))),
     read(SET_ROWS.online_question),
     read(SET_ROWS.grammar_title),
@@ -63,6 +67,7 @@ export async function readProgress(source: ProgressSources): Promise<DeviceProgr
     read(SET_ROWS.question_tag),
     read(QUOTES),
     read(LESSONS),
+    read(SETTINGS),
     source.favorites(),
   ]);
   const answers = Object.fromEntries(TIMED_ANSWER_TABLES.map((table, i) => [table, answerMap(answerRows[i])])) as DeviceProgress['answers'];
@@ -81,6 +86,7 @@ export async function readProgress(source: ProgressSources): Promise<DeviceProgr
     favorites: [...favorites],
     quotes: new Map(quotes.map((row) => [Number(row.id), Number(row.time_access) || 0])),
     lessons: new Set(lessons.map((row) => Number(row.id))),
+    settings: new Map(settings.map((row) => [String(row.key), String(row.value)])),
   };
 }
 
@@ -103,7 +109,7 @@ export function backupData(progress: DeviceProgress): BackupData {
     }),
   ) as BackupData['answers'];
   const quotes: [number, number][] = [...progress.quotes].filter(([, shownAt]) => shownAt > 0);
-  return { answers, sets: progress.sets, favorites: [...progress.favorites], quotes };
+  return { answers, sets: progress.sets, favorites: [...progress.favorites], quotes, settings: [...progress.settings] };
 }
 
 function answerMap(rows: readonly Row[]): Map<number, StoredAnswer> {

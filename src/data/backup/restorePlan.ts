@@ -11,13 +11,15 @@
 // Favourites: the union, the device's own first, in their order, then the file's others in theirs
 // (the list keeps no times, and a lesson is dropped from it only by its own heart).
 // Quotes: each keeps its later showing, so the deck goes on in the same order.
+// Settings: keep no times either; a setting the student made on this device stays, one they
+// never made here comes from the file.
 import type { Statement } from '../../platform/ports';
-import { inserts } from '../database';
 import type { AnswerTable } from '../setKinds';
-import type { BackupData, GrammarRow, OnlineRow, TagRow, TitleRow } from './backupFormat';
+import type { BackupData, GrammarRow, OnlineRow, TitleRow } from './backupFormat';
 import { TIMED_ANSWER_TABLES } from './backupTables';
 import type { DeviceProgress, StoredAnswer } from './deviceProgress';
 import { FAVORITE_KEY } from '../favorites';
+import { saveAppSetting } from '../study/appSettings';
 
 export interface RestoreChanges {
   /** Answers this device did not have. */
@@ -31,6 +33,7 @@ export interface RestoreChanges {
   setsAdded: number;
   favoritesAdded: number;
   quotesMoved: number;
+  settingsAdded: number;
 }
 
 export interface RestorePlan {
@@ -72,6 +75,7 @@ export function planRestore(device: DeviceProgress, file: BackupData): RestorePl
     setsAdded: added.count,
     favoritesAdded: 0,
     quotesMoved: 0,
+    settingsAdded: 0,
   };
   const statements: Statement[] = [...added.statements];
   let unknown = 0;
@@ -119,6 +123,12 @@ export function planRestore(device: DeviceProgress, file: BackupData): RestorePl
   }
   changes.quotesMoved = moved.length;
   if (moved.length > 0) statements.push(quoteStatement(moved));
+
+  for (const [key, value] of file.settings) {
+    if (device.settings.has(key)) continue;
+    statements.push(saveAppSetting(key, value));
+    changes.settingsAdded++;
+  }
 
   if (unknown > 0) return refused(unknownIdsProblem(unknown));
   const favoritesChange = changes.favoritesAdded > 0 ? favorites : null;
@@ -185,7 +195,8 @@ function damageOf(file: BackupData): string | null {
     hasRepeats(file.sets.grammar_question.map((row) => row.id)) ||
     hasRepeats(file.sets.question_tag.map((tag) => `${tag.question_table}:${tag.question_id}`)) ||
     hasRepeats(file.favorites) ||
-    hasRepeats(file.quotes.map(([id]) => id));
+    hasRepeats(file.quotes.map(([id]) => id)) ||
+    hasRepeats(file.settings.map(([key]) => key));
   if (repeated) return PLAN_PROBLEMS.duplicates;
   const titles = new Set(file.sets.grammar_title.map((row) => row.id));
   const rows = {
@@ -237,20 +248,33 @@ function addedSets(device: DeviceProgress, file: BackupData): AddedSets | null {
     grammar_question: new Set(grammar.map((row) => row.id)),
   };
   const tags = file.sets.question_tag.filter((tag) => rowIds[tag.question_table].has(tag.question_id));
-  const withoutAnswer = <T extends object>(rows: T[]) => rows.map((row) => ({ ...row, t_answer: '' }));
   const statements = [
-    ...(inserts('online_question', withoutAnswer(online)) ?? []),
-    ...(inserts('grammar_title', titles) ?? []),
-    ...(inserts('grammar_question', withoutAnswer(grammar)) ?? []),
-    ...tags.map(tagInsert),
-  ];
+    rowsInsert('online_question', ['id', 'test_id', 'question', 'answers', 't_key', 't_explain'], online, "''"),
+    rowsInsert('grammar_title', ['id', 'test_id', 'title', 'paragraph'], titles),
+    rowsInsert('grammar_question', ['id', 'grammar_title_id', 'content', 'answers', 't_key', 't_explain'], grammar, "''"),
+    // A tag this device kept for a question it no longer has gives way to the set's own.
+    rowsInsert('question_tag', ['question_table', 'question_id', 'item_type', 'lesson_ids'], tags, null, 'INSERT OR REPLACE'),
+  ].filter((statement) => statement !== null);
   return { count: newOnline.size + newGrouped.size, statements, rowIds };
 }
 
-// A tag this device kept for a question it no longer has gives way to the set's own.
-function tagInsert(tag: TagRow): Statement {
+/**
+ * One insert of many rows, bound as one JSON array and taken apart by the engine: thousands of
+ * questions go in one statement. `answer` is the SQL of the answer column, where the table has one.
+ */
+function rowsInsert<T extends object>(
+  table: string,
+  columns: readonly (keyof T & string)[],
+  rows: readonly T[],
+  answer: string | null = null,
+  verb = 'INSERT',
+): Statement | null {
+  if (rows.length === 0) return null;
+  const names = answer === null ? columns : [...columns, 't_answer'];
+  const values = columns.map((column) => `json_extract(value, '$.${column}')`);
+  if (answer !== null) values.push(answer);
   return {
-    sql: 'INSERT OR REPLACE INTO question_tag (question_table, question_id, item_type, lesson_ids) VALUES (?, ?, ?, ?)',
-    params: [tag.question_table, tag.question_id, tag.item_type, tag.lesson_ids],
+    sql: `${verb} INTO ${table} (${names.join(', ')}) SELECT ${values.join(', ')} FROM json_each(?)`,
+    params: [JSON.stringify(rows)],
   };
 }

@@ -131,9 +131,10 @@ export class BackupSection {
     }
   }
 
-  async confirmRestore(): Promise<void> {
+  /** Resolves true once the file's progress is on this device. */
+  async confirmRestore(): Promise<boolean> {
     const checked = this.checked;
-    if (this.busy || !checked) return;
+    if (this.busy || !checked) return false;
     this.busy = 'restoring';
     try {
       const outcome = await this.dataServ.backup.restore(checked());
@@ -141,6 +142,7 @@ export class BackupSection {
         ? { tone: 'done', text: restoredText(changeLines(outcome.changes)) }
         : { tone: 'problem', text: outcome.problem };
       this.cancelRestore();
+      return outcome.ok;
     } finally {
       this.busy = null;
     }

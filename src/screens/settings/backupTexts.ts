@@ -9,6 +9,7 @@ const HELD: Readonly<Record<keyof BackupCounts, string>> = {
   favorites: 'bài yêu thích',
   sets: 'bộ đề đã tải',
   quotes: 'danh ngôn đã xem',
+  settings: 'cài đặt',
 };
 
 /** "1.245 câu trả lời, 12 bài yêu thích, ..."; what is none is not named. */
@@ -26,6 +27,7 @@ const CHANGES: readonly [keyof RestoreChanges, (n: string) => string][] = [
   ['setsAdded', (n) => `Thêm ${n} bộ đề đã tải`],
   ['favoritesAdded', (n) => `Thêm ${n} bài yêu thích`],
   ['quotesMoved', (n) => `Cập nhật ${n} danh ngôn đã xem`],
+  ['settingsAdded', (n) => `Lấy ${n} cài đặt từ tệp`],
   ['answersSkipped', (n) => `Bỏ qua ${n} câu trả lời của câu hỏi không có trong bộ đề trên máy này`],
 ];
 
