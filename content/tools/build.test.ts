@@ -29,9 +29,9 @@ afterAll(() => {
 });
 
 describe('the built database', () => {
-  it('holds the shipped tables only, with their rows', () => {
-    const tables = rows("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").map((r) => r.name);
-    expect(tables).toEqual(['celebrity', 'lesson', 'question', 'questions', 'story', 'test']);
+  it('holds the shipped tables only, with their rows, and search', () => {
+    const tables = rows("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'search_fts_%' ORDER BY name").map((r) => r.name);
+    expect(tables).toEqual(['celebrity', 'lesson', 'question', 'questions', 'search_doc', 'search_fts', 'story', 'test']);
     const count = (table: string) => rows(`SELECT count(*) AS n FROM ${table}`)[0].n;
     expect(['lesson', 'story', 'test', 'questions', 'question', 'celebrity'].map(count)).toEqual([4, 2, 2, 3, 4, 1]);
   });

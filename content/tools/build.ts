@@ -91,6 +91,7 @@ async function writeOutput(sources: Sources, contentDir: string, outDir: string)
     builtinSets: sources.builtinSets,
     stories: sources.stories,
     quotes: sources.quotes,
+    pages: new Map(sources.lessons.pages.map((page) => [page.id, new TextDecoder().decode(page.bytes)])),
   });
   mkdirSync(join(assets, 'databases'), { recursive: true });
   writeFileAtomically(join(assets, 'databases', DATABASE_NAME), database);

@@ -4,6 +4,7 @@ import type { BuiltinSet } from './builtinTests';
 import type { LessonRow } from './lessons';
 import { ANSWER_JOIN } from './questions';
 import { WORD_JOIN, type QuoteSource } from './quotes';
+import { addSearchIndex } from './searchIndex';
 import type { StorySource } from './stories';
 
 export const DATABASE_NAME = 'grammar_v9.db';
@@ -13,9 +14,12 @@ export interface DatabaseContent {
   builtinSets: BuiltinSet[];
   stories: StorySource[];
   quotes: QuoteSource[];
+  /** The lesson pages' markup by lesson id, for search. */
+  pages: ReadonlyMap<number, string>;
 }
 
-// Only the shipped tables: the app adds its own three for downloaded sets when it opens the file.
+// The shipped tables (and search's, added below): the app adds its own three for downloaded sets
+// when it opens the file.
 const SCHEMA = `
 CREATE TABLE lesson (id INTEGER PRIMARY KEY, parent_id INTEGER NOT NULL, is_parent INTEGER NOT NULL, mean TEXT NOT NULL, name TEXT NOT NULL);
 CREATE INDEX lesson_parent ON lesson (parent_id);
@@ -75,6 +79,7 @@ export async function buildDatabase(content: DatabaseContent): Promise<Uint8Arra
       insertAll(db, 'INSERT INTO celebrity (id, author, words, phonetic, type, means, cele_eng, cele_vn, time_access) VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0)',
         content.quotes.map((q, i) => [i + 1, q.author, joined(q, 'word'), joined(q, 'phonetic'), joined(q, 'type'), joined(q, 'mean'), q.eng, q.vn]));
     });
+    await addSearchIndex(db, content.pages);
     db.exec('VACUUM');
     return sqlite3.capi.sqlite3_js_db_export(db);
   } finally {

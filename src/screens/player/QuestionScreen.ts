@@ -310,7 +310,9 @@ export class QuestionScreen implements ScreenController {
    * kind 12 set is stored whole or not at all: its next opening then downloads it again.
    */
   private store(set: DownloadedSet, kind12: boolean): void {
-    const stored = kind12 ? this.dataServ.addGrammarSet(set.questions, set.sections) : this.dataServ.addQuestions(set.questions);
+    // Search shows the set under the name it was opened with.
+    const name = { kind: this.itemType, name: this.title };
+    const stored = kind12 ? this.dataServ.addGrammarSet(set.questions, set.sections, name) : this.dataServ.addQuestions(set.questions, name);
     stored.catch(ignore);
   }
 }

@@ -1,0 +1,18 @@
+// The tables of search. `search_doc` holds every searchable text as it is shown; the full-text
+// index `search_fts` holds no text, only its words (see words.ts): folded, and those with accents
+// as typed. A phone's SQLite may lack the full-text module: it then fills the folded columns of
+// `search_doc`, which the shipped copy leaves empty, and searches them with LIKE.
+
+export const SEARCH_DOC_TABLE =
+  'CREATE TABLE IF NOT EXISTS search_doc (id INTEGER PRIMARY KEY, item INTEGER NOT NULL, set_id INTEGER, set_kind INTEGER, ' +
+  'position INTEGER NOT NULL, label TEXT NOT NULL, title TEXT NOT NULL, body TEXT NOT NULL, ' +
+  "title_folded TEXT NOT NULL DEFAULT '', body_folded TEXT NOT NULL DEFAULT '')";
+
+// Accents stay in the tokens (`remove_diacritics 0`): the folded columns come folded already,
+// and the accented ones must keep them. Positions stay too: without them, bm25 of an index that
+// keeps no text has nothing to count.
+export const SEARCH_INDEX_TABLE =
+  'CREATE VIRTUAL TABLE IF NOT EXISTS search_fts USING fts5(title_accented, body_accented, title_folded, body_folded, ' +
+  "content='', tokenize='unicode61 remove_diacritics 0')";
+
+export const SEARCH_HISTORY_TABLE = 'CREATE TABLE IF NOT EXISTS search_history (id INTEGER PRIMARY KEY, query TEXT NOT NULL UNIQUE)';
