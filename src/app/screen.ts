@@ -15,7 +15,8 @@ export type ScreenKind =
   | 'QuestionScreen'
   | 'StoryListScreen'
   | 'StoryScreen'
-  | 'QuoteScreen';
+  | 'QuoteScreen'
+  | 'SearchScreen';
 
 export type ScreenId =
   | 'page-home'
@@ -27,13 +28,20 @@ export type ScreenId =
   | 'page-pass'
   | 'page-story'
   | 'page-story-detail'
-  | 'page-celebrity';
+  | 'page-celebrity'
+  | 'page-search';
 
 /** The parameters a screen is pushed with. */
 export interface NavParams {
   id?: number;
   title?: string;
   type?: number;
+  /** From a search: the lesson page opens with section `item-<section>` open. */
+  section?: number;
+  /** From a search: the player opens on the question with this id. */
+  question?: number;
+  /** From a search: the quote deck opens on the quote with this id. */
+  quote?: number;
 }
 
 /** What a controller sees of the navigation stack. */

@@ -54,6 +54,10 @@ export const screenRegistry: Record<ScreenKind, RegisteredScreen> = {
     id: 'page-celebrity',
     controller: () => import('../screens/reading/QuoteScreen').then((m) => m.QuoteScreen),
   },
+  SearchScreen: {
+    id: 'page-search',
+    controller: () => import('../screens/search/SearchScreen').then((m) => m.SearchScreen),
+  },
 };
 
 export async function loadScreen(kind: ScreenKind): Promise<LoadedScreen> {

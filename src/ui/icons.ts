@@ -15,4 +15,6 @@ export {
   X as WrongIcon,
   ChevronDown as DropDownIcon,
   RefreshCw as ResetIcon,
+  Search as SearchIcon,
+  History as HistoryIcon,
 } from 'lucide-vue-next';

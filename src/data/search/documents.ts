@@ -18,7 +18,7 @@ export interface SearchDoc {
   setKind: number | null;
   /** Lessons: the section's number, 0 for the page itself; questions: the place in the set, from 1. */
   position: number;
-  /** Lessons: the lesson's title; questions: the set's name ("" for a built-in set). */
+  /** Lessons: the lesson's title; questions: the set's name ("" for a built-in set); stories: the English title. */
   label: string;
   title: string;
   body: string;
@@ -100,7 +100,7 @@ export function questionDocuments(table: QuestionTable, setKind: number, setName
 export function storyDocument(story: Row): SearchDoc[] {
   if (!fits(story.id, BLOCK)) return [];
   return [{
-    id: GROUP_IDS.stories[0] + story.id, item: story.id, setId: null, setKind: null, position: 0, label: '',
+    id: GROUP_IDS.stories[0] + story.id, item: story.id, setId: null, setKind: null, position: 0, label: markupText(story.title),
     title: joined([markupText(story.title), markupText(story.description)]),
     body: [markupText(story.content), markupText(story.mean)].join('\n'),
   }];

@@ -30,7 +30,7 @@ interface Setup {
   root: HTMLElement;
 }
 
-function open(id: number, data: LessonData): Setup {
+function open(id: number, data: LessonData, section?: number): Setup {
   const scrolls: Array<[number, number, number]> = [];
   const opened: string[] = [];
   const scroller: ScrollArea = {
@@ -44,7 +44,7 @@ function open(id: number, data: LessonData): Setup {
     },
     navigateWindow: () => {},
   };
-  const ctx = lessonContext({ id, title: 'Thì hiện tại đơn' }, lessonDataService(data), { clock, links });
+  const ctx = lessonContext({ id, title: 'Thì hiện tại đơn', ...(section === undefined ? {} : { section }) }, lessonDataService(data), { clock, links });
   const screen = new LessonPageScreen(ctx);
   const root = document.createElement('div');
   document.body.replaceChildren(root);
@@ -97,6 +97,25 @@ describe('LessonPageScreen', () => {
     expect([isOpen(s, 1), isOpen(s, 2)]).toEqual([false, true]);
     await vi.advanceTimersByTimeAsync(100);
     expect(s.scrolls).toHaveLength(3);
+  });
+
+  it('opened from a search at a section, opens that one once the page has settled and brings it under the header', async () => {
+    const s = open(2, data(), 2);
+    await render(s);
+    await vi.advanceTimersByTimeAsync(299);
+    expect(isOpen(s, 2)).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect([isOpen(s, 1), isOpen(s, 2)]).toEqual([false, true]);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(s.scrolls).toEqual([[0, 0, 800]]);
+    // The sections answer taps as always.
+    tap(s, '#item-2 .item-title-active');
+    expect(isOpen(s, 2)).toBe(false);
+
+    const missing = open(2, data(), 9);
+    await render(missing);
+    await vi.advanceTimersByTimeAsync(500);
+    expect([missing.root.querySelectorAll('.item-active.open').length, missing.scrolls]).toEqual([0, []]);
   });
 
   it('does nothing for pending timers after the student leaves', async () => {

@@ -66,6 +66,8 @@ export class QuestionScreen implements ScreenController {
   endMessage = '';
   /** The result of the last choice, for screen readers. */
   announcement = '';
+  /** The question to open on (from a search), by id; otherwise the set opens as always. */
+  readonly questionId?: number;
 
   private readonly dataServ: DataService;
   private readonly clock: Clock;
@@ -90,6 +92,7 @@ export class QuestionScreen implements ScreenController {
     this.title = ctx.params.title ?? '';
     this.itemType = Number(ctx.params.type);
     this.adBusy = ctx.adBusy;
+    if (Number.isSafeInteger(ctx.params.question)) this.questionId = ctx.params.question;
   }
 
   /** Kinds 1 and 12 show each question under its section's heading and passage. */
@@ -166,7 +169,8 @@ export class QuestionScreen implements ScreenController {
         this.endMessage = EMPTY_MESSAGE;
         return;
       }
-      this.initialSlide = firstUnanswered === -1 ? 0 : firstUnanswered;
+      const asked = this.askedIndex(items);
+      this.initialSlide = asked !== -1 ? asked : firstUnanswered === -1 ? 0 : firstUnanswered;
       this.indexActive = this.initialSlide;
       this.datas = items;
     }
@@ -180,17 +184,24 @@ export class QuestionScreen implements ScreenController {
 
   /**
    * The first rows of a long read, before the rest: shown under the loading panel at once when
-   * the set starts on one of them. Otherwise the whole set is awaited.
+   * the set starts on one of them (the question asked for, or else the first unanswered).
+   * Otherwise the whole set is awaited.
    */
   private showFirstRows(rows: readonly Row[]): void {
     if (this.closed) return;
     const items: QuestionItem[] = [];
     const firstUnanswered = appendItems(items, rows, this.grouped);
-    if (firstUnanswered === -1) return;
+    const start = this.questionId === undefined ? firstUnanswered : this.askedIndex(items);
+    if (start === -1) return;
     this.rowsShown = rows.length;
-    this.initialSlide = firstUnanswered;
-    this.indexActive = firstUnanswered;
+    this.initialSlide = start;
+    this.indexActive = start;
     this.datas = items;
+  }
+
+  /** Where the question asked for is among these; -1 when it is not, or none was asked for. */
+  private askedIndex(items: readonly QuestionItem[]): number {
+    return this.questionId === undefined ? -1 : items.findIndex((item) => item.id === this.questionId);
   }
 
   /** Answers the current question with the answer at this 1-based position, unless it is answered. */
