@@ -2,7 +2,7 @@
 // just written and from the lesson pages, by the same code that fills a database on a device.
 import type { Database } from '@sqlite.org/sqlite-wasm';
 import { documentInserts, shippedDocuments } from '../../src/data/search/documents';
-import { SEARCH_DOC_TABLE, SEARCH_INDEX_TABLE } from '../../src/data/search/schema';
+import { SEARCH_INDEX_TABLE } from '../../src/data/search/schema';
 import type { Row, Statement } from '../../src/platform/ports';
 
 type Value = string | number | null;
@@ -24,9 +24,8 @@ function run(db: Database, statements: readonly Statement[]): void {
   }
 }
 
-/** Adds the index to a database that holds the shipped tables; `pages` by lesson id. */
+/** Fills `search_doc` and its full-text index in a database that holds the shipped tables; `pages` by lesson id. */
 export async function addSearchIndex(db: Database, pages: ReadonlyMap<number, string>): Promise<void> {
-  db.exec(SEARCH_DOC_TABLE);
   db.exec(SEARCH_INDEX_TABLE);
   const docs = await shippedDocuments({
     query: async ({ sql, params }) => db.selectObjects(sql, params as Value[] | undefined) as Row[],

@@ -12,14 +12,13 @@ import {
   lessonsByIds,
   openOptions,
   READ,
-  RESET,
   setAsideName,
   SHIPPED_TABLES,
   TABLE_NAMES,
   timeUpdate,
   WRITE_CHECK,
-  type InsertTable,
 } from './database';
+import type { DownloadedSet, StoredRows } from './downloadedSet';
 import { isDamaged, isOutOfSpace } from './engineErrors';
 import { migrate } from './study/migrations';
 import { documentInserts, downloadedSetDocuments, type SearchGroup } from './search/documents';
@@ -27,23 +26,20 @@ import { CLEAR_HISTORY, historyText, READ_HISTORY, saveToHistory } from './searc
 import { completeSearch, searchMode } from './search/prepare';
 import { parseQuery } from './search/query';
 import { ftsStatement, likeStatement, searchPage, type SearchMode, type SearchPage } from './search/searchIndex';
+import { asTags, tagsByIds, type QuestionTag } from './questionTags';
 import { Favorites } from './favorites';
+import { CATALOGUE_DAYS, LIST_CACHE_DAYS, ListCache, type KeptList } from './listCache';
 import { readLessonPage } from './lessonPages';
 import { RemoteClient } from './remote';
+import { questionsByIds, setKind, type AnswerTable } from './setKinds';
 import { SqlQueue } from './sqlQueue';
 import { DeviceStorage } from './storage';
-import type {
-  AdsRecord,
-  AppEntry,
-  AppsRecord,
-  GroupedQuestionSet,
-  ListAnswer,
-  ListsRecord,
-  PlainQuestionSet,
-  RemoteConfig,
-} from './types';
+import { appEntryList, listEntryList, type AppEntry, type GroupedSet, type ListEntry, type PlainSet, type RemoteConfig } from './serverAnswers';
+import type { AdsRecord, AppsRecord, ListsRecord } from './types';
 
 export type * from './types';
+export type { AdSettings, AppEntry, ListEntry, RemoteConfig } from './serverAnswers';
+export type { KeptList } from './listCache';
 export type { Row } from '../platform/ports';
 export type { SearchGroup } from './search/documents';
 export type { SearchHit, SearchPage } from './search/searchIndex';
@@ -74,6 +70,7 @@ export class DataService {
   private readonly storage: DeviceStorage;
   private readonly favoriteList: Favorites;
   private readonly remote: RemoteClient;
+  private readonly catalogue: ListCache<AppEntry>;
   private opening?: Promise<true>;
   private loading?: Promise<true>;
   private readonly notices = new Set<StorageNotice>();
@@ -97,6 +94,14 @@ export class DataService {
     this.favoriteList = new Favorites(this.storage);
     this.favorites = this.favoriteList.list;
     this.remote = new RemoteClient({ ...platform, storage: this.storage, settings });
+    this.catalogue = new ListCache({
+      read: () => this.getApps(),
+      write: (time, apps) => this.saveApps({ time, apps }),
+      field: 'apps',
+      entries: appEntryList,
+      days: CATALOGUE_DAYS,
+      clock: platform.clock,
+    });
   }
 
   isIos(): boolean {
@@ -245,34 +250,55 @@ export class DataService {
     return this.loadStartData(READ.tests);
   }
 
-  // A long set's first questions can be shown before the rest has been read: `early`.
+  // ---- Question sets, by kind (see setKinds.ts) ----
+
+  /** A long set's first questions can be shown before the rest has been read: `early`. */
+  readSet(kind: number, id: number, early?: EarlyRows): Promise<Row[]> {
+    return this.loadStartData(setKind(kind).read, [idParam(id)], early);
+  }
+
+  countSet(kind: number, id: number): Promise<Row[]> {
+    return this.loadStartData(setKind(kind).count, [idParam(id)]);
+  }
+
+  /** Single questions of one answer table, in id order, with their section's heading and passage. */
+  readQuestions(table: AnswerTable, ids: readonly number[]): Promise<Row[]> {
+    const statement = questionsByIds(table, ids);
+    return this.loadStartData(statement.sql, statement.params);
+  }
 
   getQuestions(id: number, early?: EarlyRows): Promise<Row[]> {
-    return this.loadStartData(READ.builtInQuestions, [idParam(id)], early);
+    return this.readSet(1, id, early);
   }
 
   getQuestionOnline(id: number, early?: EarlyRows): Promise<Row[]> {
-    return this.loadStartData(READ.groupedQuestions, [idParam(id)], early);
+    return this.readSet(12, id, early);
   }
 
   getQuestionByListId(id: number, early?: EarlyRows): Promise<Row[]> {
-    return this.loadStartData(READ.plainQuestions, [idParam(id)], early);
+    return this.readSet(10, id, early);
   }
 
   countItem(id: number): Promise<Row[]> {
-    return this.loadStartData(READ.builtInCount, [idParam(id)]);
+    return this.countSet(1, id);
   }
 
   countItemTest(id: number): Promise<Row[]> {
-    return this.loadStartData(READ.groupedCount, [idParam(id)]);
+    return this.countSet(12, id);
   }
 
   countOnlineItem(id: number): Promise<Row[]> {
-    return this.loadStartData(READ.plainCount, [idParam(id)]);
+    return this.countSet(10, id);
   }
 
   getCelebrity(): Promise<Row[]> {
     return this.loadStartData(READ.quotes);
+  }
+
+  /** The item type and lesson pages of these questions of one table; a question without a tag has no row. */
+  async getQuestionTags(table: AnswerTable, ids: readonly number[]): Promise<QuestionTag[]> {
+    const statement = tagsByIds(table, ids);
+    return statement ? asTags(await this.loadStartData(statement.sql, statement.params)) : [];
   }
 
   // ---- Writes: never awaited by the app, always resolve ----
@@ -289,59 +315,61 @@ export class DataService {
     return statement ? this.queue.write(statement) : Promise.resolve();
   }
 
+  resetSet(kind: number, id: number): Promise<void> {
+    return this.queue.write({ sql: setKind(kind).reset, params: [idParam(id)] });
+  }
+
   resetQuestions(id: number): Promise<void> {
-    return this.queue.write({ sql: RESET.builtIn, params: [idParam(id)] });
+    return this.resetSet(1, id);
   }
 
   resetGrammarQuestions(id: number): Promise<void> {
-    return this.queue.write({ sql: RESET.grouped, params: [idParam(id)] });
+    return this.resetSet(12, id);
   }
 
   resetOnlineQuestions(id: number): Promise<void> {
-    return this.queue.write({ sql: RESET.plain, params: [idParam(id)] });
+    return this.resetSet(10, id);
   }
 
-  // ---- Bulk inserts: all rows or none; resolve 1, reject with null ----
+  // ---- Downloads and bulk inserts: all rows or none; resolve 1, reject with null ----
 
-  /** Given the set's name and kind, its questions become searchable in the same transaction. */
-  addQuestions(rows: readonly Record<string, unknown>[], set?: SetName): Promise<1> {
-    return this.runInserts(inserts('online_question', rows), () => this.setIndexInserts(set, rows));
-  }
-
-  addGrammarQuestion(rows: readonly Record<string, unknown>[]): Promise<1> {
-    return this.insertAll('grammar_question', rows);
-  }
-
-  addGrammarTitle(rows: readonly Record<string, unknown>[]): Promise<1> {
-    return this.insertAll('grammar_title', rows);
+  /** A set of a downloadable kind from the content server; null when none came that can be played. */
+  async fetchSet(kind: number, id: number): Promise<DownloadedSet | null> {
+    const { download } = setKind(kind);
+    if (download === null) return null;
+    if (download.request === 'grouped') {
+      const set = await this.getQuestionByTest(id, kind);
+      return set && download.toSet(set);
+    }
+    const set = await this.getQuestionById(id, kind);
+    return set && download.toSet(set);
   }
 
   /**
-   * A downloaded set of kind 12: its questions, then their sections, in one transaction. Stored
-   * apart, a kill between the two would keep questions that no read can reach, and every later
-   * download of the set would fail on their ids.
+   * A downloaded set's copy, every table in one transaction. Stored apart, a kill between the
+   * questions and the sections of kind 12 would keep questions that no read can reach, and every
+   * later download of the set would fail on their ids. Given the set's name and kind, its
+   * questions become searchable in the same transaction.
    */
-  addGrammarSet(
-    questions: readonly Record<string, unknown>[],
-    sections: readonly Record<string, unknown>[],
-    set?: SetName,
-  ): Promise<1> {
-    const questionInserts = inserts('grammar_question', questions);
-    const sectionInserts = inserts('grammar_title', sections);
-    return this.runInserts(questionInserts && sectionInserts && [...questionInserts, ...sectionInserts], () =>
-      this.setIndexInserts(set, questions, sections),
-    );
+  storeSet(copy: readonly StoredRows[], set?: SetName): Promise<1> {
+    const statements: Statement[] = [];
+    for (const { table, rows } of copy) {
+      const tableInserts = inserts(table, rows);
+      if (tableInserts === null) return Promise.reject(null);
+      statements.push(...tableInserts);
+    }
+    return statements.length === 0 ? Promise.resolve(1) : this.runInserts(statements, () => this.setIndexInserts(set, copy));
   }
 
   /** Made once the open has ended: by then the start check has said whether there is an index. */
-  private setIndexInserts(set: SetName | undefined, questions: readonly Row[], sections?: readonly Row[]): Statement[] {
+  private setIndexInserts(set: SetName | undefined, copy: readonly StoredRows[]): Statement[] {
     if (!set) return [];
-    const docs = downloadedSetDocuments(set.kind, set.name, questions, sections);
+    const docs = downloadedSetDocuments(set.kind, set.name, copy);
     return documentInserts(docs, { index: this.searchMode === 'fts', foldedColumns: true });
   }
 
-  private insertAll(table: InsertTable, rows: readonly Record<string, unknown>[]): Promise<1> {
-    return this.runInserts(inserts(table, rows));
+  addQuestions(rows: readonly Record<string, unknown>[]): Promise<1> {
+    return this.runInserts(inserts('online_question', rows));
   }
 
   private runInserts(statements: Statement[] | null, more: () => Statement[] = () => []): Promise<1> {
@@ -393,6 +421,35 @@ export class DataService {
     return this.storage.getLists(type);
   }
 
+  /** The downloadable list of this type as kept for a day. */
+  readKeptList(type: number): Promise<KeptList<ListEntry>> {
+    return this.listCache(type).read();
+  }
+
+  keepList(type: number, entries: ListEntry[], from: number): Promise<void> {
+    return this.listCache(type).keep(entries, from);
+  }
+
+  /** The app catalogue as kept for two days. */
+  readKeptApps(): Promise<KeptList<AppEntry>> {
+    return this.catalogue.read();
+  }
+
+  keepApps(apps: AppEntry[], from: number): Promise<void> {
+    return this.catalogue.keep(apps, from);
+  }
+
+  private listCache(type: number): ListCache<ListEntry> {
+    return new ListCache({
+      read: () => this.getLists(type),
+      write: (time, data) => this.saveLists(type, { time, data }),
+      field: 'data',
+      entries: listEntryList,
+      days: LIST_CACHE_DAYS,
+      clock: this.platform.clock,
+    });
+  }
+
   saveApps(record: AppsRecord): Promise<void> {
     return this.storage.saveApps(record);
   }
@@ -422,15 +479,15 @@ export class DataService {
     return this.remote.loadAppConfig();
   }
 
-  getListsByType(type: number): Promise<ListAnswer | null> {
+  getListsByType(type: number): Promise<ListEntry[] | null> {
     return this.remote.getListsByType(type);
   }
 
-  getQuestionByTest(id: number, type: number): Promise<GroupedQuestionSet | null> {
+  getQuestionByTest(id: number, type: number): Promise<GroupedSet | null> {
     return this.remote.getQuestionByTest(id, type);
   }
 
-  getQuestionById(id: number, type: number): Promise<PlainQuestionSet | null> {
+  getQuestionById(id: number, type: number): Promise<PlainSet | null> {
     return this.remote.getQuestionById(id, type);
   }
 

@@ -9,12 +9,20 @@ import { FileAssetReader } from '../platform/node/fileAssets';
 import { MemoryDatabase } from '../platform/node/memoryDatabase';
 import { MemoryStore } from '../platform/node/memoryStore';
 import { NodeSqlEngine } from '../platform/node/NodeSqlEngine';
+import { FakeClock } from '../../testing/clock';
+import { track } from '../../testing/settle';
 import { DataService } from './DataService';
+import { SHIPPED_TABLES } from './database';
+import { createTable } from './shippedSchema';
 
-// The tables carry no primary key, so rows come back in insertion order unless a read orders them:
-// ids are inserted out of order on purpose.
+// The tables every shipped copy has, in their loose shape: no keys, so rows come back in insertion
+// order unless a read orders them (ids are inserted out of order on purpose), and NULL is allowed.
+// Two columns the app never names show that whole rows are read. Like a copy from before question
+// tags, it has no tag table: the app makes it at open.
 const CONTENT = `
-CREATE TABLE lesson (id INTEGER, parent_id INTEGER, is_parent INTEGER, mean TEXT, name TEXT, sort INTEGER);
+${SHIPPED_TABLES.map((table) => createTable(table, { loose: true })).join('\n')}
+ALTER TABLE lesson ADD COLUMN sort INTEGER;
+ALTER TABLE test ADD COLUMN name TEXT;
 INSERT INTO lesson VALUES
   (10, 0, 1, 'Các thì', 'Tenses', 1),
   (4, 0, 0, 'Mạo từ', 'Articles', 2),
@@ -22,31 +30,25 @@ INSERT INTO lesson VALUES
   (11, 10, 0, 'Hiện tại đơn', 'Present simple', 1),
   (20, 0, 2, 'Câu', 'Sentences', 3);
 
-CREATE TABLE story (id INTEGER, lesson_id INTEGER, title TEXT, description TEXT, content TEXT, mean TEXT);
 INSERT INTO story VALUES
   (3, 5, 'The Fox', 'Con cáo', '<p>A fox ran.</p>', '<p>Một con cáo chạy.</p>'),
   (1, 5, 'The Owl', 'Con cú', '<p>An owl sat.</p>', '<p>Một con cú đậu.</p>'),
   (2, 6, 'Rain', 'Mưa', '<p>It rained.</p>', '<p>Trời mưa.</p>');
 
-CREATE TABLE test (id INTEGER, name TEXT);
 INSERT INTO test VALUES (2, 'Đề 2'), (1, 'Đề 1'), (5, 'Đề 5');
 
-CREATE TABLE questions (id INTEGER, test_id INTEGER, title TEXT, paragraph TEXT);
 INSERT INTO questions VALUES
   (2, 1, 'Read the passage.', '<p>Tom lives in Hue.</p>'),
   (1, 1, 'Choose the best answer.', NULL),
   (3, 2, 'A group with no questions.', ''),
   (4, 5, 'Choose the best answer.', NULL);
 
-CREATE TABLE question (id INTEGER, question_id INTEGER, content TEXT, answers TEXT, t_key INTEGER, t_explain TEXT, t_answer TEXT);
 INSERT INTO question VALUES
   (3, 2, 'Where does Tom live?', 'Hue∴Hanoi∴Da Nang∴Can Tho', 1, '', NULL),
   (2, 1, 'She ___ tea.', 'drink∴drinks∴drinking∴drank', 2, 'Ngôi thứ ba số ít.', ''),
   (1, 1, 'I ___ a student.', 'am∴is∴are∴be', 1, '', NULL),
   (7, 4, 'They ___ here.', 'is∴am∴are∴be', 3, '', '3');
 
-CREATE TABLE celebrity (id INTEGER, author TEXT, words TEXT, phonetic TEXT, type TEXT, means TEXT,
-  cele_eng TEXT, cele_vn TEXT, time_access INTEGER);
 INSERT INTO celebrity VALUES
   (1, 'Confucius', 'learn', '/lɜːn/', 'v', 'học', 'Learn and practise.', 'Học và hành.', 300),
   (2, '', 'patience', '/ˈpeɪʃns/', 'n', 'sự kiên nhẫn', 'Patience wins.', 'Kiên nhẫn sẽ thắng.', 100),
@@ -77,19 +79,22 @@ export async function writeShipped(folder: string, bytes: Uint8Array, name = 'gr
   return file;
 }
 
-/** A clock that stands still until a test moves it. */
-export class ManualClock implements Clock {
-  constructor(public time: number) {}
-  now(): number {
-    return this.time;
-  }
-  setTimeout(callback: () => void, ms: number): unknown {
-    return setTimeout(callback, ms);
-  }
-  clearTimeout(handle: unknown): void {
-    clearTimeout(handle as ReturnType<typeof setTimeout>);
+/** The real client, noting every address it is asked for; `settle` waits for its answers. */
+class RecordingHttp implements HttpClient {
+  readonly asked: string[] = [];
+  constructor(private readonly inner: HttpClient) {}
+  getText(url: string): Promise<string> {
+    this.asked.push(url);
+    return track(this.inner.getText(url));
   }
 }
+
+/** Path and query of each address, as a server sees the requests. */
+export const requestPaths = (urls: readonly string[]): string[] =>
+  urls.map((url) => {
+    const { pathname, search } = new URL(url);
+    return pathname + search;
+  });
 
 export interface ServiceParts {
   sql?: NodeSqlEngine;
@@ -109,6 +114,8 @@ export interface TestService {
   sql: NodeSqlEngine;
   store: MemoryStore;
   settings: BuildSettings;
+  /** Every address the service has requested, in order. */
+  asked: string[];
 }
 
 /** A DataService over real parts; what cannot run here is left out. */
@@ -119,15 +126,24 @@ export function testService(parts: ServiceParts = {}): TestService {
     VITE_IOS_BUILD: parts.ios ? 'true' : 'false',
     VITE_CONTENT_SERVER: parts.serverUrl ?? 'http://127.0.0.1:9/',
   });
+  const http = new RecordingHttp(parts.http ?? new FetchHttpClient(parts.timeoutMs ?? 2000));
+  const assets = new FileAssetReader(parts.assetsRoot ?? tmpdir());
   const platform = {
     sql,
     store,
-    http: parts.http ?? new FetchHttpClient(parts.timeoutMs ?? 2000),
-    assets: new FileAssetReader(parts.assetsRoot ?? tmpdir()),
+    http,
+    assets: { readText: (path: string) => track(assets.readText(path)) },
     network: { connectionType: () => Promise.resolve(parts.connection ?? 'wifi') },
-    clock: parts.clock ?? new ManualClock(Date.UTC(2026, 4, 5, 3, 0)),
+    clock: parts.clock ?? new FakeClock(Date.UTC(2026, 4, 5, 3, 0)),
   } as Partial<Platform> as Platform;
-  return { data: new DataService(platform, settings), sql, store, settings };
+  return { data: new DataService(platform, settings), sql, store, settings, asked: http.asked };
+}
+
+/** A service whose open failed, as on a phone without room for the database: every read rejects. */
+export async function failedService(parts: ServiceParts = {}): Promise<TestService> {
+  const service = testService({ ...parts, sql: new NodeSqlEngine() });
+  await service.data.openDb().catch(() => {});
+  return service;
 }
 
 /** A service whose data area already holds the content database, as after a first start. */

@@ -172,22 +172,27 @@ export async function storedSetDocuments(source: DocumentSource): Promise<Search
   ];
 }
 
-/** A set just downloaded, as the player stores it: kinds 10 and 11 by their `test_id`, kind 12 through its sections. */
-export function downloadedSetDocuments(
-  kind: number,
-  name: string,
-  questions: readonly Row[],
-  sections: readonly Row[] = [],
-): SearchDoc[] {
-  if (kind !== 12) {
-    const rows = questions.map((q) => ({ setId: q.test_id, id: q.id, content: q.question, answers: q.answers, explain: q.t_explain }));
-    return questionDocuments('online_question', kind, name, sortBy(rows, (row) => [row.setId, row.id]));
-  }
-  const setOf = new Map<unknown, unknown>(sections.map((section) => [section.id, section.test_id]));
-  const rows = questions
+/** The rows of one table of a downloaded set's copy, as it is stored. */
+export interface CopyRows {
+  table: string;
+  rows: readonly Row[];
+}
+
+/**
+ * A set just downloaded, from the copy that is stored: kinds 10 and 11 by their `test_id`, kind
+ * 12 through its sections.
+ */
+export function downloadedSetDocuments(kind: number, name: string, copy: readonly CopyRows[]): SearchDoc[] {
+  const rowsOf = (table: string): readonly Row[] => copy.find((part) => part.table === table)?.rows ?? [];
+  const plain = rowsOf('online_question').map((q) => ({ setId: q.test_id, id: q.id, content: q.question, answers: q.answers, explain: q.t_explain }));
+  const setOf = new Map<unknown, unknown>(rowsOf('grammar_title').map((section) => [section.id, section.test_id]));
+  const grouped = rowsOf('grammar_question')
     .filter((q) => setOf.has(q.grammar_title_id))
     .map((q) => ({ setId: setOf.get(q.grammar_title_id), group: q.grammar_title_id, id: q.id, content: q.content, answers: q.answers, explain: q.t_explain }));
-  return questionDocuments('grammar_question', kind, name, sortBy(rows, (row) => [row.setId, row.group, row.id]));
+  return [
+    ...questionDocuments('online_question', kind, name, sortBy(plain, (row) => [row.setId, row.id])),
+    ...questionDocuments('grammar_question', kind, name, sortBy(grouped, (row) => [row.setId, row.group, row.id])),
+  ];
 }
 
 function sortBy<T>(rows: T[], key: (row: T) => unknown[]): T[] {

@@ -49,8 +49,8 @@ describe('the start check of search', () => {
     await run('LIKE', dataArea, async (service) => {
       expect(await count(service, "SELECT count(*) AS n FROM search_doc WHERE body_folded <> ''")).toBeGreaterThan(0);
       // Storing a set needs nothing of the index.
-      await service.data.addQuestions(
-        [{ id: 5, test_id: 2, question: 'Deserts are dry.', answers: 'true∴false', t_key: 1, t_explain: '', t_answer: '' }],
+      await service.data.storeSet(
+        [{ table: 'online_question', rows: [{ id: 5, test_id: 2, question: 'Deserts are dry.', answers: 'true∴false', t_key: 1, t_explain: '', t_answer: '' }] }],
         { kind: 10, name: 'Địa lí' },
       );
       expect((await searchAll(service, 'deserts')).map(hitName)).toEqual(['question 5']);

@@ -3,10 +3,10 @@
 // as typed. A phone's SQLite may lack the full-text module: it then fills the folded columns of
 // `search_doc`, which the shipped copy leaves empty, and searches them with LIKE.
 
-export const SEARCH_DOC_TABLE =
-  'CREATE TABLE IF NOT EXISTS search_doc (id INTEGER PRIMARY KEY, item INTEGER NOT NULL, set_id INTEGER, set_kind INTEGER, ' +
-  'position INTEGER NOT NULL, label TEXT NOT NULL, title TEXT NOT NULL, body TEXT NOT NULL, ' +
-  "title_folded TEXT NOT NULL DEFAULT '', body_folded TEXT NOT NULL DEFAULT '')";
+import { createTable } from '../shippedSchema';
+
+/** Written into the shipped file by the content build and created by a migration in older copies. */
+export const SEARCH_DOC_TABLE = createTable('search_doc', { ifNotExists: true });
 
 // Accents stay in the tokens (`remove_diacritics 0`): the folded columns come folded already,
 // and the accented ones must keep them. Positions stay too: without them, bm25 of an index that

@@ -127,25 +127,25 @@ describe.each(SEARCH_PATHS)('search over the %s', (path) => {
   });
 
   it('finds a downloaded set as soon as it is stored, under its name, kind and places', async () => {
-    await service.data.addQuestions(
-      [
+    const plain = [{
+      table: 'online_question' as const,
+      rows: [
         { id: 701, test_id: 9, question: 'Plants make food by <i>photosynthesis</i>.', answers: 'true∴false', t_key: 1, t_explain: 'Quang hợp.', t_answer: '' },
         { id: 700, test_id: 9, question: 'Which gas do plants take in?', answers: 'oxygen∴carbon dioxide', t_key: 2, t_explain: '', t_answer: '' },
       ],
-      { kind: 11, name: 'Sinh học 1' },
-    );
-    await service.data.addGrammarSet(
-      [{ id: 55, grammar_title_id: 5, content: 'Quang hợp cần ánh sáng.', answers: 'đúng∴sai', t_key: 1, t_explain: '', t_answer: '' }],
-      [{ id: 5, test_id: 3, title: 'Đọc', paragraph: '' }],
-      { kind: 12, name: 'Đọc hiểu 3' },
-    );
+    }];
+    await service.data.storeSet(plain, { kind: 11, name: 'Sinh học 1' });
+    await service.data.storeSet([
+      { table: 'grammar_question', rows: [{ id: 55, grammar_title_id: 5, content: 'Quang hợp cần ánh sáng.', answers: 'đúng∴sai', t_key: 1, t_explain: '', t_answer: '' }] },
+      { table: 'grammar_title', rows: [{ id: 5, test_id: 3, title: 'Đọc', paragraph: '' }] },
+    ], { kind: 12, name: 'Đọc hiểu 3' });
     const hits = (await service.data.search('quang hop', 'questions', 0, 10)).hits;
     expect(hits.map((hit) => [hit.item, hit.setId, hit.setKind, hit.label, hit.position]).sort()).toEqual([
       [55, 3, 12, 'Đọc hiểu 3', 1],
       [701, 9, 11, 'Sinh học 1', 2],
     ]);
     // Stored again, the set fails as before and its questions are still found once.
-    await expect(service.data.addQuestions([{ id: 700, test_id: 9, question: 'x', answers: 'a∴b', t_key: 1, t_explain: '', t_answer: '' }], { kind: 11, name: 'Sinh học 1' })).rejects.toBeNull();
+    await expect(service.data.storeSet(plain, { kind: 11, name: 'Sinh học 1' })).rejects.toBeNull();
     expect((await service.data.search('plants', 'questions', 0, 10)).hits.map((hit) => hit.item).sort()).toEqual([700, 701]);
   });
 });

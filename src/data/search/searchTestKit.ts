@@ -6,6 +6,8 @@ import type { Row, Statement } from '../../platform/ports';
 import { NodeSqlEngine } from '../../platform/node/NodeSqlEngine';
 import { MemoryDatabase } from '../../platform/node/memoryDatabase';
 import { testService, type TestService } from '../dataTestKit';
+import { SHIPPED_TABLES } from '../database';
+import { createTable } from '../shippedSchema';
 import type { SearchGroup, SearchHit } from '../DataService';
 
 /** Rejects what needs the full-text module, as a phone's SQLite built without it does. */
@@ -32,28 +34,24 @@ export const STORY_TEXT =
   'one and a seat beside her little stove until the rain stopped.';
 
 // Lesson 5 holds "dòng tu" (a religious order), which folds like "động từ"; it says "bị động"
-// often, but only in its text, where lesson 4 has it in its title.
+// often, but only in its text, where lesson 4 has it in its title. Like a copy from before search,
+// the database has no search table: the app makes and fills it at open.
 const CONTENT = `
-CREATE TABLE lesson (id INTEGER PRIMARY KEY, parent_id INTEGER, is_parent INTEGER, mean TEXT, name TEXT);
+${SHIPPED_TABLES.map((table) => createTable(table)).join('\n')}
 INSERT INTO lesson VALUES
   (1, 0, 1, 'Các thì', 'Tenses'),
   (2, 1, 0, 'Thì hiện tại hoàn thành', 'Present perfect'),
   (3, 1, 0, 'Động từ khuyết thiếu', 'Modal verbs'),
   (4, 0, 0, 'Câu bị động', 'Passive voice'),
   (5, 0, 0, 'Luyện đọc', 'Reading practice');
-CREATE TABLE story (id INTEGER PRIMARY KEY, lesson_id INTEGER, title TEXT, description TEXT, content TEXT, mean TEXT);
 INSERT INTO story VALUES (1, 1, 'The Last Bus Home', 'Chuyến xe buýt cuối cùng', '<p>${STORY_TEXT}</p>',
   '<p>Minh lỡ chuyến xe buýt cuối cùng và đi bộ về nhà dưới mưa.</p>');
-CREATE TABLE test (id INTEGER PRIMARY KEY);
 INSERT INTO test VALUES (1), (2);
-CREATE TABLE questions (id INTEGER PRIMARY KEY, test_id INTEGER, title TEXT, paragraph TEXT);
 INSERT INTO questions VALUES (1, 1, 'Choose the best answer.', NULL), (2, 2, 'Choose the best answer.', NULL);
-CREATE TABLE question (id INTEGER PRIMARY KEY, question_id INTEGER, content TEXT, answers TEXT, t_key INTEGER, t_explain TEXT, t_answer TEXT);
 INSERT INTO question VALUES
   (1, 1, 'She ____ to school every day.', 'go∴goes∴going∴gone', 2, 'Chủ ngữ số ít ở thì hiện tại đơn: động từ thêm <b>-s</b>.', ''),
   (2, 1, 'I have lived here ____ 2010.', 'since∴for∴ago∴in', 1, '<b>since</b> + mốc thời gian: dấu hiệu của thì hiện tại hoàn thành.', ''),
   (3, 2, 'The letter ____ yesterday.', 'was sent∴sent∴is sent∴sends', 1, 'Câu bị động thì quá khứ đơn.', '');
-CREATE TABLE celebrity (id INTEGER PRIMARY KEY, author TEXT, words TEXT, phonetic TEXT, type TEXT, means TEXT, cele_eng TEXT, cele_vn TEXT, time_access INTEGER);
 INSERT INTO celebrity VALUES
   (1, 'Nelson Mandela', 'weapon', '/ˈwepən/', 'n', 'vũ khí', 'Education is the most powerful weapon which you can use to change the world.',
     'Giáo dục là vũ khí mạnh mẽ nhất mà bạn có thể dùng để thay đổi thế giới.', 0),

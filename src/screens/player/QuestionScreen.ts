@@ -1,10 +1,14 @@
 import type { ScreenContext, ScreenController } from '../../app/screen';
+import { ScreenTimers } from '../../app/screenTimers';
 import type { AdBusy } from '../../ads/adBusy';
 import type { DataService } from '../../data/DataService';
+import { isOffline } from '../../data/network';
 import { integerFromText, numberFromText } from '../../data/numbers';
-import { isRecord } from '../../data/storage';
-import type { Clock, EarlyRows, NetworkInfo, Row, ScrollArea, SlidePager, TimerHandle } from '../../platform/ports';
-import { groupedSet, plainSet, type DownloadedSet } from './downloadedSet';
+import { setKind, type SetKind } from '../../data/setKinds';
+import type { EarlyRows, NetworkInfo, Row, ScrollArea, SlidePager } from '../../platform/ports';
+
+/** What this screen reads and writes through the data service. */
+export type QuestionData = Pick<DataService, 'readSet' | 'updateItemText' | 'resetSet' | 'fetchSet' | 'storeSet'>;
 
 /** The footer and the menu wait this long after the questions are in place. */
 export const SETTLE_MS = 500;
@@ -39,17 +43,6 @@ export interface QuestionItem {
 export type AnswerMark = 'check-true' | 'check-false' | '';
 export type MenuMark = 'right' | 'wrong' | '';
 
-/** Where each set kind lives: its read, its answer table and its reset. */
-function kindOf(type: number) {
-  if (type === 1) {
-    return { grouped: true, table: 'question', read: 'getQuestions', reset: 'resetQuestions' } as const;
-  }
-  if (type === 12) {
-    return { grouped: true, table: 'grammar_question', read: 'getQuestionOnline', reset: 'resetGrammarQuestions' } as const;
-  }
-  return { grouped: false, table: 'online_question', read: 'getQuestionByListId', reset: 'resetOnlineQuestions' } as const;
-}
-
 const ignore = (): void => {};
 
 /** Plays one question set, slide by slide; every first tap on an answer is final and stored at once. */
@@ -69,23 +62,21 @@ export class QuestionScreen implements ScreenController {
   /** The question to open on (from a search), by id; otherwise the set opens as always. */
   readonly questionId?: number;
 
-  private readonly dataServ: DataService;
-  private readonly clock: Clock;
+  private readonly dataServ: QuestionData;
+  private readonly timers: ScreenTimers;
   private readonly network: NetworkInfo;
   private pager: SlidePager | null = null;
   private scroller: ScrollArea | null = null;
   private plainText: (html: string) => string = (html) => html;
-  private settleTimer: TimerHandle | null = null;
   /** How many rows of the read are on screen already, from its first part. */
   private rowsShown = 0;
-  private closed = false;
   private readonly adBusy?: AdBusy;
   private releaseOpening: () => void = ignore;
   private releaseSwipe: () => void = ignore;
 
-  constructor(ctx: ScreenContext) {
+  constructor(ctx: ScreenContext<QuestionData>) {
     this.dataServ = ctx.dataServ;
-    this.clock = ctx.platform.clock;
+    this.timers = new ScreenTimers(ctx.platform.clock);
     this.network = ctx.platform.network;
     // An id that spells no number (NULL, "") is no set: it must not open set 0.
     this.id = integerFromText(ctx.params.id);
@@ -95,9 +86,13 @@ export class QuestionScreen implements ScreenController {
     if (Number.isSafeInteger(ctx.params.question)) this.questionId = ctx.params.question;
   }
 
-  /** Kinds 1 and 12 show each question under its section's heading and passage. */
+  private get kind(): SetKind {
+    return setKind(this.itemType);
+  }
+
+  /** Each question shows under its section's heading and passage. */
   get grouped(): boolean {
-    return kindOf(this.itemType).grouped;
+    return this.kind.grouped;
   }
 
   get lastIndex(): number {
@@ -142,17 +137,15 @@ export class QuestionScreen implements ScreenController {
   destroyed(): void {
     this.releaseOpening();
     this.releaseSwipe();
-    this.closed = true;
-    if (this.settleTimer !== null) this.clock.clearTimeout(this.settleTimer);
-    this.settleTimer = null;
+    this.timers.close();
   }
 
   /** Reads the set for its kind; settles once the set is shown, or the load has ended without it. */
   loadStartData(): Promise<void> {
     const early: EarlyRows = { count: FIRST_ROWS, take: (rows) => this.showFirstRows(rows) };
-    return this.dataServ[kindOf(this.itemType).read](this.id, early).then((rows) => {
-      if (this.closed) return;
-      if (this.itemType === 1 || rows.length > 0) this.loadQuestionContent(rows);
+    return this.dataServ.readSet(this.itemType, this.id, early).then((rows) => {
+      if (this.timers.closed) return;
+      if (this.kind.builtIn || rows.length > 0) this.loadQuestionContent(rows);
       else return this.download();
     }, ignore);
   }
@@ -174,12 +167,10 @@ export class QuestionScreen implements ScreenController {
       this.indexActive = this.initialSlide;
       this.datas = items;
     }
-    this.settleTimer = this.clock.setTimeout(() => {
-      this.settleTimer = null;
-      if (this.closed) return;
+    this.timers.later(SETTLE_MS, () => {
       this.loadDone = true;
       this.releaseOpening();
-    }, SETTLE_MS);
+    });
   }
 
   /**
@@ -188,7 +179,7 @@ export class QuestionScreen implements ScreenController {
    * Otherwise the whole set is awaited.
    */
   private showFirstRows(rows: readonly Row[]): void {
-    if (this.closed) return;
+    if (this.timers.closed) return;
     const items: QuestionItem[] = [];
     const firstUnanswered = appendItems(items, rows, this.grouped);
     const start = this.questionId === undefined ? firstUnanswered : this.askedIndex(items);
@@ -210,7 +201,7 @@ export class QuestionScreen implements ScreenController {
     if (!item || isAnswered(item)) return;
     item.t_answer = position;
     this.announcement = this.resultText(item);
-    void this.dataServ.updateItemText(kindOf(this.itemType).table, 't_answer', String(position), item.id);
+    void this.dataServ.updateItemText(this.kind.answerTable, 't_answer', String(position), item.id);
   }
 
   backItem(): void {
@@ -246,7 +237,7 @@ export class QuestionScreen implements ScreenController {
 
   /** Clears every answer of the set, on screen and in the database, and goes back to the first question. */
   resetQuestion(): void {
-    void this.dataServ[kindOf(this.itemType).reset](this.id);
+    void this.dataServ.resetSet(this.itemType, this.id);
     for (const item of this.datas) item.t_answer = 0;
     this.announcement = '';
     // The state comes first, so that the pager's report of the move finds nothing left to do.
@@ -298,33 +289,20 @@ export class QuestionScreen implements ScreenController {
     return hasKey ? `${question}: sai. Đáp án đúng là ${this.genCharCode(item.t_key - 1)}.` : `${question}: sai.`;
   }
 
-  /** Kinds 10, 11 and 12 without a local copy: download the set, play it at once and store it. */
+  /** A downloadable set without a local copy: download it, play it at once and store it. */
   private async download(): Promise<void> {
-    const connection = await this.network.connectionType().catch(() => 'unknown');
-    if (connection === 'none') {
-      if (!this.closed) this.endMessage = OFFLINE_MESSAGE;
+    if (await isOffline(this.network)) {
+      if (!this.timers.closed) this.endMessage = OFFLINE_MESSAGE;
       return;
     }
-    const kind12 = this.itemType === 12;
-    const answer = kind12
-      ? await this.dataServ.getQuestionByTest(this.id, this.itemType)
-      : await this.dataServ.getQuestionById(this.id, this.itemType);
-    if (!isRecord(answer) || !isSuccess(answer.code)) return;
     // The copy is made before the player touches the rows.
-    const set = kind12 ? groupedSet(answer) : plainSet(answer);
-    if (!this.closed) this.loadQuestionContent(set.rows);
-    if (set.questions.length > 0) this.store(set, kind12);
-  }
-
-  /**
-   * Issued in the same step that shows the set, so that every answer's write comes after it. A
-   * kind 12 set is stored whole or not at all: its next opening then downloads it again.
-   */
-  private store(set: DownloadedSet, kind12: boolean): void {
-    // Search shows the set under the name it was opened with.
-    const name = { kind: this.itemType, name: this.title };
-    const stored = kind12 ? this.dataServ.addGrammarSet(set.questions, set.sections, name) : this.dataServ.addQuestions(set.questions, name);
-    stored.catch(ignore);
+    const set = await this.dataServ.fetchSet(this.itemType, this.id);
+    if (set === null) return;
+    if (!this.timers.closed) this.loadQuestionContent(set.rows);
+    // Issued in the same step that shows the set, so that every answer's write comes after it.
+    // A set is stored whole or not at all: its next opening then downloads it again. Search
+    // shows it under the name it was opened with.
+    this.dataServ.storeSet(set.copy, { kind: this.itemType, name: this.title }).catch(ignore);
   }
 }
 
@@ -369,11 +347,6 @@ function answerState(value: unknown): number {
 
 function isAnswered(item: QuestionItem): boolean {
   return item.t_answer > 0;
-}
-
-/** A `code` of 0, as a number or as its text; an answer without one is no success. */
-function isSuccess(code: unknown): boolean {
-  return code !== null && code !== undefined && numberFromText(code) === 0;
 }
 
 /** Rich text as text: a missing value is the empty text. */

@@ -150,7 +150,7 @@ describe('SearchScreen', () => {
     const questions = Array.from({ length: GROUP_PAGE + 5 }, (_, i) => ({
       id: 500 + i, test_id: 30, question: `Rivers number ${i}.`, answers: 'a∴b', t_key: 1, t_explain: '', t_answer: '',
     }));
-    await service.data.addQuestions(questions, { kind: 10, name: 'Địa lí' });
+    await service.data.storeSet([{ table: 'online_question', rows: questions }], { kind: 10, name: 'Địa lí' });
     const s = openScreen();
     await typed(s, 'rivers');
     const [group] = s.screen.groups;

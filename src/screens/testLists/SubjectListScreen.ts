@@ -1,14 +1,22 @@
 import type { Nav, ScreenContext, ScreenController } from '../../app/screen';
 import type { DataService } from '../../data/DataService';
-import { addDays, isStale } from '../../data/time';
-import type { Clock, NetworkInfo, TimerHandle } from '../../platform/ports';
-import { answeredEntries, cachedEntries, isOffline, LIST_CACHE_DAYS } from './downloadableLists';
+import { isOffline } from '../../data/network';
+import { listOf } from '../../data/setKinds';
+import { ScreenTimers } from '../../app/screenTimers';
+import type { NetworkInfo } from '../../platform/ports';
 
-/** One row of the list; `num` is the count text shown under the title. */
+/** What this screen reads and writes through the data service. */
+export type SubjectListData = Pick<DataService, 'readKeptList' | 'getListsByType' | 'keepList'>;
+
+/**
+ * One row of the list; `num` is the count text shown under the title. An exercise subject's id is
+ * the kind of its sets; with a `countUnit`, its count is the size of its downloadable list.
+ */
 export interface Subject {
   id: number;
   title: string;
   num: string;
+  countUnit?: string;
 }
 
 /** The home tile "Bài tập" pushes this type; any other gives the story subjects. */
@@ -17,8 +25,8 @@ export const EXERCISE_MODE = 2;
 export const EXERCISE_SUBJECTS: readonly Subject[] = [
   { id: 1, title: 'Bộ đề cơ bản', num: '40 đề' },
   { id: 10, title: 'Bộ đề nâng cao', num: '10 đề' },
-  { id: 12, title: 'Bộ đề luyện thi', num: 'đang cập nhật...' },
-  { id: 11, title: 'Bài tập chuyên đề', num: 'đang cập nhật...' },
+  { id: 12, title: 'Bộ đề luyện thi', num: 'đang cập nhật...', countUnit: ' đề' },
+  { id: 11, title: 'Bài tập chuyên đề', num: 'đang cập nhật...', countUnit: ' chuyên đề' },
 ];
 
 export const STORY_SUBJECTS: readonly Subject[] = [
@@ -33,12 +41,6 @@ export const STORY_SUBJECTS: readonly Subject[] = [
   { id: 9, title: 'Bài dịch Cambridge IELTS', num: '137 bài' },
 ];
 
-/** The two downloadable lists whose size the exercise subjects show, with the word after the count. */
-const COUNTED_LISTS = [
-  { type: 12, unit: ' đề' },
-  { type: 11, unit: ' chuyên đề' },
-] as const;
-
 /** An expired cached count is refreshed from the server this long after it is shown. */
 export const EXPIRED_REFRESH_MS = 1000;
 
@@ -49,15 +51,14 @@ export class SubjectListScreen implements ScreenController {
   subjects: Subject[];
 
   private readonly nav: Nav;
-  private readonly dataServ: DataService;
-  private readonly clock: Clock;
+  private readonly dataServ: SubjectListData;
   private readonly network: NetworkInfo;
-  private timers: TimerHandle[] = [];
+  private readonly timers: ScreenTimers;
 
-  constructor(ctx: ScreenContext) {
+  constructor(ctx: ScreenContext<SubjectListData>) {
     this.nav = ctx.nav;
     this.dataServ = ctx.dataServ;
-    this.clock = ctx.platform.clock;
+    this.timers = new ScreenTimers(ctx.platform.clock);
     this.network = ctx.platform.network;
     this.itemType = Number(ctx.params.type);
     this.title = ctx.params.title ?? '';
@@ -67,49 +68,47 @@ export class SubjectListScreen implements ScreenController {
 
   loaded(): void {
     if (this.itemType !== EXERCISE_MODE) return;
-    for (const { type, unit } of COUNTED_LISTS) this.refreshCount(type, unit);
+    for (const { id, countUnit } of this.subjects) {
+      if (countUnit !== undefined) this.refreshCount(id, countUnit);
+    }
   }
 
   destroyed(): void {
-    for (const handle of this.timers) this.clock.clearTimeout(handle);
-    this.timers = [];
+    this.timers.close();
   }
 
   goToPage(subject: Subject): void {
     const params = { id: subject.id, title: subject.title };
     if (this.itemType !== EXERCISE_MODE) {
       void this.nav.push('StoryListScreen', params);
-    } else if (subject.id < 10) {
+    } else if (listOf(subject.id) === 'built-in') {
       void this.nav.push('TestListScreen', params);
-    } else if (subject.id < 20) {
+    } else if (listOf(subject.id) === 'downloadable') {
       void this.nav.push('OnlineTestListScreen', params);
     }
   }
 
   /** Shows the cached count at once; asks the server when nothing is cached or the cache expired. */
   private refreshCount(type: number, unit: string): void {
-    void this.dataServ.getLists(type).then(async (record) => {
-      const now = this.clock.now();
-      const cached = cachedEntries(record);
-      if (cached !== null) {
-        this.setCount(type, cached.length, unit);
-        if (isStale(record?.time, now)) {
+    void this.dataServ.readKeptList(type).then(async ({ entries, stale, readAt }) => {
+      if (entries !== null) {
+        this.setCount(type, entries.length, unit);
+        if (stale) {
           // The delayed fetch goes ahead whatever the network state: it fails quietly offline.
-          this.timers.push(this.clock.setTimeout(() => this.fetchCount(type, unit, now), EXPIRED_REFRESH_MS));
+          this.timers.later(EXPIRED_REFRESH_MS, () => this.fetchCount(type, unit, readAt));
         }
         return;
       }
-      if (!(await isOffline(this.network))) this.fetchCount(type, unit, now);
+      if (!(await isOffline(this.network))) this.fetchCount(type, unit, readAt);
     });
   }
 
   /** A usable answer sets the count and becomes the cached list; anything else changes nothing. */
   private fetchCount(type: number, unit: string, readAt: number): void {
-    void this.dataServ.getListsByType(type).then((answer) => {
-      const entries = answeredEntries(answer);
+    void this.dataServ.getListsByType(type).then((entries) => {
       if (entries === null) return;
       this.setCount(type, entries.length, unit);
-      void this.dataServ.saveLists(type, { time: addDays(readAt, LIST_CACHE_DAYS), data: entries });
+      void this.dataServ.keepList(type, entries, readAt);
     });
   }
 

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { NavParams } from '../../app/screen';
 import { testService } from '../../data/dataTestKit';
 import { NodeSqlEngine } from '../../platform/node/NodeSqlEngine';
-import { exerciseSetup, heldCounts, settle } from './exerciseTestKit';
+import { settle } from '../../../testing/settle';
+import { exerciseSetup, heldCounts } from './exerciseTestKit';
 import { TestListScreen } from './TestListScreen';
 
 // Sets 1 to 4, inserted out of order. Set 1: 40 questions, 12 right, 3 wrong. Set 2: every
@@ -27,7 +28,7 @@ INSERT INTO question VALUES ${SET_1.join(', ')},
 
 async function open(params: NavParams = { title: 'Bộ đề cơ bản' }) {
   const setup = await exerciseSetup(params, {}, FIXTURE);
-  const counts = heldCounts(setup.data, 'countItem');
+  const counts = heldCounts(setup.data);
   const screen = new TestListScreen(setup.ctx);
   screen.loaded();
   screen.entered();
@@ -113,8 +114,8 @@ describe('TestListScreen', () => {
 
   it('leaves a card as it was when its count fails', async () => {
     const setup = await exerciseSetup({ title: 't' }, {}, FIXTURE);
-    const real = setup.data.countItem.bind(setup.data);
-    setup.data.countItem = (id) => (id === 1 ? Promise.reject(new Error('busy')) : real(id));
+    const real = setup.data.countSet.bind(setup.data);
+    setup.data.countSet = (kind, id) => (id === 1 ? Promise.reject(new Error('busy')) : real(kind, id));
     const screen = new TestListScreen(setup.ctx);
     screen.loaded();
     await settle();
