@@ -10,9 +10,10 @@ export const SEARCH_DOC_TABLE = createTable('search_doc', { ifNotExists: true })
 
 // Accents stay in the tokens (`remove_diacritics 0`): the folded columns come folded already,
 // and the accented ones must keep them. Positions stay too: without them, bm25 of an index that
-// keeps no text has nothing to count.
+// keeps no text has nothing to count. One-letter prefixes have an index of their own: while the
+// student types "dong t", "t" alone would otherwise merge the lists of every word in t.
 export const SEARCH_INDEX_TABLE =
   'CREATE VIRTUAL TABLE IF NOT EXISTS search_fts USING fts5(title_accented, body_accented, title_folded, body_folded, ' +
-  "content='', tokenize='unicode61 remove_diacritics 0')";
+  "content='', prefix='1', tokenize='unicode61 remove_diacritics 0')";
 
 export const SEARCH_HISTORY_TABLE = 'CREATE TABLE IF NOT EXISTS search_history (id INTEGER PRIMARY KEY, query TEXT NOT NULL UNIQUE)';

@@ -34,7 +34,7 @@ export const STORY_TEXT =
   'one and a seat beside her little stove until the rain stopped.';
 
 // Lesson 5 holds "dòng tu" (a religious order), which folds like "động từ"; it says "bị động"
-// often, but only in its text, where lesson 4 has it in its title. Like a copy from before search,
+// often in a short text, where lesson 4 has it in its title and once in a long text. Like a copy from before search,
 // the database has no search table: the app makes and fills it at open.
 const CONTENT = `
 ${SHIPPED_TABLES.map((table) => createTable(table)).join('\n')}
@@ -69,7 +69,7 @@ export const PAGES: Readonly<Record<number, string>> = {
     section(1, 'I. Cấu trúc', '<p>S + have/has + V3. Ví dụ: <b>I have lived</b> here since 2010.</p>') +
     section(2, 'II. Dấu hiệu nhận biết', '<p>Thường đi với <i>since</i>, <i>for</i>, <i>already</i>, <i>yet</i>.</p>'),
   3: '<p>Động từ khuyết thiếu (can, must, should) đứng trước động&nbsp;từ nguyên mẫu.</p>',
-  4: '<p>Trong câu bị động, tân ngữ trở thành chủ ngữ.</p>',
+  4: `<p>Trong câu bị động, tân ngữ trở thành chủ ngữ.</p>${'<p>Ví dụ: The bridge is built by local workers. Cây cầu được xây bởi thợ địa phương.</p>'.repeat(6)}`,
   5: '<p>Bài đọc kể về một dòng tu nhỏ ở Huế. Câu bị động xuất hiện nhiều: câu bị động thì hiện tại, câu bị động thì quá khứ.</p>',
 };
 

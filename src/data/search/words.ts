@@ -11,8 +11,12 @@ export function wordsOf(text: string): string[] {
   return (text.normalize('NFC').match(WORD) ?? []).map((word) => word.toLowerCase());
 }
 
+const PLAIN = /^[a-z0-9]*$/i;
+
 /** A word without its accents: "Động" and "đông" both fold to "dong". */
 export function foldWord(word: string): string {
+  // Most words of English texts have nothing to fold.
+  if (PLAIN.test(word)) return word.toLowerCase();
   return word.normalize('NFD').replace(MARKS, '').replace(D_BAR, 'd').toLowerCase().normalize('NFC');
 }
 

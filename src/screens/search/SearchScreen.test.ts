@@ -1,11 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { recordingNav } from '../../app/shellTestKit';
-import { buildSettings } from '../../app/settings';
+import { FakeClock } from '../../../testing/clock';
+import { screenContext } from '../../../testing/screenContext';
+import { settle } from '../../../testing/settle';
 import { tempFolder, type TestService } from '../../data/dataTestKit';
 import { openSearch, searchContent, writePages } from '../../data/search/searchTestKit';
-import type { Platform } from '../../platform/ports';
-import { FakeClock } from '../player/playerTestKit';
-import { GROUP_PAGE, SEARCH_PAUSE_MS, SearchScreen, type ResultRow } from './SearchScreen';
+import { FIRST_HITS, MORE_HITS, SEARCH_PAUSE_MS, SearchScreen, type ResultRow } from './SearchScreen';
 import type { Piece } from './highlight';
 
 let folder: Awaited<ReturnType<typeof tempFolder>>;
@@ -22,21 +21,12 @@ beforeEach(async () => {
   await service.data.clearSearchHistory();
 });
 
-/** Lets the engine answer everything asked so far. */
-const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 5));
-
 function openScreen() {
   const clock = new FakeClock();
-  const nav = recordingNav();
-  const screen = new SearchScreen({
-    params: { title: 'Tìm kiếm' },
-    nav,
-    dataServ: service.data,
-    platform: { clock } as Partial<Platform> as Platform,
-    settings: buildSettings,
-  });
+  const ctx = screenContext({ title: 'Tìm kiếm' }, service.data, { clock });
+  const screen = new SearchScreen(ctx);
   screen.loaded();
-  return { screen, clock, nav };
+  return { screen, clock, nav: ctx.nav };
 }
 
 /** Types the text and waits out the pause and the answers. */
@@ -146,18 +136,21 @@ describe('SearchScreen', () => {
     expect((await service.data.getSearchHistory())).toEqual([]);
   });
 
-  it('adds the next hits of a group on "more"', async () => {
-    const questions = Array.from({ length: GROUP_PAGE + 5 }, (_, i) => ({
+  it('shows the first hits of a group, and adds the next ones on "more"', async () => {
+    const count = FIRST_HITS + MORE_HITS + 3;
+    const questions = Array.from({ length: count }, (_, i) => ({
       id: 500 + i, test_id: 30, question: `Rivers number ${i}.`, answers: 'a∴b', t_key: 1, t_explain: '', t_answer: '',
     }));
     await service.data.storeSet([{ table: 'online_question', rows: questions }], { kind: 10, name: 'Địa lí' });
     const s = openScreen();
     await typed(s, 'rivers');
     const [group] = s.screen.groups;
-    expect([group.rows.length, group.more]).toEqual([GROUP_PAGE, true]);
+    expect([group.rows.length, group.more, group.rows[0].where]).toEqual([FIRST_HITS, true, 'Địa lí · Câu 1']);
     s.screen.showMore(group);
     await settle();
-    expect([group.rows.length, group.more, new Set(group.rows.map((row) => row.key)).size]).toEqual([GROUP_PAGE + 5, false, GROUP_PAGE + 5]);
-    expect(group.rows[0].where).toBe('Địa lí · Câu 1');
+    expect([group.rows.length, group.more]).toEqual([FIRST_HITS + MORE_HITS, true]);
+    s.screen.showMore(group);
+    await settle();
+    expect([group.rows.length, group.more, new Set(group.rows.map((row) => row.key)).size]).toEqual([count, false, count]);
   });
 });

@@ -8,8 +8,10 @@ import { highlight, snippet, type Piece } from './highlight';
 
 /** Results come once the student has stopped typing for this long. */
 export const SEARCH_PAUSE_MS = 150;
-/** Hits of a group shown at first, and added by each "Xem thêm". */
-export const GROUP_PAGE = 20;
+/** Hits of a group shown at first: the four groups fit in a few screens, and draw at once. */
+export const FIRST_HITS = 5;
+/** Hits added by each "Xem thêm". */
+export const MORE_HITS = 20;
 export const NO_RESULT = 'Không tìm thấy kết quả';
 
 export const GROUPS: readonly { group: SearchGroup; title: string }[] = [
@@ -114,7 +116,7 @@ export class SearchScreen implements ScreenController {
     const query = this.shownQuery;
     if (query === null) return;
     const words = parseQuery(query);
-    this.dataServ.search(query, result.group, result.rows.length, GROUP_PAGE).then((page) => {
+    this.dataServ.search(query, result.group, result.rows.length, MORE_HITS).then((page) => {
       if (this.shownQuery !== query) return;
       result.rows.push(...page.hits.map((hit) => toRow(hit, words)));
       result.more = page.more;
@@ -139,7 +141,7 @@ export class SearchScreen implements ScreenController {
   private async run(query: string, mine: number): Promise<void> {
     const words = parseQuery(query);
     try {
-      const pages = await Promise.all(GROUPS.map(({ group }) => this.dataServ.search(query, group, 0, GROUP_PAGE)));
+      const pages = await Promise.all(GROUPS.map(({ group }) => this.dataServ.search(query, group, 0, FIRST_HITS)));
       if (mine !== this.latest) return;
       this.groups = GROUPS.flatMap(({ group, title }, i) =>
         pages[i].hits.length === 0 ? [] : [{ group, title, rows: pages[i].hits.map((hit) => toRow(hit, words)), more: pages[i].more }],

@@ -27,6 +27,11 @@ describe('a part of a long text around its first hit', () => {
     expect(part.slice(1, -1).startsWith(' ') || part.slice(1, -1).endsWith(' ')).toBe(false);
   });
 
+  it('starts on the line of the hit, when the text has two', () => {
+    const twoLanguages = `${'An English line that goes on for a while. '.repeat(3)}\nCần tìm ở dòng tiếng Việt này.`;
+    expect(marked(snippet(twoLanguages, parseQuery('can tim'), 80))).toBe('…[Cần] [tìm] ở dòng tiếng Việt này.');
+  });
+
   it('keeps a short text whole, and shows the start of a text without any hit', () => {
     expect(marked(snippet('ngắn thôi', parseQuery('thoi')))).toBe('ngắn [thôi]');
     expect(marked(snippet(text, parseQuery('weapon'), 40))).toMatch(/^mở đầu .*…$/);

@@ -46,36 +46,31 @@ export function highlight(text: string, words: readonly QueryWord[]): Piece[] {
   return pieces;
 }
 
-/**
- * Part of a long text around its first matched word, about `size` characters, cut at blanks, with
- * "…" where it was cut. The start of the text when no word of it matched.
- */
-export function snippet(text: string, words: readonly QueryWord[], size = 140): Piece[] {
-  const pieces = highlight(text, words);
-  const whole = pieces.map((piece) => piece.text).join('');
-  if (whole.length <= size) return pieces;
-  const first = pieces.findIndex((piece) => piece.hit);
-  const hitAt = first === -1 ? 0 : pieces.slice(0, first).reduce((n, piece) => n + piece.text.length, 0);
-  let start = Math.max(0, hitAt - Math.floor(size / 4));
-  if (start > 0) start = whole.lastIndexOf(' ', start) + 1;
-  let end = Math.min(whole.length, start + size);
-  const blank = whole.lastIndexOf(' ', end);
-  if (end < whole.length && blank > start) end = blank;
-  return [
-    ...(start > 0 ? [{ text: '…', hit: false }] : []),
-    ...slicePieces(pieces, start, end),
-    ...(end < whole.length ? [{ text: '…', hit: false }] : []),
-  ];
+/** Where the first matched word of the text starts; -1 for none. */
+function firstHit(text: string, words: readonly QueryWord[]): number {
+  for (const match of text.matchAll(WORD)) if (matchedLength(match[0], words) > 0) return match.index;
+  return -1;
 }
 
-function slicePieces(pieces: readonly Piece[], start: number, end: number): Piece[] {
-  const out: Piece[] = [];
-  let at = 0;
-  for (const piece of pieces) {
-    const from = Math.max(start, at);
-    const to = Math.min(end, at + piece.text.length);
-    if (from < to) out.push({ text: piece.text.slice(from - at, to - at), hit: piece.hit });
-    at += piece.text.length;
-  }
-  return out;
+/**
+ * Part of a long text around its first matched word, about `size` characters, cut at blanks, with
+ * "…" where it was cut. The start of the text when no word of it matched. Only that part is
+ * marked: a lesson section's text runs to thousands of words.
+ */
+export function snippet(text: string, words: readonly QueryWord[], size = 140): Piece[] {
+  const whole = text.normalize('NFC');
+  if (whole.length <= size) return highlight(whole, words);
+  const hitAt = Math.max(0, firstHit(whole, words));
+  let start = Math.max(0, hitAt - Math.floor(size / 4));
+  if (start > 0) start = whole.lastIndexOf(' ', start) + 1;
+  // A story's two languages are two lines: the part starts in the one that holds the hit.
+  start = Math.max(start, whole.lastIndexOf('\n', hitAt) + 1);
+  let end = Math.min(whole.length, start + size);
+  const blank = whole.lastIndexOf(' ', end);
+  if (end < whole.length && blank > hitAt) end = blank;
+  return [
+    ...(start > 0 ? [{ text: '…', hit: false }] : []),
+    ...highlight(whole.slice(start, end), words),
+    ...(end < whole.length ? [{ text: '…', hit: false }] : []),
+  ];
 }
