@@ -8,7 +8,7 @@ interface RegisteredScreen {
   controller: () => Promise<ScreenFactory>;
 }
 
-export const screenRegistry: Record<ScreenKind, RegisteredScreen> = {
+const screenRegistry: Record<ScreenKind, RegisteredScreen> = {
   HomeScreen: {
     id: 'page-home',
     controller: () => import('../screens/home/HomeScreen').then((m) => m.HomeScreen),

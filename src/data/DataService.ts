@@ -33,8 +33,7 @@ import { appEntryList, listEntryList, type AppEntry, type GroupedSet, type ListE
 import type { AdsRecord, AppsRecord, ListsRecord } from './types';
 
 export type * from './types';
-export type { AdSettings, AppEntry, ListEntry, RemoteConfig } from './serverAnswers';
-export type { KeptList } from './listCache';
+export type { AdSettings, AppEntry } from './serverAnswers';
 export type { Row } from '../platform/ports';
 
 /**

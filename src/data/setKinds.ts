@@ -45,7 +45,7 @@ export interface SetKind {
 }
 
 /** Which of the content server's two set requests brings it, and the rows to play and the copy to store from its answer. */
-export type SetDownload =
+type SetDownload =
   | { readonly request: 'grouped'; readonly toSet: (set: GroupedSet) => DownloadedSet }
   | { readonly request: 'plain'; readonly toSet: (set: PlainSet) => DownloadedSet };
 

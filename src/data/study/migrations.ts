@@ -17,7 +17,7 @@ export const MIGRATIONS: readonly Migration[] = [
   { version: 1, statements: [{ sql: QUESTION_TAG_TABLE }] },
 ];
 
-export const READ_VERSION: Statement = { sql: 'PRAGMA user_version' };
+const READ_VERSION: Statement = { sql: 'PRAGMA user_version' };
 
 /** The version a database file is at: 0 for the shipped copy and for files of earlier apps. */
 export async function studyVersion(engine: Pick<SqlEngine, 'query'>): Promise<number> {

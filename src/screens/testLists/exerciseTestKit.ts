@@ -9,7 +9,7 @@ import { listEntries, type ListEntry } from '../../data/serverAnswers';
 import type { Row } from '../../platform/ports';
 import { systemClock } from '../../platform/web/clock';
 
-export interface ExerciseSetup extends TestService {
+interface ExerciseSetup extends TestService {
   ctx: TestContext;
 }
 
