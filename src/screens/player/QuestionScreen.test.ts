@@ -7,6 +7,7 @@ import { EMPTY_MESSAGE, FIRST_ROWS, SETTLE_MS, SLIDE_MS, type QuestionItem, type
 import { AdBusy } from '../../ads/adBusy';
 import { FakeClock } from '../../../testing/clock';
 import { createPlayer, openPlayer, type Player } from './playerTestKit';
+import { settle } from '../../../testing/settle';
 
 // Set 9: an empty section first, then eight questions of which the first five are answered, each
 // stored the way the database may hold it. Set 8: every question answered.
@@ -206,7 +207,7 @@ describe('the moments an interstitial must wait for', () => {
     const { screen } = createPlayer(data, { id: 9, type: 1 }, { adBusy, clock });
     screen.loaded();
     expect(adBusy.busy).toBe(true);
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await settle();
     expect(screen.datas).toHaveLength(8);
     clock.advance(SETTLE_MS - 1);
     expect(adBusy.busy).toBe(true);
