@@ -3,6 +3,7 @@ import type { Platform } from '../platform/ports';
 import type { DataService } from '../data/DataService';
 import type { BuildSettings } from './settings';
 import type { AdBusy } from '../ads/adBusy';
+import type { Appearance } from './appearance';
 
 export type ScreenKind =
   | 'HomeScreen'
@@ -15,7 +16,8 @@ export type ScreenKind =
   | 'QuestionScreen'
   | 'StoryListScreen'
   | 'StoryScreen'
-  | 'QuoteScreen';
+  | 'QuoteScreen'
+  | 'SettingsScreen';
 
 export type ScreenId =
   | 'page-home'
@@ -27,7 +29,8 @@ export type ScreenId =
   | 'page-pass'
   | 'page-story'
   | 'page-story-detail'
-  | 'page-celebrity';
+  | 'page-celebrity'
+  | 'page-settings';
 
 /** The parameters a screen is pushed with. */
 export interface NavParams {
@@ -52,6 +55,8 @@ export interface ScreenContext<Data = DataService> {
   settings: BuildSettings;
   /** Screens mark the moments an interstitial must not interrupt (the question player). */
   adBusy?: AdBusy;
+  /** The student's theme and text size (the settings screen changes them). */
+  appearance?: Appearance;
 }
 
 /**

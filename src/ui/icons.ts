@@ -15,4 +15,5 @@ export {
   X as WrongIcon,
   ChevronDown as DropDownIcon,
   RefreshCw as ResetIcon,
+  Settings as SettingsIcon,
 } from 'lucide-vue-next';

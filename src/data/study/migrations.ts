@@ -4,6 +4,7 @@
 // `user_version` says which migrations have run; each runs in one transaction with its number.
 import type { SqlEngine, Statement } from '../../platform/ports';
 import { QUESTION_TAG_TABLE } from '../questionTags';
+import { CREATE_APP_SETTING } from './appSettings';
 
 export interface Migration {
   /** Strictly increasing from 1; never renumbered once shipped. */
@@ -15,6 +16,8 @@ export interface Migration {
 export const MIGRATIONS: readonly Migration[] = [
   // Shipped copies from before question tags lack their table; newer ones already have it.
   { version: 1, statements: [{ sql: QUESTION_TAG_TABLE }] },
+  // The student's settings.
+  { version: 2, statements: [CREATE_APP_SETTING] },
 ];
 
 const READ_VERSION: Statement = { sql: 'PRAGMA user_version' };

@@ -3,6 +3,7 @@ import type { BuildSettings } from '../../app/settings';
 import type { AppEntry, DataService } from '../../data/DataService';
 import type { Platform } from '../../platform/ports';
 import { closeNewApp, getListApps, getToNewApp, type PromotionDeps } from './promotion';
+import { SETTINGS_TITLE } from '../settings/SettingsScreen';
 
 /** What this screen uses of the data service: the open, and the promotion card's catalogue. */
 export type HomeData = Pick<DataService, 'openDb' | 'isIos'> & PromotionDeps['dataServ'];
@@ -110,6 +111,11 @@ export class HomeScreen implements ScreenController {
         this.openLinkApp();
         break;
     }
+  }
+
+  /** The header's settings button. */
+  openSettings(): void {
+    void this.nav.push('SettingsScreen', { title: SETTINGS_TITLE });
   }
 
   /** The share link follows the phone actually in hand, not the build. */
