@@ -8,7 +8,7 @@ import type { Navigator } from './navigator';
 import type { ScreenKind } from './screen';
 
 const CONFIG_DELAY_MS = 1500;
-const STATUS_BAR_COLOR = '#4267b2';
+export const STATUS_BAR_COLOR = '#4267b2';
 
 interface AppShellParts {
   dataServ: Pick<DataService, 'loadAppConfig'>;
