@@ -22,6 +22,7 @@ import {
 } from './database';
 import { isDamaged, isOutOfSpace } from './engineErrors';
 import { migrate } from './study/migrations';
+import { ReviewCards } from './review/ReviewCards';
 import { Favorites } from './favorites';
 import { readLessonPage } from './lessonPages';
 import { RemoteClient } from './remote';
@@ -55,6 +56,8 @@ export class DataService {
   readonly options: DbOpenOptions;
   /** The favourite lesson ids as last loaded or changed, most recently added first. */
   readonly favorites: number[];
+  /** The review queue of the questions met wrong. */
+  readonly review: ReviewCards;
 
   private readonly sql: SqlEngine;
   private readonly queue: SqlQueue;
@@ -80,6 +83,7 @@ export class DataService {
     this.favoriteList = new Favorites(this.storage);
     this.favorites = this.favoriteList.list;
     this.remote = new RemoteClient({ ...platform, storage: this.storage, settings });
+    this.review = new ReviewCards(this.queue, platform.clock);
   }
 
   isIos(): boolean {
@@ -126,6 +130,8 @@ export class DataService {
         void this.createQuestions();
         void this.queue.aheadTask((engine) => migrate(engine));
         this.queue.opened();
+        // Grades a kill left unapplied.
+        void this.review.applyPending();
         void this.checkWritable();
         return true as const;
       },
