@@ -22,6 +22,7 @@ import {
 } from './database';
 import { isDamaged, isOutOfSpace } from './engineErrors';
 import { migrate } from './study/migrations';
+import { asTags, tagInserts, tagsByIds, type QuestionTag, type TaggedTable } from './questionTags';
 import { ReviewCards } from './review/ReviewCards';
 import { Favorites } from './favorites';
 import { readLessonPage } from './lessonPages';
@@ -254,6 +255,12 @@ export class DataService {
     return this.loadStartData(READ.quotes);
   }
 
+  /** The item type and lesson pages of these questions of one table; a question without a tag has no row. */
+  async getQuestionTags(table: TaggedTable, ids: readonly number[]): Promise<QuestionTag[]> {
+    const statement = tagsByIds(table, ids);
+    return statement ? asTags(await this.loadStartData(statement.sql, statement.params)) : [];
+  }
+
   // ---- Writes: never awaited by the app, always resolve ----
 
   /** Sets an answer column ("t_answer" of "question", "grammar_question" or "online_question") as text. */
@@ -282,8 +289,10 @@ export class DataService {
 
   // ---- Bulk inserts: all rows or none; resolve 1, reject with null ----
 
-  addQuestions(rows: readonly Record<string, unknown>[]): Promise<1> {
-    return this.insertAll('online_question', rows);
+  /** Kinds 10 and 11; the questions' tags, when the server sent them, go in the same transaction. */
+  addQuestions(rows: readonly Record<string, unknown>[], tags: readonly QuestionTag[] = []): Promise<1> {
+    const questions = inserts('online_question', rows);
+    return this.runInserts(questions && [...questions, ...tagInserts('online_question', tags)]);
   }
 
   addGrammarQuestion(rows: readonly Record<string, unknown>[]): Promise<1> {
@@ -299,10 +308,16 @@ export class DataService {
    * apart, a kill between the two would keep questions that no read can reach, and every later
    * download of the set would fail on their ids.
    */
-  addGrammarSet(questions: readonly Record<string, unknown>[], sections: readonly Record<string, unknown>[]): Promise<1> {
+  addGrammarSet(
+    questions: readonly Record<string, unknown>[],
+    sections: readonly Record<string, unknown>[],
+    tags: readonly QuestionTag[] = [],
+  ): Promise<1> {
     const questionInserts = inserts('grammar_question', questions);
     const sectionInserts = inserts('grammar_title', sections);
-    return this.runInserts(questionInserts && sectionInserts && [...questionInserts, ...sectionInserts]);
+    return this.runInserts(
+      questionInserts && sectionInserts && [...questionInserts, ...sectionInserts, ...tagInserts('grammar_question', tags)],
+    );
   }
 
   private insertAll(table: InsertTable, rows: readonly Record<string, unknown>[]): Promise<1> {

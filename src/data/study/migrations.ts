@@ -3,6 +3,7 @@
 // The shipped copy never holds them and a newer shipped copy never replaces them. The file's
 // `user_version` says which migrations have run; each runs in one transaction with its number.
 import type { SqlEngine, Statement } from '../../platform/ports';
+import { QUESTION_TAG_TABLE } from '../questionTags';
 import { REVIEW_TABLES } from '../review/reviewTables';
 
 export interface Migration {
@@ -13,6 +14,8 @@ export interface Migration {
 
 /** Every migration of the app, in order. A feature adds its own at the end. */
 export const MIGRATIONS: readonly Migration[] = [
+  // Shipped copies from before question tags lack their table; newer ones already have it.
+  { version: 1, statements: [{ sql: QUESTION_TAG_TABLE }] },
   { version: 4, statements: REVIEW_TABLES },
 ];
 

@@ -310,7 +310,9 @@ export class QuestionScreen implements ScreenController {
    * kind 12 set is stored whole or not at all: its next opening then downloads it again.
    */
   private store(set: DownloadedSet, kind12: boolean): void {
-    const stored = kind12 ? this.dataServ.addGrammarSet(set.questions, set.sections) : this.dataServ.addQuestions(set.questions);
+    const stored = kind12
+      ? this.dataServ.addGrammarSet(set.questions, set.sections, set.tags)
+      : this.dataServ.addQuestions(set.questions, set.tags);
     stored.catch(ignore);
   }
 }

@@ -2,14 +2,16 @@
 // in the database from then on. The copy is made from the rows as received; numeric fields are
 // read as the integer they begin with, and one that has none makes its table's insert fail.
 import { integerFromText } from '../../data/numbers';
+import { tagsOfRows, type QuestionTag } from '../../data/questionTags';
 import { isRecord } from '../../data/storage';
 import type { Row } from '../../platform/ports';
 
-/** What the player plays, and what is stored: questions first, then (kind 12) their sections. */
+/** What the player plays, and what is stored: questions first, then (kind 12) their sections and the tags. */
 export interface DownloadedSet {
   rows: Row[];
   questions: Row[];
   sections: Row[];
+  tags: QuestionTag[];
 }
 
 const asRows = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
@@ -35,7 +37,7 @@ export function plainSet(answer: Record<string, unknown>): DownloadedSet {
     list_id: integerFromText(row.list_id),
     t_key: integerFromText(row.t_key),
   }));
-  return { rows, questions, sections: [] };
+  return { rows, questions, sections: [], tags: tagsOfRows(data) };
 }
 
 /**
@@ -83,7 +85,7 @@ export function groupedSet(answer: Record<string, unknown>): DownloadedSet {
       paragraph: 'paragraph' in row ? row.paragraph : section?.paragraph,
     };
   });
-  return { rows, questions, sections };
+  return { rows, questions, sections, tags: tagsOfRows(data) };
 }
 
 // A row that is no object has no field with an integer value: its table's insert fails.
