@@ -199,7 +199,10 @@ export class QuestionScreen implements ScreenController {
     if (!item || isAnswered(item)) return;
     item.t_answer = position;
     this.announcement = this.resultText(item);
-    void this.dataServ.updateItemText(kindOf(this.itemType).table, 't_answer', String(position), item.id);
+    const table = kindOf(this.itemType).table;
+    void this.dataServ.updateItemText(table, 't_answer', String(position), item.id);
+    const set = { kind: this.itemType, id: this.id, title: this.title };
+    void this.dataServ.review.recordAnswer({ table, id: item.id, right: item.t_answer === item.t_key, set, source: 'player' });
   }
 
   backItem(): void {
