@@ -41,10 +41,10 @@ describe('question tags in the database', () => {
   it('get their table in a shipped copy from before the tags, which then stores the tags of downloads', async () => {
     const { data } = await openService();
     expect(await data.getQuestionTags('question', [1, 2])).toEqual([]);
-    await data.addQuestions(
-      [{ id: 9, test_id: 4, question: 'Q', answers: 'a∴b', t_key: 1, t_explain: '', t_answer: '' }],
-      [{ question_id: 9, item_type: 'antonym', lesson_ids: '46' }],
-    );
+    await data.storeSet([
+      { table: 'online_question', rows: [{ id: 9, test_id: 4, question: 'Q', answers: 'a∴b', t_key: 1, t_explain: '', t_answer: '' }] },
+      { table: 'question_tag', rows: [{ question_table: 'online_question', question_id: 9, item_type: 'antonym', lesson_ids: '46' }] },
+    ]);
     expect(await data.getQuestionTags('online_question', [9])).toEqual([{ question_id: 9, item_type: 'antonym', lesson_ids: '46' }]);
     expect(await data.loadStartData('PRAGMA user_version')).toEqual([{ user_version: MIGRATIONS.at(-1)!.version }]);
   });
@@ -61,8 +61,14 @@ describe('question tags in the database', () => {
     const questions = [{ id: 5, grammar_title_id: 8, content: 'Q', answers: 'a∴b', t_key: 1, t_explain: '', t_answer: '' }];
     const sections = [{ id: 8, test_id: 3, title: 'T', paragraph: '' }];
     // Question 2 of kind 12 is tagged already.
-    const tags = [{ question_id: 5, item_type: 'grammar', lesson_ids: '2' }, { question_id: 2, item_type: 'grammar', lesson_ids: '2' }];
-    await expect(data.addGrammarSet(questions, sections, tags)).rejects.toBeNull();
+    const tags = [5, 2].map((id) => ({ question_table: 'grammar_question', question_id: id, item_type: 'grammar', lesson_ids: '2' }));
+    await expect(
+      data.storeSet([
+        { table: 'grammar_question', rows: questions },
+        { table: 'grammar_title', rows: sections },
+        { table: 'question_tag', rows: tags },
+      ]),
+    ).rejects.toBeNull();
     expect(await data.loadStartData('SELECT id FROM grammar_question UNION ALL SELECT id FROM grammar_title')).toEqual([]);
     expect(await data.getQuestionTags('grammar_question', [5])).toEqual([]);
   });

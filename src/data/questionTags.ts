@@ -4,12 +4,12 @@
 import type { Row, Statement } from '../platform/ports';
 import { idParam } from './database';
 import { integerFromText } from './numbers';
-import { createTable, insertSql } from './shippedSchema';
+import type { AnswerTable } from './setKinds';
+import { createTable } from './shippedSchema';
 import { isRecord } from './storage';
 
 /** The question tables a tag can name: built-in, downloaded of kinds 10 and 11, of kind 12. */
-export const TAGGED_TABLES = ['question', 'online_question', 'grammar_question'] as const;
-export type TaggedTable = (typeof TAGGED_TABLES)[number];
+const TAGGED_TABLES: readonly AnswerTable[] = ['question', 'online_question', 'grammar_question'];
 
 /** One question's tag as stored: `lesson_ids` is a comma list of page ids ("19,20"). */
 export interface QuestionTag {
@@ -20,12 +20,6 @@ export interface QuestionTag {
 
 /** Written into the shipped file by the content build and created by a migration in older copies. */
 export const QUESTION_TAG_TABLE = createTable('question_tag', { ifNotExists: true });
-
-const INSERT_TAG = insertSql('question_tag');
-
-export function tagInserts(table: TaggedTable, tags: readonly QuestionTag[]): Statement[] {
-  return tags.map((tag) => ({ sql: INSERT_TAG, params: [table, tag.question_id, tag.item_type, tag.lesson_ids] }));
-}
 
 /**
  * The tags of these questions of one table, by question id. The ids go in as one bound JSON
@@ -49,7 +43,7 @@ const LESSON_LIST = /^\d+(,\d+)*$/;
  * one number). Rows of older answers have neither, and a tag that does not read cleanly is left
  * out rather than failing the set: the questions matter more than their tags.
  */
-export function tagOfRow(row: unknown): QuestionTag | null {
+function tagOfRow(row: unknown): QuestionTag | null {
   if (!isRecord(row)) return null;
   const id = integerFromText(row.id);
   const type = typeof row.item_type === 'string' ? row.item_type.trim() : '';
@@ -58,8 +52,12 @@ export function tagOfRow(row: unknown): QuestionTag | null {
   return { question_id: id, item_type: type, lesson_ids: lessons };
 }
 
-export function tagsOfRows(rows: readonly unknown[]): QuestionTag[] {
-  return rows.map(tagOfRow).filter((tag) => tag !== null);
+/** The tags of a download's question rows, as rows of `question_tag` for questions of this table. */
+export function tagRows(table: AnswerTable, rows: readonly unknown[]): Record<string, unknown>[] {
+  return rows
+    .map(tagOfRow)
+    .filter((tag) => tag !== null)
+    .map((tag) => ({ question_table: table, ...tag }));
 }
 
 export function asTags(rows: readonly Row[]): QuestionTag[] {

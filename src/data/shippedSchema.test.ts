@@ -11,6 +11,7 @@ import { DB_NAME, inserts, lessonsByIds, READ, TABLE_NAMES } from './database';
 import type { DataService } from './DataService';
 import { testService } from './dataTestKit';
 import { tagsByIds } from './questionTags';
+import { setKind } from './setKinds';
 
 let dir: string;
 let sql: NodeSqlEngine;
@@ -48,6 +49,13 @@ describe('every read of the app runs on the built database', () => {
     await expect(data.loadStartData(statement, placeholders(statement))).resolves.toBeInstanceOf(Array);
   });
 
+  it.each([1, 10, 11, 12].flatMap((kind) => (['read', 'count', 'reset'] as const).map((use) => [kind, use] as const)))(
+    'set kind %i: its %s',
+    async (kind, use) => {
+      await expect(data.loadStartData(setKind(kind)[use], [1])).resolves.toBeInstanceOf(Array);
+    },
+  );
+
   it('the lessons of an id list and the table names', async () => {
     const byIds = lessonsByIds('2,3');
     expect(await data.loadStartData(byIds.sql, byIds.params)).toHaveLength(2);
@@ -78,6 +86,8 @@ const SCREEN_READS: [string, (data: DataService) => Promise<Row[]>, string[]][] 
     const read = tagsByIds('question', [1, 2, 3, 4])!;
     return d.loadStartData(read.sql, read.params);
   }, ['question_id', 'item_type', 'lesson_ids']],
+  ['review and exam: built-in questions by id', (d) => d.readQuestions('question', [1, 2, 3, 4]), GROUPED_QUESTION],
+  ['review and exam: downloaded questions in sections by id', (d) => d.readQuestions('grammar_question', [3001]), GROUPED_QUESTION],
   ['quote deck', (d) => d.getCelebrity(), ['id', 'author', 'words', 'phonetic', 'type', 'means', 'cele_eng', 'cele_vn', 'time_access']],
 ];
 

@@ -13,13 +13,12 @@
 // A grade is one insert into the log, issued at the tap. The scheduler then applies the waiting
 // log rows to their cards; what a kill interrupts is applied at the next start.
 import type { Clock, Row, Statement } from '../../platform/ports';
+import { ANSWER_TABLES, type AnswerTable } from '../setKinds';
 import type { SqlQueue } from '../sqlQueue';
 import type { CardState, GradeValue, LogState } from './schedule';
 
-export type QuestionTable = 'question' | 'grammar_question' | 'online_question';
-
 export interface CardKey {
-  table: QuestionTable;
+  table: AnswerTable;
   id: number;
 }
 
@@ -37,7 +36,7 @@ export interface AnswerRecord extends CardKey {
 }
 
 export interface ReviewCard extends CardState {
-  question_table: QuestionTable;
+  question_table: AnswerTable;
   question_id: number;
   set_kind: number | null;
   set_id: number | null;
@@ -70,15 +69,9 @@ export function isDue(card: Pick<CardState, 'due'>, now: number): boolean {
   return card.due < endOfDay(now);
 }
 
-const QUESTION_TABLES: readonly QuestionTable[] = ['question', 'grammar_question', 'online_question'];
-
-export function isQuestionTable(value: unknown): value is QuestionTable {
-  return QUESTION_TABLES.some((table) => table === value);
-}
-
 /** True for a card row of `alias` whose question is still in its table. */
 function questionPresent(alias: string): string {
-  const cases = QUESTION_TABLES.map(
+  const cases = ANSWER_TABLES.map(
     (table) => `WHEN '${table}' THEN EXISTS (SELECT 1 FROM ${table} q WHERE q.id = ${alias}.question_id)`,
   );
   return `(CASE ${alias}.question_table ${cases.join(' ')} ELSE 0 END)`;
@@ -186,7 +179,7 @@ export class ReviewCards {
       const before = known ? known.card : row.question_table === null ? null : cardOf(row);
       const { card, log } = schedule(before, Number(row.review), Number(row.rating) as GradeValue);
       const next: ReviewCard = {
-        question_table: row.log_table as QuestionTable,
+        question_table: row.log_table as AnswerTable,
         question_id: Number(row.log_question),
         set_kind: before ? before.set_kind : nullableNumber(row.log_set_kind),
         set_id: before ? before.set_id : nullableNumber(row.log_set_id),
@@ -237,7 +230,7 @@ export class ReviewCards {
 
 function cardOf(row: Row): ReviewCard {
   return {
-    question_table: row.question_table as QuestionTable,
+    question_table: row.question_table as AnswerTable,
     question_id: Number(row.question_id),
     set_kind: nullableNumber(row.set_kind),
     set_id: nullableNumber(row.set_id),

@@ -114,7 +114,7 @@ describe('a set without a local copy', () => {
 
   it('kind 12: stores no section when the question insert fails, and the answers still reach the stored questions', async () => {
     const data = await service();
-    await data.addGrammarQuestion([{ id: 3010201, grammar_title_id: 30102, content: 'old', answers: 'x∴y', t_key: 1, t_explain: '', t_answer: '' }]);
+    await data.storeSet([{ table: 'grammar_question', rows: [{ id: 3010201, grammar_title_id: 30102, content: 'old', answers: 'x∴y', t_key: 1, t_explain: '', t_answer: '' }] }]);
     const { screen } = await openPlayer(data, { id: 301, type: 12 });
     expect(screen.datas).toHaveLength(3);
     screen.selectItem(1);
