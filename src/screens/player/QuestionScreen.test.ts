@@ -286,10 +286,14 @@ describe('the review queue', () => {
     [11, 'online_question'],
   ])('gets a wrong answer of a kind %i set as a card of %s, with its set; a right answer makes none', async (type, table) => {
     const { data } = await openService();
-    await data.addGrammarTitle([{ id: 5, test_id: 1, title: 'G', paragraph: null }]);
-    await data.addGrammarQuestion([{ id: 50, grammar_title_id: 5, content: 'Q', answers: 'x∴y', t_key: 2, t_explain: '', t_answer: '' }]);
-    await data.addQuestions([{ id: 50, test_id: 1, question: 'Q', answers: 'x∴y', t_key: 2, t_explain: '', t_answer: '' }]);
-    await data.addQuestions([{ id: 51, test_id: 1, question: 'R', answers: 'x∴y', t_key: 2, t_explain: '', t_answer: '' }]);
+    await data.storeSet([
+      { table: 'grammar_title', rows: [{ id: 5, test_id: 1, title: 'G', paragraph: null }] },
+      { table: 'grammar_question', rows: [{ id: 50, grammar_title_id: 5, content: 'Q', answers: 'x∴y', t_key: 2, t_explain: '', t_answer: '' }] },
+    ]);
+    await data.addQuestions([
+      { id: 50, test_id: 1, question: 'Q', answers: 'x∴y', t_key: 2, t_explain: '', t_answer: '' },
+      { id: 51, test_id: 1, question: 'R', answers: 'x∴y', t_key: 2, t_explain: '', t_answer: '' },
+    ]);
     const { screen } = await openPlayer(data, { id: 1, type, title: 'Bộ đề' });
     const first = screen.datas[0].id;
     screen.chooseAnswer(screen.datas[0].t_key === 1 ? 2 : 1);
