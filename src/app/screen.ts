@@ -15,7 +15,9 @@ export type ScreenKind =
   | 'QuestionScreen'
   | 'StoryListScreen'
   | 'StoryScreen'
-  | 'QuoteScreen';
+  | 'QuoteScreen'
+  | 'ReviewScreen'
+  | 'MistakesScreen';
 
 export type ScreenId =
   | 'page-home'
@@ -27,7 +29,9 @@ export type ScreenId =
   | 'page-pass'
   | 'page-story'
   | 'page-story-detail'
-  | 'page-celebrity';
+  | 'page-celebrity'
+  | 'page-review'
+  | 'page-mistakes';
 
 /** The parameters a screen is pushed with. */
 export interface NavParams {

@@ -54,6 +54,14 @@ export const screenRegistry: Record<ScreenKind, RegisteredScreen> = {
     id: 'page-celebrity',
     controller: () => import('../screens/reading/QuoteScreen').then((m) => m.QuoteScreen),
   },
+  ReviewScreen: {
+    id: 'page-review',
+    controller: () => import('../screens/review/ReviewScreen').then((m) => m.ReviewScreen),
+  },
+  MistakesScreen: {
+    id: 'page-mistakes',
+    controller: () => import('../screens/review/MistakesScreen').then((m) => m.MistakesScreen),
+  },
 };
 
 export async function loadScreen(kind: ScreenKind): Promise<LoadedScreen> {

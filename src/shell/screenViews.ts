@@ -15,6 +15,8 @@ const screenViews: Record<ScreenKind, () => Promise<{ default: Component }>> = {
   StoryListScreen: () => import('../screens/reading/StoryListScreen.vue'),
   StoryScreen: () => import('../screens/reading/StoryScreen.vue'),
   QuoteScreen: () => import('../screens/reading/QuoteScreen.vue'),
+  ReviewScreen: () => import('../screens/review/ReviewScreen.vue'),
+  MistakesScreen: () => import('../screens/review/MistakesScreen.vue'),
 };
 
 const views = new Map<ScreenKind, Component>();

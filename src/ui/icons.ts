@@ -15,4 +15,8 @@ export {
   X as WrongIcon,
   ChevronDown as DropDownIcon,
   RefreshCw as ResetIcon,
+  History as ReviewIcon,
+  NotebookPen as NotebookIcon,
+  BookOpen as LessonIcon,
+  Trash2 as RemoveIcon,
 } from 'lucide-vue-next';

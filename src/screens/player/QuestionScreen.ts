@@ -36,6 +36,8 @@ export interface QuestionItem {
 }
 
 export type AnswerMark = 'check-true' | 'check-false' | '';
+/** What a question's slide asks of the screen that shows it (the player, the review). */
+export type SlideHost = Pick<QuestionScreen, 'grouped' | 'answerMark' | 'chooseAnswer' | 'genCharCode' | 'showsExplanation'>;
 export type MenuMark = 'right' | 'wrong' | '';
 
 const ignore = (): void => {};
@@ -240,7 +242,7 @@ export class QuestionScreen implements ScreenController {
   }
 
   genCharCode(position: number): string {
-    return String.fromCharCode(65 + position);
+    return answerLetter(position);
   }
 
   /** The menu title of a kind 1 or 12 question, as rich text. */
@@ -259,10 +261,7 @@ export class QuestionScreen implements ScreenController {
   }
 
   answerMark(item: QuestionItem, position: number): AnswerMark {
-    if (!isAnswered(item)) return '';
-    if (item.t_key === position + 1) return 'check-true';
-    if (item.t_answer !== item.t_key && item.t_answer === position + 1) return 'check-false';
-    return '';
+    return answerMark(item, position);
   }
 
   menuMark(item: QuestionItem): MenuMark {
@@ -271,7 +270,7 @@ export class QuestionScreen implements ScreenController {
   }
 
   showsExplanation(item: QuestionItem): boolean {
-    return isAnswered(item) && item.t_explain !== '';
+    return showsExplanation(item);
   }
 
   /** What a screen reader says after a choice. */
@@ -315,7 +314,8 @@ function appendItems(items: QuestionItem[], rows: readonly Row[], grouped: boole
   return firstUnanswered;
 }
 
-function toItem(row: Row, grouped: boolean): QuestionItem {
+/** A question row as the player holds it: answers split, the answer state read as numbers. */
+export function toItem(row: Row, grouped: boolean): QuestionItem {
   const item: QuestionItem = {
     ...row,
     id: row.id as number,
@@ -340,6 +340,23 @@ function answerState(value: unknown): number {
 
 function isAnswered(item: QuestionItem): boolean {
   return item.t_answer > 0;
+}
+
+/** The letter of the answer at this 0-based position: A, B, C … */
+export function answerLetter(position: number): string {
+  return String.fromCharCode(65 + position);
+}
+
+/** The mark of the answer row at this 0-based position. */
+export function answerMark(item: QuestionItem, position: number): AnswerMark {
+  if (!isAnswered(item)) return '';
+  if (item.t_key === position + 1) return 'check-true';
+  if (item.t_answer !== item.t_key && item.t_answer === position + 1) return 'check-false';
+  return '';
+}
+
+export function showsExplanation(item: QuestionItem): boolean {
+  return isAnswered(item) && item.t_explain !== '';
 }
 
 /** Rich text as text: a missing value is the empty text. */
