@@ -197,25 +197,29 @@ export class ReviewCards {
     await this.queue.transaction(statements).catch(ignore);
   }
 
+  // The reads of cards come after the grades given before them have been applied.
+
   card(key: CardKey): Promise<ReviewCard | null> {
-    return this.queue.read({ sql: SQL.card, params: [key.table, key.id] }).then((rows) => (rows[0] ? cardOf(rows[0]) : null));
+    return this.read({ sql: SQL.card, params: [key.table, key.id] }).then((rows) => (rows[0] ? cardOf(rows[0]) : null));
   }
 
   /** Every card whose question still exists, the oldest first. */
   cards(): Promise<ReviewCard[]> {
-    return this.queue.read({ sql: SQL.cards }).then((rows) => rows.map(cardOf));
+    return this.read({ sql: SQL.cards }).then((rows) => rows.map(cardOf));
   }
 
   dueCount(): Promise<number> {
-    return this.queue.read({ sql: SQL.dueCount, params: [endOfDay(this.clock.now())] }).then((rows) => Number(rows[0]?.n ?? 0));
+    return this.read({ sql: SQL.dueCount, params: [endOfDay(this.clock.now())] }).then((rows) => Number(rows[0]?.n ?? 0));
   }
 
   /** The card due first, of those not in `skip`; null when nothing else is due today. */
   nextDue(skip: readonly CardKey[] = []): Promise<ReviewCard | null> {
     const skipped = JSON.stringify(skip.map((key) => `${key.table} ${key.id}`));
-    return this.queue
-      .read({ sql: SQL.nextDue, params: [endOfDay(this.clock.now()), skipped] })
-      .then((rows) => (rows[0] ? cardOf(rows[0]) : null));
+    return this.read({ sql: SQL.nextDue, params: [endOfDay(this.clock.now()), skipped] }).then((rows) => (rows[0] ? cardOf(rows[0]) : null));
+  }
+
+  private read(statement: Statement): Promise<Row[]> {
+    return this.applying.then(() => this.queue.read(statement));
   }
 
   remove(key: CardKey): Promise<void> {
