@@ -85,7 +85,8 @@ const LOG_STATE_COLUMNS = [
   'state', 'due', 'stability', 'difficulty', 'elapsed_days', 'last_elapsed_days', 'scheduled_days', 'learning_steps',
 ] as const;
 
-const SQL = {
+/** The statements of the queue, exported for the benchmark that times them straight in the engine. */
+export const REVIEW_SQL = {
   // ?1 table, ?2 id, ?3 rating, ?4 instant, ?5 source, ?6-?8 the set, ?9 the start of the day.
   gradeAny:
     'INSERT INTO review_log (question_table, question_id, rating, review, source, set_kind, set_id, set_title) ' +
@@ -142,18 +143,18 @@ export class ReviewCards {
    */
   recordAnswer(answer: AnswerRecord): Promise<ReviewCard | null> {
     const now = this.clock.now();
-    const sql = answer.right ? SQL.gradeCardOncePerDay : SQL.gradeAny;
+    const sql = answer.right ? REVIEW_SQL.gradeCardOncePerDay : REVIEW_SQL.gradeAny;
     return this.log(answer, answer.right ? GOOD : AGAIN, now, answer.source, sql, answer.set);
   }
 
   /** A review's first tap: Good when right, Again when wrong. Same storage as `recordAnswer`. */
   grade(key: CardKey, right: boolean): Promise<ReviewCard | null> {
-    return this.log(key, right ? GOOD : AGAIN, this.clock.now(), 'review', SQL.gradeCard);
+    return this.log(key, right ? GOOD : AGAIN, this.clock.now(), 'review', REVIEW_SQL.gradeCard);
   }
 
   private log(key: CardKey, rating: GradeValue, now: number, source: string, sql: string, set?: CardSet): Promise<ReviewCard | null> {
     const params = [key.table, key.id, rating, now, source, set?.kind ?? null, set?.id ?? null, set?.title ?? null];
-    if (sql === SQL.gradeCardOncePerDay) params.push(startOfDay(now));
+    if (sql === REVIEW_SQL.gradeCardOncePerDay) params.push(startOfDay(now));
     // Issued now, ahead of everything the scheduler does with it.
     void this.queue.write({ sql, params });
     return this.applyPending()
@@ -168,7 +169,7 @@ export class ReviewCards {
   }
 
   private async applyOnce(): Promise<void> {
-    const rows = await this.queue.read({ sql: SQL.pending });
+    const rows = await this.queue.read({ sql: REVIEW_SQL.pending });
     if (rows.length === 0) return;
     const { schedule } = await loadScheduler();
     const cards = new Map<string, { card: ReviewCard | null; lastLog: number }>();
@@ -188,10 +189,10 @@ export class ReviewCards {
         ...card,
       };
       cards.set(key, { card: next, lastLog: Number(row.log_id) });
-      statements.push({ sql: SQL.applyLog, params: [...LOG_STATE_COLUMNS.map((c) => log[c as keyof LogState]), row.log_id] });
+      statements.push({ sql: REVIEW_SQL.applyLog, params: [...LOG_STATE_COLUMNS.map((c) => log[c as keyof LogState]), row.log_id] });
     }
     for (const { card, lastLog } of cards.values()) {
-      if (card) statements.push({ sql: SQL.storeCard, params: [...CARD_COLUMNS.map((c) => card[c]), lastLog] });
+      if (card) statements.push({ sql: REVIEW_SQL.storeCard, params: [...CARD_COLUMNS.map((c) => card[c]), lastLog] });
     }
     // Left waiting when it fails (no room): the next run applies it.
     await this.queue.transaction(statements).catch(ignore);
@@ -200,22 +201,22 @@ export class ReviewCards {
   // The reads of cards come after the grades given before them have been applied.
 
   card(key: CardKey): Promise<ReviewCard | null> {
-    return this.read({ sql: SQL.card, params: [key.table, key.id] }).then((rows) => (rows[0] ? cardOf(rows[0]) : null));
+    return this.read({ sql: REVIEW_SQL.card, params: [key.table, key.id] }).then((rows) => (rows[0] ? cardOf(rows[0]) : null));
   }
 
   /** Every card whose question still exists, the oldest first. */
   cards(): Promise<ReviewCard[]> {
-    return this.read({ sql: SQL.cards }).then((rows) => rows.map(cardOf));
+    return this.read({ sql: REVIEW_SQL.cards }).then((rows) => rows.map(cardOf));
   }
 
   dueCount(): Promise<number> {
-    return this.read({ sql: SQL.dueCount, params: [endOfDay(this.clock.now())] }).then((rows) => Number(rows[0]?.n ?? 0));
+    return this.read({ sql: REVIEW_SQL.dueCount, params: [endOfDay(this.clock.now())] }).then((rows) => Number(rows[0]?.n ?? 0));
   }
 
   /** The card due first, of those not in `skip`; null when nothing else is due today. */
   nextDue(skip: readonly CardKey[] = []): Promise<ReviewCard | null> {
     const skipped = JSON.stringify(skip.map((key) => `${key.table} ${key.id}`));
-    return this.read({ sql: SQL.nextDue, params: [endOfDay(this.clock.now()), skipped] }).then((rows) => (rows[0] ? cardOf(rows[0]) : null));
+    return this.read({ sql: REVIEW_SQL.nextDue, params: [endOfDay(this.clock.now()), skipped] }).then((rows) => (rows[0] ? cardOf(rows[0]) : null));
   }
 
   private read(statement: Statement): Promise<Row[]> {
@@ -224,11 +225,11 @@ export class ReviewCards {
 
   remove(key: CardKey): Promise<void> {
     const params = [key.table, key.id];
-    return this.queue.transaction([{ sql: SQL.removeLog, params }, { sql: SQL.removeCard, params }]).catch(ignore);
+    return this.queue.transaction([{ sql: REVIEW_SQL.removeLog, params }, { sql: REVIEW_SQL.removeCard, params }]).catch(ignore);
   }
 
   dropGone(): Promise<void> {
-    return this.queue.transaction([{ sql: SQL.dropGoneLogs }, { sql: SQL.dropGoneCards }]).catch(ignore);
+    return this.queue.transaction([{ sql: REVIEW_SQL.dropGoneLogs }, { sql: REVIEW_SQL.dropGoneCards }]).catch(ignore);
   }
 }
 

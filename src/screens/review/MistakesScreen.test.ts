@@ -36,8 +36,12 @@ describe('the mistakes notebook', () => {
     ]);
     expect([screen.total, screen.dueTotal, screen.knownTotal]).toEqual([5, 4, 1]);
     expect(screen.groups.map((group) => [screen.dueIn(group), screen.knownIn(group)])).toEqual([[0, 1], [1, 0], [2, 0], [1, 0]]);
-    expect(screen.rows.filter((row) => row.card).map((row) => row.card!.text)).toEqual([
-      'She ___ tea.', 'Where does Tom live?', 'I ___ a student.', 'We ___ ready.', '<b>He</b> ___ here.',
+    expect(screen.rows.filter((row) => row.card).map((row) => [row.card!.text, row.card!.answers])).toEqual([
+      ['She ___ tea.', 'drink · drinks · drinking · drank'],
+      ['Where does Tom live?', 'Hue · Hanoi · Da Nang · Can Tho'],
+      ['I ___ a student.', 'am · is · are · be'],
+      ['We ___ ready.', 'is · are'],
+      ['<b>He</b> ___ here.', 'live · lives'],
     ]);
   });
 

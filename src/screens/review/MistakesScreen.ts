@@ -5,6 +5,7 @@ import { isDue, isKnown, type CardKey, type ReviewCard } from '../../data/review
 import { ANSWER_TABLES, kindOfTable, type AnswerTable } from '../../data/setKinds';
 import type { Clock, Row } from '../../platform/ports';
 import { lessonTitles, mainLesson } from './lessonLinks';
+import { ANSWER_SEPARATOR } from '../player/QuestionScreen';
 import { nextReviewText, REVIEW_TITLE } from './ReviewScreen';
 
 export const EMPTY_NOTEBOOK = 'Sổ lỗi sai còn trống. Câu bạn làm sai sẽ được ghi vào đây để ôn lại.';
@@ -14,8 +15,9 @@ export const OTHER_SET = 'Câu hỏi khác';
 export interface NotebookCard {
   key: CardKey;
   card: ReviewCard;
-  /** The question, as rich text. */
+  /** The question and its answers, as rich text. */
   text: string;
+  answers: string;
   due: boolean;
   known: boolean;
   /** The remove control asks once more before it removes. */
@@ -113,6 +115,8 @@ export class MistakesScreen implements ScreenController {
         key,
         card,
         text: String((kindOfTable(key.table).grouped ? question.row.content : question.row.question) ?? ''),
+        // A question that is only a label ("Question 1:") says what it is by its answers.
+        answers: String(question.row.answers ?? '').split(ANSWER_SEPARATOR).join(' · '),
         due: isDue(card, now),
         known: isKnown(card),
         confirming: false,
