@@ -11,7 +11,7 @@
 import { parseArgs } from 'node:util';
 import { chromium, type Page } from 'playwright-core';
 import { endOfDay, REVIEW_SQL } from '../src/data/review/ReviewCards';
-import { questionsByIds } from '../src/data/setKinds';
+import { questionsByIds, type AnswerTable } from '../src/data/setKinds';
 import { findChromium } from '../scripts/chromium.mjs';
 import { startPreview } from './preview';
 
@@ -152,22 +152,16 @@ async function firstQuestionInScreen(page: Page): Promise<number> {
 }
 
 /** The review's two reads for its first question, one after the other, straight to the worker. */
-async function firstQuestionInWorker(page: Page, table: string): Promise<number> {
+async function firstQuestionInWorker(page: Page, table: AnswerTable): Promise<number> {
   return page.evaluate(
-    async ({ next, end, byIds, table }) => {
+    async ({ next, end, question }) => {
       const engine = (window as unknown as Hook).lumetraE2E.sql;
       const start = performance.now();
       const [card] = await engine.query({ sql: next, params: [end, '[]'] });
-      const question = byIds[table];
       await engine.query({ sql: question, params: [JSON.stringify([card.question_id])] });
       return performance.now() - start;
     },
-    {
-      next: REVIEW_SQL.nextDue,
-      end: endOfDay(await pageNow(page)),
-      byIds: { question: questionsByIds('question', []).sql, online_question: questionsByIds('online_question', []).sql },
-      table,
-    },
+    { next: REVIEW_SQL.nextDue, end: endOfDay(await pageNow(page)), question: questionsByIds(table, []).sql },
   );
 }
 
@@ -206,7 +200,7 @@ try {
       results.badge.push(await badgeInScreen(page, expected));
       results.badgeEngine.push(await badgeInWorker(page));
       results.first.push(await firstQuestionInScreen(page));
-      results.firstEngine.push(await firstQuestionInWorker(page, String(first.question_table)));
+      results.firstEngine.push(await firstQuestionInWorker(page, first.question_table as AnswerTable));
     }
     const row = (name: string, app: number[], engine: number[]) => {
       const [a, e] = [median(app), median(engine)];
