@@ -2,7 +2,11 @@ import type { Nav, ScreenContext, ScreenController } from '../../app/screen';
 import type { DataService } from '../../data/DataService';
 import { isOffline } from '../../data/network';
 import { listOf } from '../../data/setKinds';
-import type { Clock, NetworkInfo, TimerHandle } from '../../platform/ports';
+import { ScreenTimers } from '../../app/screenTimers';
+import type { NetworkInfo } from '../../platform/ports';
+
+/** What this screen reads and writes through the data service. */
+export type SubjectListData = Pick<DataService, 'readKeptList' | 'getListsByType' | 'keepList'>;
 
 /**
  * One row of the list; `num` is the count text shown under the title. An exercise subject's id is
@@ -47,15 +51,14 @@ export class SubjectListScreen implements ScreenController {
   subjects: Subject[];
 
   private readonly nav: Nav;
-  private readonly dataServ: DataService;
-  private readonly clock: Clock;
+  private readonly dataServ: SubjectListData;
   private readonly network: NetworkInfo;
-  private timers: TimerHandle[] = [];
+  private readonly timers: ScreenTimers;
 
-  constructor(ctx: ScreenContext) {
+  constructor(ctx: ScreenContext<SubjectListData>) {
     this.nav = ctx.nav;
     this.dataServ = ctx.dataServ;
-    this.clock = ctx.platform.clock;
+    this.timers = new ScreenTimers(ctx.platform.clock);
     this.network = ctx.platform.network;
     this.itemType = Number(ctx.params.type);
     this.title = ctx.params.title ?? '';
@@ -71,8 +74,7 @@ export class SubjectListScreen implements ScreenController {
   }
 
   destroyed(): void {
-    for (const handle of this.timers) this.clock.clearTimeout(handle);
-    this.timers = [];
+    this.timers.close();
   }
 
   goToPage(subject: Subject): void {
@@ -93,7 +95,7 @@ export class SubjectListScreen implements ScreenController {
         this.setCount(type, entries.length, unit);
         if (stale) {
           // The delayed fetch goes ahead whatever the network state: it fails quietly offline.
-          this.timers.push(this.clock.setTimeout(() => this.fetchCount(type, unit, readAt), EXPIRED_REFRESH_MS));
+          this.timers.later(EXPIRED_REFRESH_MS, () => this.fetchCount(type, unit, readAt));
         }
         return;
       }
