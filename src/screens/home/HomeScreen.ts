@@ -5,8 +5,8 @@ import type { Platform } from '../../platform/ports';
 import { closeNewApp, getListApps, getToNewApp, type PromotionDeps } from './promotion';
 import { REVIEW_LABEL, ReviewBadge } from '../review/reviewBadge';
 
-/** What this screen uses of the data service: the open, and the promotion card's catalogue. */
-export type HomeData = Pick<DataService, 'openDb' | 'isIos'> & PromotionDeps['dataServ'];
+/** What this screen uses of the data service: the open, the promotion card's catalogue, the review count. */
+export type HomeData = Pick<DataService, 'openDb' | 'isIos' | 'review'> & PromotionDeps['dataServ'];
 
 export type HomeIcon = 'book' | 'document' | 'paper' | 'bookmarks' | 'heart' | 'share' | 'star';
 

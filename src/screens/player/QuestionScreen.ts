@@ -8,7 +8,7 @@ import { setKind, type SetKind } from '../../data/setKinds';
 import type { EarlyRows, NetworkInfo, Row, ScrollArea, SlidePager } from '../../platform/ports';
 
 /** What this screen reads and writes through the data service. */
-export type QuestionData = Pick<DataService, 'readSet' | 'updateItemText' | 'resetSet' | 'fetchSet' | 'storeSet'>;
+export type QuestionData = Pick<DataService, 'readSet' | 'updateItemText' | 'resetSet' | 'fetchSet' | 'storeSet' | 'review'>;
 
 /** The footer and the menu wait this long after the questions are in place. */
 export const SETTLE_MS = 500;

@@ -1,4 +1,5 @@
 import type { Nav, ScreenContext, ScreenController } from '../../app/screen';
+import { ScreenTimers } from '../../app/screenTimers';
 import type { DataService } from '../../data/DataService';
 import type { QuestionTag } from '../../data/questionTags';
 import { isDue, isKnown, type CardKey, type ReviewCard } from '../../data/review/ReviewCards';
@@ -35,7 +36,8 @@ export interface NotebookGroup {
 /** The list as drawn: each group's heading, then its cards. */
 export type NotebookRow = { group: NotebookGroup; card?: undefined } | { group: NotebookGroup; card: NotebookCard };
 
-type NotebookData = Pick<DataService, 'review' | 'readQuestions' | 'getQuestionTags' | 'getLessonStr'>;
+/** What this screen uses of the data service: the cards, their questions and their lessons. */
+export type NotebookData = Pick<DataService, 'review' | 'readQuestions' | 'getQuestionTags' | 'getLessonStr'>;
 
 const ignore = (): void => {};
 
@@ -51,13 +53,14 @@ export class MistakesScreen implements ScreenController {
 
   private readonly nav: Nav;
   private readonly dataServ: NotebookData;
-  private readonly clock: Pick<Clock, 'now'>;
-  private closed = false;
+  private readonly clock: Clock;
+  private readonly timers: ScreenTimers;
 
-  constructor(ctx: ScreenContext) {
+  constructor(ctx: ScreenContext<NotebookData>) {
     this.nav = ctx.nav;
     this.dataServ = ctx.dataServ;
     this.clock = ctx.platform.clock;
+    this.timers = new ScreenTimers(ctx.platform.clock);
     this.title = ctx.params.title ?? '';
   }
 
@@ -72,7 +75,7 @@ export class MistakesScreen implements ScreenController {
   }
 
   destroyed(): void {
-    this.closed = true;
+    this.timers.close();
   }
 
   async load(): Promise<void> {
@@ -81,7 +84,7 @@ export class MistakesScreen implements ScreenController {
       const questions = await Promise.all(ANSWER_TABLES.map((table) => this.questionsOf(table, cards)));
       const lessons = questions.flatMap((byTable) => [...byTable.values()].map((q) => q.lesson).filter((id) => id !== null));
       const titles = await lessonTitles(this.dataServ, lessons);
-      if (this.closed) return;
+      if (this.timers.closed) return;
       const found = new Map(questions.flatMap((byTable) => [...byTable]));
       this.groups = this.group(cards, found, titles);
       this.rows = rowsOf(this.groups);

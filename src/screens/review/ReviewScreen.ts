@@ -1,4 +1,5 @@
 import type { Nav, ScreenContext, ScreenController } from '../../app/screen';
+import { ScreenTimers } from '../../app/screenTimers';
 import type { DataService } from '../../data/DataService';
 import { integerFromText } from '../../data/numbers';
 import { isKnown, startOfDay, type CardKey, type ReviewCard } from '../../data/review/ReviewCards';
@@ -32,7 +33,8 @@ export interface ReviewQuestion {
   lesson: LessonLink | null;
 }
 
-type ReviewData = Pick<DataService, 'review' | 'readQuestions' | 'getQuestionTags' | 'getLessonStr'>;
+/** What this screen uses of the data service: the cards, their questions and their lessons. */
+export type ReviewData = Pick<DataService, 'review' | 'readQuestions' | 'getQuestionTags' | 'getLessonStr'>;
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const ignore = (): void => {};
@@ -65,16 +67,17 @@ export class ReviewScreen implements ScreenController, SlideHost {
 
   private readonly nav: Nav;
   private readonly dataServ: ReviewData;
-  private readonly clock: Pick<Clock, 'now'>;
+  private readonly clock: Clock;
   /** The cards shown in this visit, each once. */
   private readonly seen: CardKey[] = [];
   private advancing = false;
-  private closed = false;
+  private readonly timers: ScreenTimers;
 
-  constructor(ctx: ScreenContext) {
+  constructor(ctx: ScreenContext<ReviewData>) {
     this.nav = ctx.nav;
     this.dataServ = ctx.dataServ;
     this.clock = ctx.platform.clock;
+    this.timers = new ScreenTimers(ctx.platform.clock);
     this.title = ctx.params.title ?? REVIEW_TITLE;
     const id = integerFromText(ctx.params.id);
     this.single = ctx.params.type !== undefined && Number.isSafeInteger(id) ? { table: setKind(Number(ctx.params.type)).answerTable, id } : null;
@@ -87,14 +90,14 @@ export class ReviewScreen implements ScreenController, SlideHost {
     }
     void this.dataServ.review.dropGone();
     this.dataServ.review.dueCount().then((count) => {
-      if (this.closed) return;
+      if (this.timers.closed) return;
       this.dueCount = count;
       this.phase = 'start';
     }, ignore);
   }
 
   destroyed(): void {
-    this.closed = true;
+    this.timers.close();
   }
 
   /** "Bắt đầu ôn". */
@@ -111,7 +114,7 @@ export class ReviewScreen implements ScreenController, SlideHost {
     try {
       for (;;) {
         const card = await this.dataServ.review.nextDue(this.seen);
-        if (this.closed) return;
+        if (this.timers.closed) return;
         if (card === null) {
           this.end();
           return;
@@ -135,9 +138,9 @@ export class ReviewScreen implements ScreenController, SlideHost {
 
   private async showSingle(key: CardKey): Promise<void> {
     const card = await this.dataServ.review.card(key).catch(() => undefined);
-    if (card === undefined || this.closed) return;
+    if (card === undefined || this.timers.closed) return;
     if (card === null || !(await this.show(key).catch(() => false))) {
-      if (!this.closed) this.phase = 'missing';
+      if (!this.timers.closed) this.phase = 'missing';
       void this.dataServ.review.dropGone();
       return;
     }
@@ -147,7 +150,7 @@ export class ReviewScreen implements ScreenController, SlideHost {
   /** Reads the card's question and shows it unanswered; false when the question is gone. */
   private async show(key: CardKey): Promise<boolean> {
     const [row] = await this.dataServ.readQuestions(key.table, [key.id]);
-    if (!row || this.closed) return false;
+    if (!row || this.timers.closed) return false;
     const grouped = kindOfTable(key.table).grouped;
     const item = toItem(row, grouped);
     // The answer the player stored is not this review's.
