@@ -7,21 +7,14 @@
 // Chromium slows the page's thread only: the database worker runs at full speed (it refuses CPU
 // throttling for workers), so the total is also given with the engine's time slowed as much.
 //
-//   VITE_E2E=1 npm run build && npx tsx bench/review.ts [--runs 15] [--cpu 4]
-import { parseArgs } from 'node:util';
-import { chromium, type Page } from 'playwright-core';
+// The goal: each within one frame (16 ms) of the engine's time, and under 50 ms in all at 4×.
+//
+//   npm run bench -- review --cpu 4
+import type { Page } from 'playwright-core';
 import { endOfDay, REVIEW_SQL } from '../src/data/review/ReviewCards';
 import { questionsByIds, type AnswerTable } from '../src/data/setKinds';
-import { findChromium } from '../scripts/chromium.mjs';
-import { startPreview } from './preview';
+import { against, databaseOpen, inPage, median, ms, phonePage, type Benchmark, type BenchEnv, type BenchRow } from './kit';
 
-const { values } = parseArgs({
-  options: {
-    runs: { type: 'string', default: '15' },
-    cpu: { type: 'string', default: '4' },
-  },
-});
-const runs = Number(values.runs);
 const CARDS = 10_000;
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -124,8 +117,8 @@ const FIRST_QUESTION = `() => new Promise((resolve) => {
   screen.querySelector('.review-button--main').click();
 })`;
 
-async function badgeInScreen(page: Page, expected: string): Promise<number> {
-  return (await page.evaluate(`(${BADGE})(${JSON.stringify(expected)})`)) as number;
+function badgeInScreen(page: Page, expected: string): Promise<number> {
+  return inPage<number>(page, BADGE, expected);
 }
 
 /** The badge's count sent straight to the worker. */
@@ -145,10 +138,10 @@ async function firstQuestionInScreen(page: Page): Promise<number> {
   await page.evaluate(() => (window as unknown as Hook).lumetraE2E.nav.push('ReviewScreen', { title: 'Ôn tập' }));
   await page.locator('.page-review .review-button--main').waitFor();
   await page.waitForFunction(() => !(window as unknown as Hook).lumetraE2E.nav.busy());
-  const ms = (await page.evaluate(`(${FIRST_QUESTION})()`)) as number;
+  const time = await inPage<number>(page, FIRST_QUESTION);
   await page.evaluate(() => (window as unknown as Hook).lumetraE2E.nav.pop());
   await page.locator('.page-review').waitFor({ state: 'detached' });
-  return ms;
+  return time;
 }
 
 /** The review's two reads for its first question, one after the other, straight to the worker. */
@@ -165,57 +158,51 @@ async function firstQuestionInWorker(page: Page, table: AnswerTable): Promise<nu
   );
 }
 
-const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-
-const executablePath = findChromium();
-if (!executablePath) throw new Error('No Chromium found: install chromium or set CHROMIUM_PATH.');
-const preview = await startPreview();
-const browser = await chromium.launch({ executablePath });
-try {
-  // Without the slide-in of pushed screens, whose frames would compete with the reads.
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, reducedMotion: 'reduce' });
-  const page = await context.newPage();
-  await page.goto(preview.url);
-  const hooked = await page.waitForFunction(() => 'lumetraE2E' in window, undefined, { timeout: 10_000 }).catch(() => null);
-  if (!hooked) throw new Error('This build has no test hook: build it with VITE_E2E=1.');
-  await page.waitForFunction(() => (window as unknown as Hook).lumetraE2E?.dataServ.isOpen);
-  await page.evaluate(() => (window as unknown as Hook).lumetraE2E.dataServ.whenOpenEnded());
-  const cdp = await context.newCDPSession(page);
-
-  console.log(`${CARDS} cards with 3 grades each, ${runs} runs, CPU slowdown ${values.cpu}× (medians, ms)`);
-  for (const due of [60, CARDS]) {
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    await seed(page, due);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: Number(values.cpu) });
-    const [first] = await page.evaluate(
-      async ({ sql, end }) => (window as unknown as Hook).lumetraE2E.sql.query({ sql, params: [end, '[]'] }),
-      { sql: REVIEW_SQL.nextDue, end: endOfDay(await pageNow(page)) },
-    );
-    const expected = due > 99 ? '99+' : String(due);
-    // The first of each also fetches the review screen's code.
-    await badgeInScreen(page, expected);
-    await firstQuestionInScreen(page);
-    const results = { badge: [] as number[], badgeEngine: [] as number[], first: [] as number[], firstEngine: [] as number[] };
-    for (let i = 0; i < runs; i++) {
-      results.badge.push(await badgeInScreen(page, expected));
-      results.badgeEngine.push(await badgeInWorker(page));
-      results.first.push(await firstQuestionInScreen(page));
-      results.firstEngine.push(await firstQuestionInWorker(page, first.question_table as AnswerTable));
-    }
-    const row = (name: string, app: number[], engine: number[]) => {
-      const [a, e] = [median(app), median(engine)];
-      const slowed = a - e + Number(values.cpu) * e;
-      const verdict = a - e <= 16 && slowed < 50 ? 'within' : 'OUTSIDE';
-      console.log(
-        `  ${name}: app ${a.toFixed(1)}, engine ${e.toFixed(1)}, app − engine ${(a - e).toFixed(1)}; ` +
-          `with the engine slowed too ${slowed.toFixed(1)} (${verdict} 16 ms of the engine and 50 ms in all)`,
-      );
-    };
-    console.log(`${due} due today:`);
-    row('badge count drawn', results.badge, results.badgeEngine);
-    row('first question drawn', results.first, results.firstEngine);
+async function load(env: BenchEnv, page: Page, due: number): Promise<BenchRow[]> {
+  await seed(page, due);
+  const [first] = await page.evaluate(
+    async ({ sql, end }) => (window as unknown as Hook).lumetraE2E.sql.query({ sql, params: [end, '[]'] }),
+    { sql: REVIEW_SQL.nextDue, end: endOfDay(await pageNow(page)) },
+  );
+  const expected = due > 99 ? '99+' : String(due);
+  // The first of each also fetches the review screen's code.
+  await badgeInScreen(page, expected);
+  await firstQuestionInScreen(page);
+  const times = { badge: [] as number[], badgeEngine: [] as number[], first: [] as number[], firstEngine: [] as number[] };
+  for (let i = 0; i < env.runs; i++) {
+    times.badge.push(await badgeInScreen(page, expected));
+    times.badgeEngine.push(await badgeInWorker(page));
+    times.first.push(await firstQuestionInScreen(page));
+    times.firstEngine.push(await firstQuestionInWorker(page, first.question_table as AnswerTable));
   }
-} finally {
-  await browser.close();
-  preview.stop();
+  const rows = [
+    against(ms(`badge drawn, ${due} due`, median(times.badge)), ms('its count straight to the worker', median(times.badgeEngine))),
+    against(ms(`first question drawn, ${due} due`, median(times.first)), ms('its two reads straight to the worker', median(times.firstEngine))),
+  ];
+  for (const row of rows) {
+    const over = row.value - row.baseline!.value;
+    const slowed = over + env.cpu * row.baseline!.value;
+    const verdict = over <= 16 && slowed < 50 ? 'within' : 'OUTSIDE';
+    console.error(`  ${row.label}: ${over.toFixed(1)} ms over the engine; ${slowed.toFixed(1)} ms with the engine slowed ${env.cpu}× too (${verdict} the goal)`);
+  }
+  return rows;
 }
+
+const review: Benchmark = {
+  name: 'review',
+  runs: 15,
+  async run(env) {
+    // Without the slide-in of pushed screens, whose frames would compete with the reads.
+    const { context, page } = await phonePage(env, { reducedMotion: 'reduce' });
+    try {
+      await page.goto(env.appUrl);
+      await databaseOpen(page);
+      await page.evaluate(() => (window as unknown as Hook).lumetraE2E.dataServ.whenOpenEnded());
+      return [...(await load(env, page, 60)), ...(await load(env, page, CARDS))];
+    } finally {
+      await context.close();
+    }
+  },
+};
+
+export default review;

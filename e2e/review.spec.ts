@@ -5,7 +5,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { openHome, stackIds, stackSettled, watchPageErrors } from './app';
 import { expectAccessible } from './axe';
 import { query, waitForOpenDatabase } from './data';
-import { launchOwnChromium } from './ownBrowser';
+import { launchOwnChromium } from '../testing/browser';
 import { answerRow, builtInRows, expectPosition, openSet, player } from './player';
 
 // A built-in set whose questions name the lesson pages they test.

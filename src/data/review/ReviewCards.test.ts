@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ManualClock, openService, testService } from '../dataTestKit';
+import { FakeClock } from '../../../testing/clock';
+import { openService, testService } from '../dataTestKit';
 import { NodeSqlEngine } from '../../platform/node/NodeSqlEngine';
 import { isKnown, type CardKey, type ReviewCard } from './ReviewCards';
 
@@ -17,7 +18,7 @@ INSERT INTO online_question VALUES (501, 50, 'He ___ here.', 'live∴lives', 2, 
 `;
 
 async function reviewAt(time: number) {
-  const clock = new ManualClock(time);
+  const clock = new FakeClock(time);
   const service = await openService({ clock }, ONLINE);
   // The study tables exist once the migrations of the open have run.
   await service.data.whenOpenEnded();
@@ -202,7 +203,7 @@ describe('storing a grade', () => {
     });
     await sql.close();
 
-    const restarted = testService({ sql: new NodeSqlEngine({ dataArea: sql.dataArea }), clock: new ManualClock(day(1)) });
+    const restarted = testService({ sql: new NodeSqlEngine({ dataArea: sql.dataArea }), clock: new FakeClock(day(1)) });
     await restarted.data.openDb();
     await restarted.data.review.applyPending();
     expect(await restarted.data.review.card(BUILT_IN)).toMatchObject({ reps: 1, created: day(0), due: day(1) });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { day, missed, ONLINE, openNotebook, openReview, Q1, Q2, Q3, Q9, reviewData, settle } from './reviewTestKit';
+import { day, missed, ONLINE, openNotebook, openReview, Q1, Q2, Q3, Q9, reviewData, settled } from './reviewTestKit';
 import type { MistakesScreen } from './MistakesScreen';
 
 const drawn = (screen: MistakesScreen) =>
@@ -76,7 +76,7 @@ describe('the mistakes notebook', () => {
     screen.remove(lessonCard);
     screen.remove(screen.rows[1].card!);
     expect(drawn(screen)).toEqual(['Đề số 1', '  question 9: Ôn lại sau 1 ngày']);
-    await settle(data);
+    await settled(data);
     expect(await data.loadStartData('SELECT question_id FROM review_card')).toEqual([{ question_id: 9 }]);
     expect((await openNotebook(data, clock)).screen.total).toBe(1);
   });
@@ -96,7 +96,7 @@ describe('the mistakes notebook', () => {
     expect([screen.loadDone, screen.total]).toEqual([true, 0]);
     await missed(data, clock, [[Q1, day(0)]]);
     screen.entered();
-    await settle(data);
+    await settled(data);
     expect(screen.total).toBe(1);
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { day, missed, ONLINE, openReview, Q1, Q2, Q3, Q9, reviewData, settle } from './reviewTestKit';
+import { day, missed, ONLINE, openReview, Q1, Q2, Q3, Q9, reviewData, settled } from './reviewTestKit';
 import { nextReviewText, type ReviewScreen } from './ReviewScreen';
 
 const shown = (screen: ReviewScreen) => screen.current && [screen.current.key.table, screen.current.key.id];
@@ -18,27 +18,27 @@ describe('the review of what is due', () => {
     expect([screen.phase, screen.dueCount]).toEqual(['start', 3]);
 
     screen.start();
-    await settle(data);
+    await settled(data);
     expect(shown(screen)).toEqual(['online_question', 501]);
     // The player's stored answer is not this review's: the question comes unanswered.
     expect([screen.answered, screen.current!.item.t_answer, screen.grouped]).toEqual([false, 0, false]);
     await answer(screen, true);
-    await settle(data);
+    await settled(data);
     expect([screen.nextReview, screen.reviewed, screen.right, screen.announcement]).toEqual(['Ôn lại sau 3 ngày', 1, 1, 'Đúng.']);
 
     await screen.next();
-    await settle(data);
+    await settled(data);
     expect(shown(screen)).toEqual(['question', 3]);
     // Under its section's heading and passage.
     expect(screen.current!.item).toMatchObject({ title: 'Read the passage.', paragraph: '<p>Tom lives in Hue.</p>', content: 'Where does Tom live?' });
     expect(screen.grouped).toBe(true);
     await answer(screen, false);
-    await settle(data);
+    await settled(data);
     expect([screen.nextReview, screen.announcement]).toEqual(['Ôn lại sau 1 ngày', 'Sai. Đáp án đúng là A.']);
     expect(screen.answerMark(screen.current!.item, 0)).toBe('check-true');
 
     await screen.next();
-    await settle(data);
+    await settled(data);
     expect(shown(screen)).toEqual(['question', 1]);
     await answer(screen, true);
     await screen.next();
@@ -53,10 +53,10 @@ describe('the review of what is due', () => {
     const { screen } = await openReview(data, clock);
     screen.chooseAnswer(1);
     screen.start();
-    await settle(data);
+    await settled(data);
     await answer(screen, false);
     await answer(screen, true);
-    await settle(data);
+    await settled(data);
     expect([screen.reviewed, screen.right]).toEqual([1, 0]);
     expect(await data.loadStartData("SELECT rating, source FROM review_log WHERE source = 'review'")).toEqual([{ rating: 1, source: 'review' }]);
   });
@@ -66,7 +66,7 @@ describe('the review of what is due', () => {
     await missed(data, clock, [[Q2, day(0)]]);
     const { screen } = await openReview(data, clock);
     screen.start();
-    await settle(data);
+    await settled(data);
     expect([screen.phase, screen.dueCount, screen.current]).toEqual(['start', 0, null]);
   });
 
@@ -78,7 +78,7 @@ describe('the review of what is due', () => {
     const { screen } = await openReview(data, clock);
     expect(screen.dueCount).toBe(1);
     screen.start();
-    await settle(data);
+    await settled(data);
     expect(shown(screen)).toEqual(['question', 2]);
     expect(await data.loadStartData('SELECT question_id FROM review_card')).toEqual([{ question_id: 2 }]);
   });
@@ -96,7 +96,7 @@ describe('the lesson of a question', () => {
     clock.time = day(1);
     const { screen, pushed } = await openReview(data, clock);
     screen.start();
-    await settle(data);
+    await settled(data);
     expect(screen.current!.lesson).toEqual(lesson);
     screen.openLesson();
     expect(pushed).toEqual(lesson ? [{ kind: 'LessonPageScreen', params: lesson }] : []);
@@ -111,14 +111,14 @@ describe('a card opened from the notebook', () => {
     const first = await openReview(data, clock, { type: 1, id: 2, title: 'Ôn tập' });
     expect([first.screen.phase, shown(first.screen)]).toEqual(['question', ['question', 2]]);
     await answer(first.screen, true);
-    await settle(data);
+    await settled(data);
     // Met wrong this morning: the right answer tonight changes nothing.
     expect(first.screen.nextReview).toBe('Ôn lại sau 1 ngày');
 
     clock.time = day(1, 9);
     const second = await openReview(data, clock, { type: 1, id: 2 });
     await answer(second.screen, false);
-    await settle(data);
+    await settled(data);
     expect(second.screen.nextReview).toBe('Ôn lại sau 1 ngày');
     expect(await data.review.card(Q2)).toMatchObject({ reps: 2, lapses: 1 });
     // Not part of the day's review: nothing is counted.

@@ -1,13 +1,13 @@
 // The review screens' tests: the small content database with tags and cards, a clock that stands
 // still until a test moves it, and the screens on a real DataService.
-import { recordingNav } from '../../app/shellTestKit';
-import { buildSettings } from '../../app/settings';
 import type { NavParams } from '../../app/screen';
-import { ManualClock, openService } from '../../data/dataTestKit';
+import { openService } from '../../data/dataTestKit';
 import type { DataService } from '../../data/DataService';
 import type { CardKey } from '../../data/review/ReviewCards';
 import { createTable } from '../../data/shippedSchema';
-import type { Platform } from '../../platform/ports';
+import { FakeClock } from '../../../testing/clock';
+import { screenContext } from '../../../testing/screenContext';
+import { settle } from '../../../testing/settle';
 import { MistakesScreen } from './MistakesScreen';
 import { ReviewScreen } from './ReviewScreen';
 
@@ -34,50 +34,46 @@ export const Q1: CardKey = { table: 'question', id: 1 };
 export const Q9: CardKey = { table: 'question', id: 9 };
 export const ONLINE: CardKey = { table: 'online_question', id: 501 };
 
-export async function reviewData(time = day(0)): Promise<{ data: DataService; clock: ManualClock }> {
-  const clock = new ManualClock(time);
+export async function reviewData(time = day(0)): Promise<{ data: DataService; clock: FakeClock }> {
+  const clock = new FakeClock(time);
   const { data } = await openService({ clock }, TAGGED);
   await data.whenOpenEnded();
   return { data, clock };
 }
 
 /** Each question answered wrong in a set, at the given times. */
-export async function missed(data: DataService, clock: ManualClock, cards: [CardKey, number, string?][]): Promise<void> {
+export async function missed(data: DataService, clock: FakeClock, cards: [CardKey, number, string?][]): Promise<void> {
   for (const [key, at, title] of cards) {
     clock.time = at;
     await data.review.recordAnswer({ ...key, right: false, set: { kind: key.table === 'question' ? 1 : 10, id: 1, title: title ?? 'Đề số 1' }, source: 'player' });
   }
 }
 
-function context(data: DataService, clock: ManualClock, params: NavParams) {
-  const nav = recordingNav();
-  return { params, nav, dataServ: data, platform: { clock } as Partial<Platform> as Platform, settings: buildSettings };
-}
-
 /** A screen whose "loaded" has run and whose reads have come back. */
-export async function openReview(data: DataService, clock: ManualClock, params: NavParams = {}) {
-  const ctx = context(data, clock, params);
+export async function openReview(data: DataService, clock: FakeClock, params: NavParams = {}) {
+  const ctx = screenContext(params, data, { clock });
   const screen = new ReviewScreen(ctx);
   screen.loaded();
-  await settle(data);
+  await settled(data);
   return { screen, pushed: ctx.nav.pushed };
 }
 
-export async function openNotebook(data: DataService, clock: ManualClock) {
-  const ctx = context(data, clock, { title: 'Sổ lỗi sai' });
+export async function openNotebook(data: DataService, clock: FakeClock) {
+  const ctx = screenContext({ title: 'Sổ lỗi sai' }, data, { clock });
   const screen = new MistakesScreen(ctx);
   screen.loaded();
-  await settle(data);
+  await settled(data);
   return { screen, pushed: ctx.nav.pushed };
 }
 
 /**
- * Waits until everything the screen issued, and what each answer made it issue in turn (a question
- * after its card, a lesson after its tag), has come back: a few rounds through the one queue.
+ * Waits until everything the screen issued has come back, and what each answer made it issue in
+ * turn (a question after its card, a lesson after its tag, the card after its grade): the
+ * scheduler's runs are awaited too, as the first one loads the scheduler's code.
  */
-export async function settle(data: DataService): Promise<void> {
-  for (let i = 0; i < 6; i++) {
+export async function settled(data: DataService): Promise<void> {
+  for (let round = 0; round < 3; round++) {
     await data.review.applyPending();
-    await data.loadStartData('SELECT 1');
+    await settle();
   }
 }
