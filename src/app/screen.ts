@@ -3,6 +3,7 @@ import type { Platform } from '../platform/ports';
 import type { DataService } from '../data/DataService';
 import type { BuildSettings } from './settings';
 import type { AdBusy } from '../ads/adBusy';
+import type { Appearance } from './appearance';
 
 export type ScreenKind =
   | 'HomeScreen'
@@ -16,6 +17,7 @@ export type ScreenKind =
   | 'StoryListScreen'
   | 'StoryScreen'
   | 'QuoteScreen'
+  | 'SettingsScreen'
   | 'ReviewScreen'
   | 'MistakesScreen';
 
@@ -30,6 +32,7 @@ export type ScreenId =
   | 'page-story'
   | 'page-story-detail'
   | 'page-celebrity'
+  | 'page-settings'
   | 'page-review'
   | 'page-mistakes';
 
@@ -56,6 +59,8 @@ export interface ScreenContext<Data = DataService> {
   settings: BuildSettings;
   /** Screens mark the moments an interstitial must not interrupt (the question player). */
   adBusy?: AdBusy;
+  /** The student's theme and text size (the settings screen changes them). */
+  appearance?: Appearance;
 }
 
 /**

@@ -54,6 +54,10 @@ export const screenRegistry: Record<ScreenKind, RegisteredScreen> = {
     id: 'page-celebrity',
     controller: () => import('../screens/reading/QuoteScreen').then((m) => m.QuoteScreen),
   },
+  SettingsScreen: {
+    id: 'page-settings',
+    controller: () => import('../screens/settings/SettingsScreen').then((m) => m.SettingsScreen),
+  },
   ReviewScreen: {
     id: 'page-review',
     controller: () => import('../screens/review/ReviewScreen').then((m) => m.ReviewScreen),

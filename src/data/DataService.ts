@@ -21,6 +21,7 @@ import {
 import type { DownloadedSet, StoredRows } from './downloadedSet';
 import { isDamaged, isOutOfSpace } from './engineErrors';
 import { migrate } from './study/migrations';
+import { READ_APP_SETTINGS, saveAppSetting } from './study/appSettings';
 import { asTags, tagsByIds, type QuestionTag } from './questionTags';
 import { ReviewCards } from './review/ReviewCards';
 import { Favorites } from './favorites';
@@ -349,6 +350,19 @@ export class DataService {
       () => 1 as const,
       () => Promise.reject(null),
     );
+  }
+
+  // ---- The student's settings, in the study data ----
+
+  /** Every stored setting by key; rejects as the other reads do. */
+  async getSettings(): Promise<Map<string, string>> {
+    const rows = await this.queue.read({ sql: READ_APP_SETTINGS });
+    return new Map(rows.map((row) => [String(row.key), String(row.value)]));
+  }
+
+  /** Stores one setting; like every write, never awaited and always resolves. */
+  saveSetting(key: string, value: string): Promise<void> {
+    return this.queue.write(saveAppSetting(key, value));
   }
 
   // ---- Device storage ----

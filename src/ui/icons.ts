@@ -15,6 +15,7 @@ export {
   X as WrongIcon,
   ChevronDown as DropDownIcon,
   RefreshCw as ResetIcon,
+  Settings as SettingsIcon,
   History as ReviewIcon,
   NotebookPen as NotebookIcon,
   BookOpen as LessonIcon,

@@ -4,6 +4,7 @@
 // `user_version` says which migrations have run; each runs in one transaction with its number.
 import type { SqlEngine, Statement } from '../../platform/ports';
 import { QUESTION_TAG_TABLE } from '../questionTags';
+import { CREATE_APP_SETTING } from './appSettings';
 import { REVIEW_TABLES } from '../review/reviewTables';
 
 export interface Migration {
@@ -16,6 +17,8 @@ export interface Migration {
 export const MIGRATIONS: readonly Migration[] = [
   // Shipped copies from before question tags lack their table; newer ones already have it.
   { version: 1, statements: [{ sql: QUESTION_TAG_TABLE }] },
+  // The student's settings.
+  { version: 2, statements: [CREATE_APP_SETTING] },
   { version: 4, statements: REVIEW_TABLES },
 ];
 

@@ -8,6 +8,7 @@ import { FetchAssetReader } from './assets';
 import { capacitorNetwork } from './network';
 import { createPlatformInfo } from './platformInfo';
 import { capacitorStatusBar } from './statusBar';
+import { pageDisplayHost, webDisplay } from './display';
 import { capacitorShare } from './share';
 import { windowLinks } from './links';
 import { systemClock } from './clock';
@@ -74,6 +75,7 @@ export function createWebPlatform(store: KeyValueStore = new IndexedDbStore()): 
     network: capacitorNetwork,
     platform: info,
     statusBar: capacitorStatusBar,
+    display: webDisplay(pageDisplayHost()),
     share: capacitorShare,
     links: windowLinks,
     // A browser's back moves through the history, which the app keeps in step with its stack.

@@ -53,6 +53,13 @@ describe('HomeScreen tiles', () => {
     expect(h.calls).toEqual([]);
   });
 
+  it('the header’s settings button pushes the settings screen, and nothing else happens', () => {
+    const h = home();
+    h.screen.openSettings();
+    expect(h.pushed).toEqual([{ kind: 'SettingsScreen', params: { title: 'Cài đặt' } }]);
+    expect(h.calls).toEqual([]);
+  });
+
   it.each([100, 101])('tile %i pushes nothing', (code) => {
     const h = home();
     h.screen.goToPage(tile(code));

@@ -4,6 +4,7 @@ import type { AppEntry, DataService } from '../../data/DataService';
 import type { Platform } from '../../platform/ports';
 import { closeNewApp, getListApps, getToNewApp, type PromotionDeps } from './promotion';
 import { REVIEW_LABEL, ReviewBadge } from '../review/reviewBadge';
+import { SETTINGS_TITLE } from '../settings/SettingsScreen';
 
 /** What this screen uses of the data service: the open, the promotion card's catalogue, the review count. */
 export type HomeData = Pick<DataService, 'openDb' | 'isIos' | 'review'> & PromotionDeps['dataServ'];
@@ -132,6 +133,11 @@ export class HomeScreen implements ScreenController {
         this.openLinkApp();
         break;
     }
+  }
+
+  /** The header's settings button. */
+  openSettings(): void {
+    void this.nav.push('SettingsScreen', { title: SETTINGS_TITLE });
   }
 
   /** The share link follows the phone actually in hand, not the build. */
