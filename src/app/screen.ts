@@ -17,7 +17,9 @@ export type ScreenKind =
   | 'StoryListScreen'
   | 'StoryScreen'
   | 'QuoteScreen'
-  | 'SettingsScreen';
+  | 'SettingsScreen'
+  | 'ReviewScreen'
+  | 'MistakesScreen';
 
 export type ScreenId =
   | 'page-home'
@@ -30,7 +32,9 @@ export type ScreenId =
   | 'page-story'
   | 'page-story-detail'
   | 'page-celebrity'
-  | 'page-settings';
+  | 'page-settings'
+  | 'page-review'
+  | 'page-mistakes';
 
 /** The parameters a screen is pushed with. */
 export interface NavParams {

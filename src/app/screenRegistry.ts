@@ -58,6 +58,14 @@ const screenRegistry: Record<ScreenKind, RegisteredScreen> = {
     id: 'page-settings',
     controller: () => import('../screens/settings/SettingsScreen').then((m) => m.SettingsScreen),
   },
+  ReviewScreen: {
+    id: 'page-review',
+    controller: () => import('../screens/review/ReviewScreen').then((m) => m.ReviewScreen),
+  },
+  MistakesScreen: {
+    id: 'page-mistakes',
+    controller: () => import('../screens/review/MistakesScreen').then((m) => m.MistakesScreen),
+  },
 };
 
 export async function loadScreen(kind: ScreenKind): Promise<LoadedScreen> {

@@ -78,6 +78,8 @@ interface FakeDataOptions {
   ios?: boolean;
   config?: unknown;
   openFails?: boolean;
+  /** The review cards due today. */
+  due?: number;
 }
 
 /** The few DataService operations the shell and the home screen call, recorded into `calls`. */
@@ -94,6 +96,7 @@ export function fakeDataService(calls: string[], options: FakeDataOptions = {}):
     },
     // The quote deck, pushed in the shell's tests, opens on an empty table.
     getCelebrity: () => Promise.resolve([]),
+    review: { dueCount: () => Promise.resolve(options.due ?? 0) },
   };
   return service as unknown as DataService;
 }

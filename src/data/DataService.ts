@@ -23,6 +23,7 @@ import { isDamaged, isOutOfSpace } from './engineErrors';
 import { migrate } from './study/migrations';
 import { READ_APP_SETTINGS, saveAppSetting } from './study/appSettings';
 import { asTags, tagsByIds, type QuestionTag } from './questionTags';
+import { ReviewCards } from './review/ReviewCards';
 import { Favorites } from './favorites';
 import { CATALOGUE_DAYS, LIST_CACHE_DAYS, ListCache, type KeptList } from './listCache';
 import { readLessonPage } from './lessonPages';
@@ -51,6 +52,8 @@ export class DataService {
   readonly options: DbOpenOptions;
   /** The favourite lesson ids as last loaded or changed, most recently added first. */
   readonly favorites: number[];
+  /** The review queue of the questions met wrong. */
+  readonly review: ReviewCards;
 
   private readonly sql: SqlEngine;
   private readonly queue: SqlQueue;
@@ -77,6 +80,7 @@ export class DataService {
     this.favoriteList = new Favorites(this.storage);
     this.favorites = this.favoriteList.list;
     this.remote = new RemoteClient({ ...platform, storage: this.storage, settings });
+    this.review = new ReviewCards(this.queue, platform.clock);
     this.catalogue = new ListCache({
       read: () => this.getApps(),
       write: (time, apps) => this.saveApps({ time, apps }),
@@ -131,6 +135,8 @@ export class DataService {
         void this.createQuestions();
         void this.queue.aheadTask((engine) => migrate(engine));
         this.queue.opened();
+        // Grades a kill left unapplied.
+        void this.review.applyPending();
         void this.checkWritable();
         return true as const;
       },

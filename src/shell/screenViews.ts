@@ -16,6 +16,8 @@ const screenViews: Record<ScreenKind, () => Promise<{ default: Component }>> = {
   StoryScreen: () => import('../screens/reading/StoryScreen.vue'),
   QuoteScreen: () => import('../screens/reading/QuoteScreen.vue'),
   SettingsScreen: () => import('../screens/settings/SettingsScreen.vue'),
+  ReviewScreen: () => import('../screens/review/ReviewScreen.vue'),
+  MistakesScreen: () => import('../screens/review/MistakesScreen.vue'),
 };
 
 const views = new Map<ScreenKind, Component>();

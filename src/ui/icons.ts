@@ -16,4 +16,8 @@ export {
   ChevronDown as DropDownIcon,
   RefreshCw as ResetIcon,
   Settings as SettingsIcon,
+  History as ReviewIcon,
+  NotebookPen as NotebookIcon,
+  BookOpen as LessonIcon,
+  Trash2 as RemoveIcon,
 } from 'lucide-vue-next';

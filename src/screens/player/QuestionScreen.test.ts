@@ -280,6 +280,36 @@ describe('answering', () => {
   });
 });
 
+describe('the review queue', () => {
+  it.each([
+    [1, 'question'],
+    [12, 'grammar_question'],
+    [10, 'online_question'],
+    [11, 'online_question'],
+  ])('gets a wrong answer of a kind %i set as a card of %s, with its set; a right answer makes none', async (type, table) => {
+    const { data } = await openService();
+    await data.storeSet([
+      { table: 'grammar_title', rows: [{ id: 5, test_id: 1, title: 'G', paragraph: null }] },
+      { table: 'grammar_question', rows: [{ id: 50, grammar_title_id: 5, content: 'Q', answers: 'x∴y', t_key: 2, t_explain: '', t_answer: '' }] },
+    ]);
+    await data.addQuestions([
+      { id: 50, test_id: 1, question: 'Q', answers: 'x∴y', t_key: 2, t_explain: '', t_answer: '' },
+      { id: 51, test_id: 1, question: 'R', answers: 'x∴y', t_key: 2, t_explain: '', t_answer: '' },
+    ]);
+    const { screen } = await openPlayer(data, { id: 1, type, title: 'Bộ đề' });
+    const first = screen.datas[0].id;
+    screen.chooseAnswer(screen.datas[0].t_key === 1 ? 2 : 1);
+    if (screen.datas.length > 1) {
+      screen.selectItem(1);
+      screen.chooseAnswer(screen.datas[1].t_key);
+    }
+    await data.review.applyPending();
+    expect(await data.loadStartData('SELECT question_table, question_id, set_kind, set_id, set_title FROM review_card')).toEqual([
+      { question_table: table, question_id: first, set_kind: type, set_id: 1, set_title: 'Bộ đề' },
+    ]);
+  });
+});
+
 describe('moving between questions', () => {
   it('moves the pager by one over 500 ms and follows each reported slide, back to the top of its content', async () => {
     const { player } = await open(9);
