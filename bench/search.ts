@@ -20,7 +20,9 @@ import { engineFor, GROUPS, type SearchPath } from '../src/data/search/searchTes
 import { MemoryDatabase } from '../src/platform/node/memoryDatabase';
 import type { Row, Statement } from '../src/platform/ports';
 import { FIRST_HITS, SEARCH_PAUSE_MS } from '../src/screens/search/SearchScreen';
-import { against, databaseOpen, inPage, median, ms, phonePage, type Benchmark, type BenchEnv, type BenchRow, type Measure } from './kit';
+import { against, databaseOpen, inPage, median, ms, phonePage, type Benchmark, type BenchEnv, type BenchRow } from './kit';
+
+type Measure = Parameters<typeof against>[0];
 
 const SHIPPED = 'public/assets/databases/grammar_v9.db';
 const PHRASES = ['hiện tại hoàn thành', 'dong tu khuyet thieu', 'present perfect', 'câu bị động', 'the last bus', 'mandela', 'zzqx'];

@@ -20,14 +20,14 @@ import type { QuoteSource } from './quotes';
 import type { StorySource } from './stories';
 
 /** Pictures the app itself shows, whatever the pages use. */
-export const APP_IMAGES = ['arrow_right.png', 'arrow_down.png', 'en.png', 'vi.png'];
+const APP_IMAGES = ['arrow_right.png', 'arrow_down.png', 'en.png', 'vi.png'];
 
-export interface BuildOptions {
+interface BuildOptions {
   contentDir: string;
   outDir: string;
 }
 
-export interface BuildResult {
+interface BuildResult {
   problems: Problem[];
   /** What the content holds, one line per kind, for the writers' own check. */
   summary: string[];

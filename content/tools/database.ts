@@ -8,7 +8,7 @@ import { addSearchIndex } from './searchIndex';
 import type { StorySource } from './stories';
 import { columnsOf, insertSql, shippedSchemaSql, type ShippedRow, type ShippedTable } from '../../src/data/shippedSchema';
 
-export interface DatabaseContent {
+interface DatabaseContent {
   lessons: LessonRow[];
   builtinSets: BuiltinSet[];
   stories: StorySource[];
@@ -19,7 +19,7 @@ export interface DatabaseContent {
 
 let engine: Promise<Sqlite3Static> | undefined;
 
-export function sqliteEngine(): Promise<Sqlite3Static> {
+function sqliteEngine(): Promise<Sqlite3Static> {
   engine ??= sqlite3InitModule();
   return engine;
 }

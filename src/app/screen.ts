@@ -3,6 +3,7 @@ import type { Platform } from '../platform/ports';
 import type { DataService } from '../data/DataService';
 import type { BuildSettings } from './settings';
 import type { AdBusy } from '../ads/adBusy';
+import type { Appearance } from './appearance';
 
 export type ScreenKind =
   | 'HomeScreen'
@@ -16,7 +17,10 @@ export type ScreenKind =
   | 'StoryListScreen'
   | 'StoryScreen'
   | 'QuoteScreen'
-  | 'SearchScreen';
+  | 'SearchScreen'
+  | 'SettingsScreen'
+  | 'ReviewScreen'
+  | 'MistakesScreen';
 
 export type ScreenId =
   | 'page-home'
@@ -29,7 +33,10 @@ export type ScreenId =
   | 'page-story'
   | 'page-story-detail'
   | 'page-celebrity'
-  | 'page-search';
+  | 'page-search'
+  | 'page-settings'
+  | 'page-review'
+  | 'page-mistakes';
 
 /** The parameters a screen is pushed with. */
 export interface NavParams {
@@ -60,6 +67,8 @@ export interface ScreenContext<Data = DataService> {
   settings: BuildSettings;
   /** Screens mark the moments an interstitial must not interrupt (the question player). */
   adBusy?: AdBusy;
+  /** The student's theme and text size (the settings screen changes them). */
+  appearance?: Appearance;
 }
 
 /**

@@ -26,7 +26,9 @@ import { CLEAR_HISTORY, historyText, READ_HISTORY, saveToHistory } from './searc
 import { completeSearch, searchMode } from './search/prepare';
 import { parseQuery } from './search/query';
 import { ftsStatement, likeStatement, searchPage, type SearchMode, type SearchPage } from './search/searchIndex';
+import { READ_APP_SETTINGS, saveAppSetting } from './study/appSettings';
 import { asTags, tagsByIds, type QuestionTag } from './questionTags';
+import { ReviewCards } from './review/ReviewCards';
 import { Favorites } from './favorites';
 import { CATALOGUE_DAYS, LIST_CACHE_DAYS, ListCache, type KeptList } from './listCache';
 import { readLessonPage } from './lessonPages';
@@ -38,8 +40,7 @@ import { appEntryList, listEntryList, type AppEntry, type GroupedSet, type ListE
 import type { AdsRecord, AppsRecord, ListsRecord } from './types';
 
 export type * from './types';
-export type { AdSettings, AppEntry, ListEntry, RemoteConfig } from './serverAnswers';
-export type { KeptList } from './listCache';
+export type { AdSettings, AppEntry } from './serverAnswers';
 export type { Row } from '../platform/ports';
 export type { SearchGroup } from './search/documents';
 export type { SearchHit, SearchPage } from './search/searchIndex';
@@ -64,6 +65,8 @@ export class DataService {
   readonly options: DbOpenOptions;
   /** The favourite lesson ids as last loaded or changed, most recently added first. */
   readonly favorites: number[];
+  /** The review queue of the questions met wrong. */
+  readonly review: ReviewCards;
 
   private readonly sql: SqlEngine;
   private readonly queue: SqlQueue;
@@ -94,6 +97,7 @@ export class DataService {
     this.favoriteList = new Favorites(this.storage);
     this.favorites = this.favoriteList.list;
     this.remote = new RemoteClient({ ...platform, storage: this.storage, settings });
+    this.review = new ReviewCards(this.queue, platform.clock);
     this.catalogue = new ListCache({
       read: () => this.getApps(),
       write: (time, apps) => this.saveApps({ time, apps }),
@@ -152,6 +156,8 @@ export class DataService {
           this.searchReady = this.completeSearch(this.searchMode);
         });
         this.queue.opened();
+        // Grades a kill left unapplied.
+        void this.review.applyPending();
         void this.checkWritable();
         return true as const;
       },
@@ -405,6 +411,19 @@ export class DataService {
 
   clearSearchHistory(): Promise<void> {
     return this.queue.write(CLEAR_HISTORY);
+  }
+
+  // ---- The student's settings, in the study data ----
+
+  /** Every stored setting by key; rejects as the other reads do. */
+  async getSettings(): Promise<Map<string, string>> {
+    const rows = await this.queue.read({ sql: READ_APP_SETTINGS });
+    return new Map(rows.map((row) => [String(row.key), String(row.value)]));
+  }
+
+  /** Stores one setting; like every write, never awaited and always resolves. */
+  saveSetting(key: string, value: string): Promise<void> {
+    return this.queue.write(saveAppSetting(key, value));
   }
 
   // ---- Device storage ----

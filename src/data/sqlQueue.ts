@@ -9,7 +9,7 @@ type State = 'waiting' | 'open' | 'failed';
 
 const ignore = (): void => {};
 
-export class DatabaseNotOpenError extends Error {
+class DatabaseNotOpenError extends Error {
   constructor() {
     super('The database is not open');
     this.name = 'DatabaseNotOpenError';

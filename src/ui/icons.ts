@@ -16,5 +16,10 @@ export {
   ChevronDown as DropDownIcon,
   RefreshCw as ResetIcon,
   Search as SearchIcon,
-  History as HistoryIcon,
+  Clock as RecentIcon,
+  Settings as SettingsIcon,
+  History as ReviewIcon,
+  NotebookPen as NotebookIcon,
+  BookOpen as LessonIcon,
+  Trash2 as RemoveIcon,
 } from 'lucide-vue-next';

@@ -7,6 +7,7 @@ import { EMPTY_MESSAGE, FIRST_ROWS, SETTLE_MS, SLIDE_MS, type QuestionItem, type
 import { AdBusy } from '../../ads/adBusy';
 import { FakeClock } from '../../../testing/clock';
 import { createPlayer, openPlayer, type Player } from './playerTestKit';
+import { settle } from '../../../testing/settle';
 
 // Set 9: an empty section first, then eight questions of which the first five are answered, each
 // stored the way the database may hold it. Set 8: every question answered.
@@ -225,7 +226,7 @@ describe('the moments an interstitial must wait for', () => {
     const { screen } = createPlayer(data, { id: 9, type: 1 }, { adBusy, clock });
     screen.loaded();
     expect(adBusy.busy).toBe(true);
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await settle();
     expect(screen.datas).toHaveLength(8);
     clock.advance(SETTLE_MS - 1);
     expect(adBusy.busy).toBe(true);
@@ -295,6 +296,36 @@ describe('answering', () => {
     const rows = await data.loadStartData('SELECT t_answer FROM grammar_question UNION ALL SELECT t_answer FROM online_question');
     expect(rows.map((r) => r.t_answer)).toEqual(table === 'grammar_question' ? ['1', ''] : ['', '1']);
     expect(await stored(data, 1)).toEqual([[1, null], [2, ''], [3, null]]);
+  });
+});
+
+describe('the review queue', () => {
+  it.each([
+    [1, 'question'],
+    [12, 'grammar_question'],
+    [10, 'online_question'],
+    [11, 'online_question'],
+  ])('gets a wrong answer of a kind %i set as a card of %s, with its set; a right answer makes none', async (type, table) => {
+    const { data } = await openService();
+    await data.storeSet([
+      { table: 'grammar_title', rows: [{ id: 5, test_id: 1, title: 'G', paragraph: null }] },
+      { table: 'grammar_question', rows: [{ id: 50, grammar_title_id: 5, content: 'Q', answers: 'x∴y', t_key: 2, t_explain: '', t_answer: '' }] },
+    ]);
+    await data.addQuestions([
+      { id: 50, test_id: 1, question: 'Q', answers: 'x∴y', t_key: 2, t_explain: '', t_answer: '' },
+      { id: 51, test_id: 1, question: 'R', answers: 'x∴y', t_key: 2, t_explain: '', t_answer: '' },
+    ]);
+    const { screen } = await openPlayer(data, { id: 1, type, title: 'Bộ đề' });
+    const first = screen.datas[0].id;
+    screen.chooseAnswer(screen.datas[0].t_key === 1 ? 2 : 1);
+    if (screen.datas.length > 1) {
+      screen.selectItem(1);
+      screen.chooseAnswer(screen.datas[1].t_key);
+    }
+    await data.review.applyPending();
+    expect(await data.loadStartData('SELECT question_table, question_id, set_kind, set_id, set_title FROM review_card')).toEqual([
+      { question_table: table, question_id: first, set_kind: type, set_id: 1, set_title: 'Bộ đề' },
+    ]);
   });
 });
 

@@ -8,7 +8,7 @@ import { setKind, type SetKind } from '../../data/setKinds';
 import type { EarlyRows, NetworkInfo, Row, ScrollArea, SlidePager } from '../../platform/ports';
 
 /** What this screen reads and writes through the data service. */
-export type QuestionData = Pick<DataService, 'readSet' | 'updateItemText' | 'resetSet' | 'fetchSet' | 'storeSet'>;
+export type QuestionData = Pick<DataService, 'readSet' | 'updateItemText' | 'resetSet' | 'fetchSet' | 'storeSet' | 'review'>;
 
 /** The footer and the menu wait this long after the questions are in place. */
 export const SETTLE_MS = 500;
@@ -41,6 +41,8 @@ export interface QuestionItem {
 }
 
 export type AnswerMark = 'check-true' | 'check-false' | '';
+/** What a question's slide asks of the screen that shows it (the player, the review). */
+export type SlideHost = Pick<QuestionScreen, 'grouped' | 'answerMark' | 'chooseAnswer' | 'genCharCode' | 'showsExplanation'>;
 export type MenuMark = 'right' | 'wrong' | '';
 
 const ignore = (): void => {};
@@ -201,7 +203,10 @@ export class QuestionScreen implements ScreenController {
     if (!item || isAnswered(item)) return;
     item.t_answer = position;
     this.announcement = this.resultText(item);
-    void this.dataServ.updateItemText(this.kind.answerTable, 't_answer', String(position), item.id);
+    const table = this.kind.answerTable;
+    void this.dataServ.updateItemText(table, 't_answer', String(position), item.id);
+    const set = { kind: this.itemType, id: this.id, title: this.title };
+    void this.dataServ.review.recordAnswer({ table, id: item.id, right: item.t_answer === item.t_key, set, source: 'player' });
   }
 
   backItem(): void {
@@ -247,7 +252,7 @@ export class QuestionScreen implements ScreenController {
   }
 
   genCharCode(position: number): string {
-    return String.fromCharCode(65 + position);
+    return answerLetter(position);
   }
 
   /** The menu title of a kind 1 or 12 question, as rich text. */
@@ -266,10 +271,7 @@ export class QuestionScreen implements ScreenController {
   }
 
   answerMark(item: QuestionItem, position: number): AnswerMark {
-    if (!isAnswered(item)) return '';
-    if (item.t_key === position + 1) return 'check-true';
-    if (item.t_answer !== item.t_key && item.t_answer === position + 1) return 'check-false';
-    return '';
+    return answerMark(item, position);
   }
 
   menuMark(item: QuestionItem): MenuMark {
@@ -278,7 +280,7 @@ export class QuestionScreen implements ScreenController {
   }
 
   showsExplanation(item: QuestionItem): boolean {
-    return isAnswered(item) && item.t_explain !== '';
+    return showsExplanation(item);
   }
 
   /** What a screen reader says after a choice. */
@@ -322,7 +324,8 @@ function appendItems(items: QuestionItem[], rows: readonly Row[], grouped: boole
   return firstUnanswered;
 }
 
-function toItem(row: Row, grouped: boolean): QuestionItem {
+/** A question row as the player holds it: answers split, the answer state read as numbers. */
+export function toItem(row: Row, grouped: boolean): QuestionItem {
   const item: QuestionItem = {
     ...row,
     id: row.id as number,
@@ -347,6 +350,23 @@ function answerState(value: unknown): number {
 
 function isAnswered(item: QuestionItem): boolean {
   return item.t_answer > 0;
+}
+
+/** The letter of the answer at this 0-based position: A, B, C … */
+export function answerLetter(position: number): string {
+  return String.fromCharCode(65 + position);
+}
+
+/** The mark of the answer row at this 0-based position. */
+export function answerMark(item: QuestionItem, position: number): AnswerMark {
+  if (!isAnswered(item)) return '';
+  if (item.t_key === position + 1) return 'check-true';
+  if (item.t_answer !== item.t_key && item.t_answer === position + 1) return 'check-false';
+  return '';
+}
+
+export function showsExplanation(item: QuestionItem): boolean {
+  return isAnswered(item) && item.t_explain !== '';
 }
 
 /** Rich text as text: a missing value is the empty text. */

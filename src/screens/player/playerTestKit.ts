@@ -9,7 +9,7 @@ import type { ScrollArea, SlidePager } from '../../platform/ports';
 import { plainTextOf } from '../../ui/plainText';
 import { QuestionScreen } from './QuestionScreen';
 
-export interface Move {
+interface Move {
   call: 'slideTo' | 'slideNext' | 'slidePrev';
   to: number;
   ms: number;
@@ -17,7 +17,7 @@ export interface Move {
   indexActive: number;
 }
 
-export class RecordingPager implements SlidePager {
+class RecordingPager implements SlidePager {
   at: number;
   readonly moves: Move[] = [];
 
@@ -59,7 +59,7 @@ export class RecordingPager implements SlidePager {
   }
 }
 
-export function recordingScroller(): ScrollArea & { toTop: number[] } {
+function recordingScroller(): ScrollArea & { toTop: number[] } {
   const toTop: number[] = [];
   return { toTop, scrollTo: () => {}, scrollToTop: (ms) => toTop.push(ms), scrollToBottom: () => {} };
 }
@@ -72,7 +72,7 @@ export interface Player {
   scroller: ReturnType<typeof recordingScroller>;
 }
 
-export interface PlayerOptions {
+interface PlayerOptions {
   connection?: string;
   /** The moments ads must wait for, as the app hands them to every screen. */
   adBusy?: AdBusy;
