@@ -15,7 +15,13 @@ export {
   X as WrongIcon,
   ChevronDown as DropDownIcon,
   RefreshCw as ResetIcon,
+  Search as SearchIcon,
+  Clock as RecentIcon,
   Settings as SettingsIcon,
+  History as ReviewIcon,
+  NotebookPen as NotebookIcon,
+  BookOpen as LessonIcon,
+  Trash2 as RemoveIcon,
   DatabaseBackup as BackupIcon,
   ArchiveRestore as RestoreIcon,
 } from 'lucide-vue-next';
