@@ -88,6 +88,20 @@ async function shownProgress(page: Page): Promise<Record<string, string[] | stri
   shown['first quote'] = await deck.locator('.quote__english').first().innerText();
   await back(deck);
 
+  const review = page.locator('#app .page-review');
+  const notebook = page.locator('#app .page-mistakes');
+  await page.locator('.page-home .app-header').getByRole('button', { name: /^Ôn tập/ }).click();
+  await expect(review.getByRole('heading', { level: 2 }).first()).toBeVisible();
+  shown.review = await review.getByRole('heading', { level: 2 }).allInnerTexts();
+  await review.getByRole('button', { name: 'Sổ lỗi sai', exact: true }).click();
+  const notes = notebook.locator('.notebook-summary, .notebook-card, .empty-panel');
+  await expect(notes.first()).toBeVisible();
+  // Each card's question arrives after the list.
+  await expect.poll(async () => (await notes.allInnerTexts()).some((text) => text.trim() === '')).toBe(false);
+  shown.notebook = await notes.allInnerTexts();
+  await back(notebook);
+  await back(review);
+
   shown.theme = await page.locator('html').getAttribute('data-theme');
   return shown;
 }
@@ -97,6 +111,14 @@ function answered(page: Page, kind: number, id: number): Promise<number> {
   return page.evaluate(async ({ kind, id }) => {
     const rows = await (window as unknown as Hook).lumetraE2E.dataServ.readSet(kind, id);
     return rows.filter((row) => row.t_answer !== null && row.t_answer !== '').length;
+  }, { kind, id });
+}
+
+/** The right answer of the set's first question. */
+function firstKey(page: Page, kind: number, id: number): Promise<number> {
+  return page.evaluate(async ({ kind, id }) => {
+    const rows = await (window as unknown as Hook).lumetraE2E.dataServ.readSet(kind, id);
+    return Number(rows.find((row) => row.id !== null)?.t_key);
   }, { kind, id });
 }
 
@@ -118,7 +140,9 @@ async function makeProgress(page: Page): Promise<void> {
     { id: 301, type: 12, title: 'Đề luyện thi số 1' },
   ]) {
     await openSet(page, set);
-    await answerRow(page, 1).click();
+    // Met wrong: the player puts the question in the review queue.
+    const key = await firstKey(page, set.type, set.id);
+    await answerRow(page, key === 1 ? 2 : 1).click();
     await expect.poll(() => answered(page, set.type, set.id)).toBe(1);
     await back(player(page));
   }
@@ -150,7 +174,7 @@ test('a profile backed up, the browser’s data cleared and the file restored: e
   await openSettings(page);
   const file = await backUp(page);
   expect(file.name).toMatch(/^lumetra-\d{4}-\d{2}-\d{2}\.json$/);
-  await expect(note(page)).toHaveText(`Đã lưu ${file.name}: 12 câu trả lời, 3 bài yêu thích, 3 bộ đề đã tải, 2 danh ngôn đã xem, 1 cài đặt.`);
+  await expect(note(page)).toHaveText(`Đã lưu ${file.name}: 12 câu trả lời, 3 bài yêu thích, 3 bộ đề đã tải, 2 danh ngôn đã xem, 3 thẻ ôn tập, 3 lượt ôn, 1 cài đặt.`);
 
   const cleared = await freshPage(browser);
   const restoredErrors = watchPageErrors(cleared);
@@ -160,9 +184,10 @@ test('a profile backed up, the browser’s data cleared and the file restored: e
   await cleared.context().setOffline(true);
   await pick(cleared, file.path);
   await expect(dialog(cleared)).toBeVisible();
-  await expect(dialog(cleared).locator('dd').nth(2)).toHaveText('12 câu trả lời, 3 bài yêu thích, 3 bộ đề đã tải, 2 danh ngôn đã xem, 1 cài đặt');
+  await expect(dialog(cleared).locator('dd').nth(2)).toHaveText('12 câu trả lời, 3 bài yêu thích, 3 bộ đề đã tải, 2 danh ngôn đã xem, 3 thẻ ôn tập, 3 lượt ôn, 1 cài đặt');
   await expect(dialog(cleared).locator('li')).toHaveText([
-    'Thêm 12 câu trả lời', 'Thêm 3 bộ đề đã tải', 'Thêm 3 bài yêu thích', 'Cập nhật 2 danh ngôn đã xem', 'Lấy 1 cài đặt từ tệp',
+    'Thêm 12 câu trả lời', 'Thêm 3 bộ đề đã tải', 'Thêm 3 bài yêu thích', 'Cập nhật 2 danh ngôn đã xem',
+    'Thêm 3 thẻ ôn tập', 'Thêm 3 lượt ôn vào lịch sử ôn tập', 'Lấy 1 cài đặt từ tệp',
   ]);
   await expectAccessible(cleared, 'the check of a backup file');
   await dialog(cleared).getByRole('button', { name: 'Khôi phục' }).click();

@@ -115,6 +115,7 @@ export class DataService {
       favorites: this.favoriteList,
       clock: platform.clock,
       appVersion: settings.appVersion,
+      settle: () => this.review.applyPending(),
     });
   }
 

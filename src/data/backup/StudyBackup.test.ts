@@ -27,6 +27,8 @@ const EMPTY: BackupData = {
   sets: { online_question: [], grammar_title: [], grammar_question: [], question_tag: [] },
   favorites: [],
   quotes: [],
+  cards: [],
+  reviews: [],
   settings: [],
 };
 
@@ -45,7 +47,7 @@ describe('a backup', () => {
     expect(checksum).toBe(await sha256Hex(JSON.stringify(body)));
     // Questions 1, 2 and 7 of the built-in sets and one of each downloaded set (3 was cleared);
     // the quotes shown at least once, of which the fixture has two already.
-    expect(made.counts).toEqual({ answers: 5, favorites: 2, sets: 2, quotes: 3, settings: 1 });
+    expect(made.counts).toEqual({ answers: 5, favorites: 2, sets: 2, quotes: 3, cards: 2, reviews: 2, settings: 1 });
     expect(body.counts).toEqual(made.counts);
   });
 
@@ -59,7 +61,8 @@ describe('a backup', () => {
     expect(backup.counts).toEqual(file.counts);
     // The fixture's own answer to question 7 is on both.
     expect(backup.changes).toEqual({
-      answersAdded: 4, answersReplaced: 0, answersCleared: 0, answersSkipped: 0, setsAdded: 2, favoritesAdded: 2, quotesMoved: 1, settingsAdded: 1,
+      answersAdded: 4, answersReplaced: 0, answersCleared: 0, skipped: 0, setsAdded: 2, favoritesAdded: 2, quotesMoved: 1,
+      cardsAdded: 2, cardsReplaced: 0, reviewsAdded: 2, settingsAdded: 1,
     });
     expect(await shownProgress(device)).not.toEqual(before);
     expect(await device.backup.restore(backup)).toMatchObject({ ok: true });
@@ -145,7 +148,41 @@ describe('the merge', () => {
     expect(await data.getSettings()).toEqual(new Map([['text_size', '130'], ['theme', 'light']]));
   });
 
-  it('keeps the device’s own copy of a set it has, and leaves out answers to questions that copy lacks', async () => {
+  it('keeps each review card as it was reviewed last, and every grade of both once', async () => {
+    const { data: original } = await studentDevice();
+    const { data } = await freshDevice();
+    // Question 2 was met wrong here too, later than on the other device; question 3 only here.
+    await data.review.recordAnswer({ table: 'question', id: 3, right: false, source: 'player' });
+    const [mine] = await data.review.cards();
+    const later = { ...mine, question_id: 2, last_review: Date.now() + 60_000 };
+    await data.loadStartData(
+      `INSERT INTO review_card (${Object.keys(later).join(', ')}) VALUES (${Object.keys(later).map(() => '?').join(', ')})`,
+      Object.values(later),
+    );
+    const { text } = await original.backup.make();
+    const backup = await checked(data, text);
+    // The file's card of question 2 is older than this device's; its card of 502 is new here.
+    expect(backup.changes).toMatchObject({ cardsAdded: 1, cardsReplaced: 0, reviewsAdded: 2 });
+    await data.backup.restore(backup);
+    const cards = await data.review.cards();
+    expect(cards.map((card) => `${card.question_table} ${card.question_id}`).sort()).toEqual(['online_question 502', 'question 2', 'question 3']);
+    expect(cards.find((card) => card.question_id === 2)?.last_review).toBe(later.last_review);
+    const grades = () => data.loadStartData('SELECT question_table, question_id, review FROM review_log ORDER BY id');
+    expect(await grades()).toHaveLength(3);
+    // Again: nothing new, nothing twice.
+    await restoreText(data, text);
+    expect(await grades()).toHaveLength(3);
+
+    // The other way round, the file's card reviewed later replaces this device's.
+    const { data: other } = await freshDevice();
+    await other.review.recordAnswer({ table: 'question', id: 2, right: false, source: 'player' });
+    await other.loadStartData('UPDATE review_card SET last_review = 1, reps = 9');
+    expect((await checked(other, text)).changes).toMatchObject({ cardsAdded: 1, cardsReplaced: 1 });
+    await restoreText(other, text);
+    expect((await other.review.cards()).map((card) => card.reps)).toEqual((await original.review.cards()).map((card) => card.reps));
+  });
+
+  it('keeps the device’s own copy of a set it has, and leaves out what belongs to questions that copy lacks', async () => {
     const { data: original } = await studentDevice();
     await original.updateItemText('online_question', 't_answer', 1, 502);
     const { text } = await original.backup.make();
@@ -153,7 +190,8 @@ describe('the merge', () => {
     // This device downloaded set 301 when it had only its first question, with other words.
     await data.storeSet(plainCopy({ code: 0, data: [{ ...PLAIN_SET.data[0], question: 'Older words' }] }));
     const backup = await checked(data, text);
-    expect(backup.changes).toMatchObject({ setsAdded: 1, answersSkipped: 1 });
+    // Question 502: its answer, its review card and the grade that made it.
+    expect(backup.changes).toMatchObject({ setsAdded: 1, skipped: 3 });
     await data.backup.restore(backup);
     const rows = await data.readSet(10, 301);
     expect(rows.map((row) => [row.id, row.question, row.t_answer])).toEqual([[501, 'Older words', '2']]);
@@ -249,7 +287,10 @@ describe('reading a file back', () => {
     const { text } = await writeBackup('2.1.0', NOON, data);
     expect(await readBackup(text)).toEqual({
       ok: true,
-      document: { format: BACKUP_FORMAT, version: BACKUP_VERSION, app: '2.1.0', created: NOON, counts: { answers: 0, favorites: 1, sets: 0, quotes: 1, settings: 0 }, data },
+      document: {
+        format: BACKUP_FORMAT, version: BACKUP_VERSION, app: '2.1.0', created: NOON,
+        counts: { answers: 0, favorites: 1, sets: 0, quotes: 1, cards: 0, reviews: 0, settings: 0 }, data,
+      },
     });
   });
 });

@@ -39,6 +39,8 @@ export interface StudyBackupParts {
   favorites: Pick<Favorites, 'get' | 'replace'>;
   clock: Pick<Clock, 'now'>;
   appVersion: string;
+  /** Brings the study data to rest before it is read (the review's waiting grades applied). */
+  settle(): Promise<void>;
 }
 
 const PENDING = { sql: 'SELECT key, value FROM store_pending' };
@@ -115,7 +117,8 @@ export class StudyBackup {
     await this.parts.transaction([pendingDone(FAVORITE_KEY, json)]);
   }
 
-  private progress(): Promise<DeviceProgress> {
+  private async progress(): Promise<DeviceProgress> {
+    await this.parts.settle();
     return readProgress({ read: (statement) => this.parts.read(statement), favorites: () => this.parts.favorites.get() });
   }
 }

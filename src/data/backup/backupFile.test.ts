@@ -87,14 +87,14 @@ describe('200 generated bad files', () => {
       ? Object.entries(value).flatMap(([key, child]) => leafPaths(child, [...path, Array.isArray(value) ? Number(key) : key]))
       : [path];
 
-  /** Sets the leaf at the path to a value its place never takes: text where null may be is allowed. */
+  /** Sets the leaf at the path to a value its place never takes (where null is, text too long for any field). */
   function retype(body: Json, path: (string | number)[], pick: number): void {
     let parent = body as Record<string | number, unknown>;
     for (const key of path.slice(0, -1)) parent = parent[key] as Record<string | number, unknown>;
     const key = path[path.length - 1];
     const current = parent[key];
     const others: unknown[] =
-      current === null ? [true, {}, [], 1.5] : typeof current === 'string' ? [{}, [], true, 1.5, 7] : [{}, [], true, 'x', 1.5, 1e300];
+      current === null ? [true, {}, [], 'x'.repeat(2_000_000)] : typeof current === 'string' ? [{}, [], true, 1.5, 7] : [{}, [], true, 'x'];
     parent[key] = others[pick % others.length];
   }
 

@@ -7,7 +7,7 @@
 // below, so a file becomes typed data or nothing. A section added later raises the version: an
 // older app then refuses the newer file instead of dropping what it cannot read.
 import * as v from 'valibot';
-import { TIMED_ANSWER_TABLES } from './backupTables';
+import { ANSWER_TABLES } from '../setKinds';
 
 export const BACKUP_FORMAT = 'lumetra-backup';
 export const BACKUP_VERSION = 1;
@@ -57,6 +57,56 @@ const tagRow = v.object({
   lesson_ids: text,
 });
 
+const answerTable = v.picklist(['question', 'grammar_question', 'online_question']);
+const count = v.pipe(v.number(), v.safeInteger());
+const nullableCount = v.nullable(count);
+const real = v.pipe(v.number(), v.finite());
+
+/** A review card: the question met wrong, where it was met, and its memory state. */
+const cardRow = v.object({
+  question_table: answerTable,
+  question_id: id,
+  set_kind: nullableCount,
+  set_id: nullableCount,
+  set_title: storedText,
+  created: instant,
+  due: count,
+  stability: real,
+  difficulty: real,
+  elapsed_days: count,
+  scheduled_days: count,
+  learning_steps: count,
+  reps: count,
+  lapses: count,
+  state: count,
+  last_review: v.nullable(instant),
+});
+
+/** A grade of the review log, applied to its card; the card's state before it. */
+const reviewRow = v.object({
+  question_table: answerTable,
+  question_id: id,
+  rating: count,
+  review: instant,
+  source: v.pipe(v.string(), v.maxLength(40)),
+  set_kind: nullableCount,
+  set_id: nullableCount,
+  set_title: storedText,
+  state: count,
+  due: count,
+  stability: real,
+  difficulty: real,
+  elapsed_days: count,
+  last_elapsed_days: count,
+  scheduled_days: count,
+  learning_steps: count,
+});
+
+export type CardRow = v.InferOutput<typeof cardRow>;
+export type ReviewRow = v.InferOutput<typeof reviewRow>;
+export const CARD_COLUMNS = Object.keys(cardRow.entries) as (keyof CardRow & string)[];
+export const REVIEW_COLUMNS = Object.keys(reviewRow.entries) as (keyof ReviewRow & string)[];
+
 export type OnlineRow = v.InferOutput<typeof onlineRow>;
 export type TitleRow = v.InferOutput<typeof titleRow>;
 export type GrammarRow = v.InferOutput<typeof grammarRow>;
@@ -79,6 +129,9 @@ const dataV1 = v.object({
   favorites: v.array(v.pipe(id, v.minValue(1))),
   /** [quote id, when it was last shown], for the quotes shown at least once. */
   quotes: v.array(v.strictTuple([id, instant])),
+  /** The review queue: its cards, and the grades that made them. */
+  cards: v.array(cardRow),
+  reviews: v.array(reviewRow),
   /** [key, value] of the student's settings (theme, text size). */
   settings: v.array(v.strictTuple([v.pipe(v.string(), v.regex(/^[a-z][a-z0-9_]{0,39}$/)), v.pipe(v.string(), v.maxLength(200))])),
 });
@@ -91,6 +144,8 @@ const counts = v.object({
   favorites: instant,
   sets: instant,
   quotes: instant,
+  cards: instant,
+  reviews: instant,
   settings: instant,
 });
 export type BackupCounts = v.InferOutput<typeof counts>;
@@ -126,6 +181,6 @@ export function setCount(sets: BackupSets): number {
 }
 
 export function countsOf(data: BackupData): BackupCounts {
-  const answers = TIMED_ANSWER_TABLES.reduce((sum, table) => sum + data.answers[table].filter(([, answer]) => answer !== '').length, 0);
-  return { answers, favorites: data.favorites.length, sets: setCount(data.sets), quotes: data.quotes.length, settings: data.settings.length };
+  const answers = ANSWER_TABLES.reduce((sum, table) => sum + data.answers[table].filter(([, answer]) => answer !== '').length, 0);
+  return { answers, favorites: data.favorites.length, sets: setCount(data.sets), quotes: data.quotes.length, cards: data.cards.length, reviews: data.reviews.length, settings: data.settings.length };
 }

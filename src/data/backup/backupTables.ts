@@ -9,11 +9,8 @@
 // written to the key-value store (the favourites). A kill between the two is finished at the next
 // start, so a restore is never half done.
 import type { Statement } from '../../platform/ports';
-import type { AnswerTable } from '../setKinds';
+import { ANSWER_TABLES, type AnswerTable } from '../setKinds';
 import type { Migration } from '../study/migrations';
-
-/** The tables whose `t_answer` holds a stored answer; their triggers name them as constants. */
-export const TIMED_ANSWER_TABLES: readonly AnswerTable[] = ['question', 'grammar_question', 'online_question'];
 
 // SQLite's own clock in ms since the epoch; julianday works on every engine version the app meets.
 const NOW_MS = "CAST(ROUND((julianday('now') - 2440587.5) * 86400000) AS INTEGER)";
@@ -36,7 +33,7 @@ export const BACKUP_MIGRATION: Migration = {
         'CREATE TABLE answer_time (question_table TEXT NOT NULL, question_id INTEGER NOT NULL, ' +
         'changed_at INTEGER NOT NULL, PRIMARY KEY (question_table, question_id)) WITHOUT ROWID',
     },
-    ...TIMED_ANSWER_TABLES.map(answerTrigger),
+    ...ANSWER_TABLES.map(answerTrigger),
     { sql: 'CREATE TABLE store_pending (key TEXT PRIMARY KEY NOT NULL, value TEXT NOT NULL) WITHOUT ROWID' },
   ],
 };

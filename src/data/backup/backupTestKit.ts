@@ -43,8 +43,8 @@ export async function storeDownloads(data: DataService): Promise<void> {
 /**
  * A device with progress in every kind of set: built-in set 1 answered, reset and answered again
  * (question 3 stays cleared), question 7 of set 5 answered before change times were kept (the
- * fixture's own), both downloaded sets with an answer each, two favourites, a quote shown and the
- * dark theme chosen.
+ * fixture's own), both downloaded sets with an answer each, two favourites, a quote shown, the
+ * dark theme chosen, and two questions met wrong in the review queue.
  */
 export async function studentDevice(parts: ServiceParts = {}): Promise<TestService> {
   const service = await openService(parts);
@@ -60,6 +60,8 @@ export async function studentDevice(parts: ServiceParts = {}): Promise<TestServi
   await data.setFavorite(4);
   await data.saveTime('celebrity', 3);
   await data.saveSetting('theme', 'dark');
+  await data.review.recordAnswer({ table: 'question', id: 2, right: false, source: 'player', set: { kind: 1, id: 1, title: 'Đề số 1' } });
+  await data.review.recordAnswer({ table: 'online_question', id: 502, right: false, source: 'player', set: { kind: 10, id: 301, title: 'Đề 301' } });
   return service;
 }
 
@@ -68,7 +70,7 @@ export function freshDevice(parts: ServiceParts = {}): Promise<TestService> {
   return openService(parts);
 }
 
-/** What the screens show of a device's progress: each set's answers, the favourites, the deck's order, the look. */
+/** What the screens show of a device's progress: each set's answers, the favourites, the deck's order, the look, the review queue. */
 export async function shownProgress(data: DataService): Promise<Record<string, unknown>> {
   // An answer never given and one cleared look the same: unanswered.
   const answers = (rows: Row[]) => rows.map((row) => [row.id, row.t_answer ?? '']);
@@ -82,12 +84,14 @@ export async function shownProgress(data: DataService): Promise<Record<string, u
     favorites: [...(await data.getFavorite())],
     quotes: (await data.getCelebrity()).map((row) => row.id),
     settings: [...(await data.getSettings())],
+    cards: await data.review.cards(),
+    due: await data.review.dueCount(),
   };
 }
 
 /** Every row of the study data and of the answer tables: equal only when nothing was written. */
 export async function everything(data: DataService): Promise<Record<string, Row[]>> {
-  const tables = ['question', 'online_question', 'grammar_title', 'grammar_question', 'question_tag', 'celebrity', 'app_setting', 'answer_time', 'store_pending'];
+  const tables = ['question', 'online_question', 'grammar_title', 'grammar_question', 'question_tag', 'celebrity', 'app_setting', 'review_card', 'review_log', 'answer_time', 'store_pending'];
   const result: Record<string, Row[]> = {};
   for (const table of tables) result[table] = await data.loadStartData(`SELECT * FROM ${table} ORDER BY 1, 2`);
   return result;

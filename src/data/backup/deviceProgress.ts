@@ -3,8 +3,20 @@
 import type { Row, Statement } from '../../platform/ports';
 import type { AnswerTable } from '../setKinds';
 import { READ_APP_SETTINGS } from '../study/appSettings';
-import { TIMED_ANSWER_TABLES } from './backupTables';
-import type { AnswerEntry, BackupData, BackupSets, GrammarRow, OnlineRow, TagRow, TitleRow } from './backupFormat';
+import { ANSWER_TABLES } from '../setKinds';
+import {
+  CARD_COLUMNS,
+  REVIEW_COLUMNS,
+  type AnswerEntry,
+  type BackupData,
+  type BackupSets,
+  type CardRow,
+  type GrammarRow,
+  type OnlineRow,
+  type ReviewRow,
+  type TagRow,
+  type TitleRow,
+} from './backupFormat';
 
 export interface StoredAnswer {
   answer: string;
@@ -23,7 +35,13 @@ export interface DeviceProgress {
   lessons: Set<number>;
   /** The settings the student made, by key. */
   settings: Map<string, string>;
+  /** The review cards, by `table id`, and the grades applied to them. */
+  cards: Map<string, CardRow>;
+  reviews: ReviewRow[];
 }
+
+/** How a review card or grade names its question. */
+export const cardKey = (row: { question_table: string; question_id: number }): string => `${row.question_table} ${row.question_id}`;
 
 const answersOf = (table: AnswerTable): Statement => ({
   sql:
@@ -51,6 +69,9 @@ const SET_ROWS: Record<keyof BackupSets, Statement> = {
 const QUOTES: Statement = { sql: 'SELECT id, time_access FROM celebrity ORDER BY id' };
 const LESSONS: Statement = { sql: 'SELECT id FROM lesson' };
 const SETTINGS: Statement = { sql: `${READ_APP_SETTINGS} ORDER BY key` };
+const CARDS: Statement = { sql: `SELECT ${CARD_COLUMNS.join(', ')} FROM review_card ORDER BY question_table, question_id` };
+// A grade still waiting for the scheduler is no history yet.
+const REVIEWS: Statement = { sql: `SELECT ${REVIEW_COLUMNS.join(', ')} FROM review_log WHERE state IS NOT NULL ORDER BY id` };
 
 export interface ProgressSources {
   read(statement: Statement): Promise<Row[]>;
@@ -59,8 +80,8 @@ export interface ProgressSources {
 
 export async function readProgress(source: ProgressSources): Promise<DeviceProgress> {
   const read = (statement: Statement) => source.read(statement);
-  const [answerRows, online, titles, grammar, tags, quotes, lessons, settings, favorites] = await Promise.all([
-    Promise.all(TIMED_ANSWER_TABLES.map((table) => read(answersOf(table)))),
+  const [answerRows, online, titles, grammar, tags, quotes, lessons, settings, cards, reviews, favorites] = await Promise.all([
+    Promise.all(ANSWER_TABLES.map((table) => read(answersOf(table)))),
     read(SET_ROWS.online_question),
     read(SET_ROWS.grammar_title),
     read(SET_ROWS.grammar_question),
@@ -68,9 +89,11 @@ export async function readProgress(source: ProgressSources): Promise<DeviceProgr
     read(QUOTES),
     read(LESSONS),
     read(SETTINGS),
+    read(CARDS),
+    read(REVIEWS),
     source.favorites(),
   ]);
-  const answers = Object.fromEntries(TIMED_ANSWER_TABLES.map((table, i) => [table, answerMap(answerRows[i])])) as DeviceProgress['answers'];
+  const answers = Object.fromEntries(ANSWER_TABLES.map((table, i) => [table, answerMap(answerRows[i])])) as DeviceProgress['answers'];
   const onlineRows = online.map(asOnlineRow);
   const grammarRows = grammar.map(asGrammarRow);
   const kept = { online_question: new Set(onlineRows.map((r) => r.id)), grammar_question: new Set(grammarRows.map((r) => r.id)) };
@@ -87,29 +110,45 @@ export async function readProgress(source: ProgressSources): Promise<DeviceProgr
     quotes: new Map(quotes.map((row) => [Number(row.id), Number(row.time_access) || 0])),
     lessons: new Set(lessons.map((row) => Number(row.id))),
     settings: new Map(settings.map((row) => [String(row.key), String(row.value)])),
+    cards: new Map(cards.map((row) => [cardKey(row as CardRow), row as CardRow])),
+    reviews: reviews as ReviewRow[],
   };
 }
 
-/** What a backup of this progress holds: answers that are stored or were cleared at a known time. */
+/**
+ * What a backup of this progress holds: answers that are stored or were cleared at a known time,
+ * and the review cards and grades, of the questions the file can name (built in, or in its sets).
+ */
 export function backupData(progress: DeviceProgress): BackupData {
-  const shown = {
-    question: null,
-    grammar_question: new Set(progress.sets.grammar_question.map((row) => row.id)),
-    online_question: new Set(progress.sets.online_question.map((row) => row.id)),
+  const kept: Record<AnswerTable, (id: number) => boolean> = {
+    question: (id) => progress.answers.question.has(id),
+    grammar_question: inSet(progress.sets.grammar_question),
+    online_question: inSet(progress.sets.online_question),
   };
   const answers = Object.fromEntries(
-    TIMED_ANSWER_TABLES.map((table) => {
+    ANSWER_TABLES.map((table) => {
       const entries: AnswerEntry[] = [];
       for (const [id, { answer, changedAt }] of progress.answers[table]) {
-        if (answer === '' && changedAt === null) continue;
-        if (shown[table] !== null && !shown[table].has(id)) continue;
-        entries.push([id, answer, changedAt]);
+        if ((answer !== '' || changedAt !== null) && kept[table](id)) entries.push([id, answer, changedAt]);
       }
       return [table, entries];
     }),
   ) as BackupData['answers'];
-  const quotes: [number, number][] = [...progress.quotes].filter(([, shownAt]) => shownAt > 0);
-  return { answers, sets: progress.sets, favorites: [...progress.favorites], quotes, settings: [...progress.settings] };
+  const named = (row: { question_table: AnswerTable; question_id: number }) => kept[row.question_table](row.question_id);
+  return {
+    answers,
+    sets: progress.sets,
+    favorites: [...progress.favorites],
+    quotes: [...progress.quotes].filter(([, shownAt]) => shownAt > 0),
+    cards: [...progress.cards.values()].filter(named),
+    reviews: progress.reviews.filter(named),
+    settings: [...progress.settings],
+  };
+}
+
+function inSet(rows: readonly { id: number }[]): (id: number) => boolean {
+  const ids = new Set(rows.map((row) => row.id));
+  return (id) => ids.has(id);
 }
 
 function answerMap(rows: readonly Row[]): Map<number, StoredAnswer> {

@@ -11,13 +11,14 @@
 // Favourites: the union, the device's own first, in their order, then the file's others in theirs
 // (the list keeps no times, and a lesson is dropped from it only by its own heart).
 // Quotes: each keeps its later showing, so the deck goes on in the same order.
+// Review cards: each keeps the one reviewed last; the grades of both are kept, each once.
 // Settings: keep no times either; a setting the student made on this device stays, one they
 // never made here comes from the file.
 import type { Statement } from '../../platform/ports';
 import type { AnswerTable } from '../setKinds';
-import type { BackupData, GrammarRow, OnlineRow, TitleRow } from './backupFormat';
-import { TIMED_ANSWER_TABLES } from './backupTables';
-import type { DeviceProgress, StoredAnswer } from './deviceProgress';
+import { CARD_COLUMNS, REVIEW_COLUMNS, type BackupData, type GrammarRow, type OnlineRow, type ReviewRow, type TitleRow } from './backupFormat';
+import { ANSWER_TABLES } from '../setKinds';
+import { cardKey, type DeviceProgress, type StoredAnswer } from './deviceProgress';
 import { FAVORITE_KEY } from '../favorites';
 import { saveAppSetting } from '../study/appSettings';
 
@@ -28,11 +29,15 @@ export interface RestoreChanges {
   answersReplaced: number;
   /** Answers of this device that the file cleared later (a set done again from the start). */
   answersCleared: number;
-  /** Answers to questions that this device's copy of their set lacks: left out. */
-  answersSkipped: number;
+  /** Answers, cards and grades of questions that this device's copy of their set lacks: left out. */
+  skipped: number;
   setsAdded: number;
   favoritesAdded: number;
   quotesMoved: number;
+  cardsAdded: number;
+  /** Cards of this device replaced by the file's, reviewed later. */
+  cardsReplaced: number;
+  reviewsAdded: number;
   settingsAdded: number;
 }
 
@@ -71,10 +76,13 @@ export function planRestore(device: DeviceProgress, file: BackupData): RestorePl
     answersAdded: 0,
     answersReplaced: 0,
     answersCleared: 0,
-    answersSkipped: 0,
+    skipped: 0,
     setsAdded: added.count,
     favoritesAdded: 0,
     quotesMoved: 0,
+    cardsAdded: 0,
+    cardsReplaced: 0,
+    reviewsAdded: 0,
     settingsAdded: 0,
   };
   const statements: Statement[] = [...added.statements];
@@ -85,18 +93,19 @@ export function planRestore(device: DeviceProgress, file: BackupData): RestorePl
     online_question: new Set(file.sets.online_question.map((row) => row.id)),
     grammar_question: new Set(file.sets.grammar_question.map((row) => row.id)),
   };
-  for (const table of TIMED_ANSWER_TABLES) {
+  /** Whether this device will have the question; a question it lacks is counted, skipped or unknown. */
+  const present = (table: AnswerTable, id: number): boolean => {
+    if (device.answers[table].has(id) || added.rowIds[table].has(id)) return true;
+    if (inFile[table].has(id)) changes.skipped++;
+    else unknown++;
+    return false;
+  };
+  for (const table of ANSWER_TABLES) {
     const updates: [number, string][] = [];
     const times: [number, number | null][] = [];
-    const onDevice = device.answers[table];
-    const insertedHere = added.rowIds[table];
     for (const [id, answer, changedAt] of file.answers[table]) {
-      const stored = onDevice.get(id) ?? (insertedHere.has(id) ? NONE : undefined);
-      if (stored === undefined) {
-        if (inFile[table].has(id)) changes.answersSkipped++;
-        else unknown++;
-        continue;
-      }
+      if (!present(table, id)) continue;
+      const stored = device.answers[table].get(id) ?? NONE;
       if (!fileWins(stored, answer, changedAt)) continue;
       times.push([id, changedAt]);
       if (answer === stored.answer) continue;
@@ -124,6 +133,25 @@ export function planRestore(device: DeviceProgress, file: BackupData): RestorePl
   changes.quotesMoved = moved.length;
   if (moved.length > 0) statements.push(quoteStatement(moved));
 
+  const cards = file.cards.filter((card) => {
+    if (!present(card.question_table, card.question_id)) return false;
+    const mine = device.cards.get(cardKey(card));
+    if (mine === undefined) changes.cardsAdded++;
+    else if ((card.last_review ?? -1) > (mine.last_review ?? -1)) changes.cardsReplaced++;
+    else return false;
+    return true;
+  });
+  const graded = new Set(device.reviews.map(gradeKey));
+  const reviews = file.reviews
+    .filter((review) => present(review.question_table, review.question_id) && !graded.has(gradeKey(review)))
+    .sort((a, b) => a.review - b.review);
+  changes.reviewsAdded = reviews.length;
+  const reviewInserts = [
+    rowsInsert('review_card', CARD_COLUMNS, cards, null, 'INSERT OR REPLACE'),
+    rowsInsert('review_log', REVIEW_COLUMNS, reviews),
+  ];
+  statements.push(...reviewInserts.filter((statement) => statement !== null));
+
   for (const [key, value] of file.settings) {
     if (device.settings.has(key)) continue;
     statements.push(saveAppSetting(key, value));
@@ -138,6 +166,9 @@ export function planRestore(device: DeviceProgress, file: BackupData): RestorePl
 }
 
 const NONE: StoredAnswer = { answer: '', changedAt: null };
+
+/** A grade is the same grade when it is of the same question, at the same instant, with the same rating. */
+const gradeKey = (review: ReviewRow): string => `${cardKey(review)} ${review.review} ${review.rating} ${review.source}`;
 
 function fileWins(stored: StoredAnswer, answer: string, changedAt: number | null): boolean {
   const fileTime = changedAt ?? 0;
@@ -189,14 +220,16 @@ export function pendingStoreWrite(key: string, value: unknown): Statement {
 /** What makes a file's data contradict itself, which no backup of the app does. */
 function damageOf(file: BackupData): string | null {
   const repeated =
-    TIMED_ANSWER_TABLES.some((table) => hasRepeats(file.answers[table].map(([id]) => id))) ||
+    ANSWER_TABLES.some((table) => hasRepeats(file.answers[table].map(([id]) => id))) ||
     hasRepeats(file.sets.online_question.map((row) => row.id)) ||
     hasRepeats(file.sets.grammar_title.map((row) => row.id)) ||
     hasRepeats(file.sets.grammar_question.map((row) => row.id)) ||
     hasRepeats(file.sets.question_tag.map((tag) => `${tag.question_table}:${tag.question_id}`)) ||
     hasRepeats(file.favorites) ||
     hasRepeats(file.quotes.map(([id]) => id)) ||
-    hasRepeats(file.settings.map(([key]) => key));
+    hasRepeats(file.settings.map(([key]) => key)) ||
+    hasRepeats(file.cards.map(cardKey)) ||
+    hasRepeats(file.reviews.map(gradeKey));
   if (repeated) return PLAN_PROBLEMS.duplicates;
   const titles = new Set(file.sets.grammar_title.map((row) => row.id));
   const rows = {

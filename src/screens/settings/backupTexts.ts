@@ -9,6 +9,8 @@ const HELD: Readonly<Record<keyof BackupCounts, string>> = {
   favorites: 'bài yêu thích',
   sets: 'bộ đề đã tải',
   quotes: 'danh ngôn đã xem',
+  cards: 'thẻ ôn tập',
+  reviews: 'lượt ôn',
   settings: 'cài đặt',
 };
 
@@ -27,8 +29,11 @@ const CHANGES: readonly [keyof RestoreChanges, (n: string) => string][] = [
   ['setsAdded', (n) => `Thêm ${n} bộ đề đã tải`],
   ['favoritesAdded', (n) => `Thêm ${n} bài yêu thích`],
   ['quotesMoved', (n) => `Cập nhật ${n} danh ngôn đã xem`],
+  ['cardsAdded', (n) => `Thêm ${n} thẻ ôn tập`],
+  ['cardsReplaced', (n) => `Thay ${n} thẻ ôn tập bằng thẻ được ôn gần đây hơn trong tệp`],
+  ['reviewsAdded', (n) => `Thêm ${n} lượt ôn vào lịch sử ôn tập`],
   ['settingsAdded', (n) => `Lấy ${n} cài đặt từ tệp`],
-  ['answersSkipped', (n) => `Bỏ qua ${n} câu trả lời của câu hỏi không có trong bộ đề trên máy này`],
+  ['skipped', (n) => `Bỏ qua ${n} mục của câu hỏi không có trong bộ đề trên máy này`],
 ];
 
 /** One line per kind of change; none when the file holds nothing newer than this device. */
