@@ -5,6 +5,7 @@ import { Capacitor } from '@capacitor/core';
 import './ui/styles.css';
 import App from './shell/App.vue';
 import { AppShell } from './app/AppShell';
+import { Appearance } from './app/appearance';
 import { Navigator, type Wrap } from './app/navigator';
 import { loadScreen } from './app/screenRegistry';
 import { prepareView } from './shell/screenViews';
@@ -40,10 +41,12 @@ const adBusy = markRaw(new AdBusy(platform.clock));
 // A push that lands while the last pushed screen is still loading or sliding in is dropped (a
 // double tap); the stack view reports the end of each slide, and this is the longest wait.
 const SLIDE_IN_FALLBACK_MS = 1000;
+// The theme and text size: the page was drawn with the copy of the choice; the stored one follows.
+const appearance = markRaw(new Appearance({ display: platform.display, statusBar: platform.statusBar, platform: platform.platform, dataServ }));
 const nav = markRaw(new Navigator({
   load: loadScreen,
   prepare: prepareView,
-  context: { dataServ, platform, settings: buildSettings, adBusy },
+  context: { dataServ, platform, settings: buildSettings, adBusy, appearance },
   wrap,
   settle: { ms: SLIDE_IN_FALLBACK_MS, clock: platform.clock },
 }));
@@ -62,6 +65,8 @@ const ads: ShellAds = testAdSettings === null
     busy: adBusy,
   });
 const shell = new AppShell({ dataServ, platform, nav, ads });
+// After the shell: on a ready platform the status bar takes the theme's colour after the shell's own.
+appearance.start();
 
 const tabs = reactive({ waiting: false });
 sql.onWaitingForOtherTab((waiting) => {
@@ -86,7 +91,7 @@ if (!native) syncBrowserHistory(nav, window);
 if (e2e) {
   // Browser tests only: reach the page's own data service, engine and ad controller.
   (window as unknown as { lumetraE2E: unknown }).lumetraE2E = {
-    dataServ, sql, nav, ads, store: platform.store,
+    dataServ, sql, nav, ads, appearance, store: platform.store,
     get adCalls() {
       return adPorts.testAdCalls;
     },

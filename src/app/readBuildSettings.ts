@@ -14,6 +14,9 @@ export interface BuildSettings {
   storeLinkPrefixIos: string;
   shareLinkAndroid: string;
   shareLinkOther: string;
+  /** The app's version, and a short mark of the content it ships with ("" when unknown). */
+  appVersion: string;
+  contentVersion: string;
 }
 
 export type Env = Record<string, string | boolean | undefined>;
@@ -42,5 +45,7 @@ export function readBuildSettings(env: Env): BuildSettings {
       `https://play.google.com/store/apps/details?id=${androidPackageId}`,
     ),
     shareLinkOther: text('VITE_SHARE_LINK_OTHER', `https://apps.apple.com/app/id${iosStoreId}`),
+    appVersion: text('VITE_APP_VERSION', ''),
+    contentVersion: text('VITE_CONTENT_VERSION', ''),
   };
 }

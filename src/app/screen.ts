@@ -3,6 +3,7 @@ import type { Platform } from '../platform/ports';
 import type { DataService } from '../data/DataService';
 import type { BuildSettings } from './settings';
 import type { AdBusy } from '../ads/adBusy';
+import type { Appearance } from './appearance';
 
 export type ScreenKind =
   | 'HomeScreen'
@@ -15,7 +16,11 @@ export type ScreenKind =
   | 'QuestionScreen'
   | 'StoryListScreen'
   | 'StoryScreen'
-  | 'QuoteScreen';
+  | 'QuoteScreen'
+  | 'SearchScreen'
+  | 'SettingsScreen'
+  | 'ReviewScreen'
+  | 'MistakesScreen';
 
 export type ScreenId =
   | 'page-home'
@@ -27,13 +32,23 @@ export type ScreenId =
   | 'page-pass'
   | 'page-story'
   | 'page-story-detail'
-  | 'page-celebrity';
+  | 'page-celebrity'
+  | 'page-search'
+  | 'page-settings'
+  | 'page-review'
+  | 'page-mistakes';
 
 /** The parameters a screen is pushed with. */
 export interface NavParams {
   id?: number;
   title?: string;
   type?: number;
+  /** From a search: the lesson page opens with section `item-<section>` open. */
+  section?: number;
+  /** From a search: the player opens on the question with this id. */
+  question?: number;
+  /** From a search: the quote deck opens on the quote with this id. */
+  quote?: number;
 }
 
 /** What a controller sees of the navigation stack. */
@@ -52,6 +67,8 @@ export interface ScreenContext<Data = DataService> {
   settings: BuildSettings;
   /** Screens mark the moments an interstitial must not interrupt (the question player). */
   adBusy?: AdBusy;
+  /** The student's theme and text size (the settings screen changes them). */
+  appearance?: Appearance;
 }
 
 /**
