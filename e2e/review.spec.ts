@@ -5,7 +5,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { openHome, stackIds, stackSettled, watchPageErrors } from './app';
 import { expectAccessible } from './axe';
 import { query, waitForOpenDatabase } from './data';
-import { launchOwnChromium } from '../testing/browser';
+import { launchOwnChromium, PHONE } from '../testing/browser';
 import { answerRow, builtInRows, expectPosition, openSet, player } from './player';
 
 // A built-in set whose questions name the lesson pages they test.
@@ -24,7 +24,7 @@ async function shoot(page: Page, name: string, target?: Locator): Promise<void> 
   await stackSettled(page);
   await page.setViewportSize({ width: 360, height: 740 });
   await (target ?? page).screenshot({ path: join(SHOTS, `${name}.png`) });
-  await page.setViewportSize({ width: 390, height: 844 });
+  await page.setViewportSize(PHONE.viewport);
 }
 
 test('a question answered wrong in a set comes back the next day on the home badge, and leads to its lesson', async ({ page }) => {
@@ -143,7 +143,6 @@ test('a review grade tapped 50 ms before the browser process is killed is kept',
       try {
         const page = await own.newPage();
         await page.clock.install({ time: trial === 0 ? FIRST_DAY : nextDay });
-        await page.setViewportSize({ width: 390, height: 844 });
         await page.goto(baseURL!);
         await waitForOpenDatabase(page);
         const graded = async () => Number((await query(page, "SELECT count(*) AS n FROM review_log WHERE source = 'review'"))[0].n);

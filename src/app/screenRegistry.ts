@@ -8,7 +8,7 @@ interface RegisteredScreen {
   controller: () => Promise<ScreenFactory>;
 }
 
-export const screenRegistry: Record<ScreenKind, RegisteredScreen> = {
+const screenRegistry: Record<ScreenKind, RegisteredScreen> = {
   HomeScreen: {
     id: 'page-home',
     controller: () => import('../screens/home/HomeScreen').then((m) => m.HomeScreen),
@@ -53,6 +53,10 @@ export const screenRegistry: Record<ScreenKind, RegisteredScreen> = {
   QuoteScreen: {
     id: 'page-celebrity',
     controller: () => import('../screens/reading/QuoteScreen').then((m) => m.QuoteScreen),
+  },
+  SearchScreen: {
+    id: 'page-search',
+    controller: () => import('../screens/search/SearchScreen').then((m) => m.SearchScreen),
   },
   SettingsScreen: {
     id: 'page-settings',

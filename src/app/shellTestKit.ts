@@ -12,7 +12,7 @@ export interface FakePlatformOptions {
   links?: 'works' | 'rejects';
 }
 
-export interface FakePlatform {
+interface FakePlatform {
   platform: Platform;
   /** The platform's clock: it moves only when a test moves it. */
   clock: FakeClock;
@@ -74,7 +74,7 @@ export function fakePlatform(options: FakePlatformOptions = {}): FakePlatform {
   };
 }
 
-export interface FakeDataOptions {
+interface FakeDataOptions {
   ios?: boolean;
   config?: unknown;
   openFails?: boolean;

@@ -30,6 +30,9 @@ import type { GroupedSet, PlainSet } from './serverAnswers';
 /** The tables that hold the questions, and with them each question's stored answer. */
 export type AnswerTable = 'question' | 'grammar_question' | 'online_question';
 
+/** A question's answers are stored as one text, joined by this (THEREFORE). */
+export const ANSWER_SEPARATOR = '∴';
+
 export interface SetKind {
   readonly kind: number;
   /** Shipped in the database and never downloaded; the others come from the content server. */
@@ -46,7 +49,7 @@ export interface SetKind {
 }
 
 /** Which of the content server's two set requests brings it, and the rows to play and the copy to store from its answer. */
-export type SetDownload =
+type SetDownload =
   | { readonly request: 'grouped'; readonly toSet: (set: GroupedSet) => DownloadedSet }
   | { readonly request: 'plain'; readonly toSet: (set: PlainSet) => DownloadedSet };
 
