@@ -198,6 +198,22 @@ test.describe('the promotion card', () => {
     }
   });
 
+  for (const [label, image] of [
+    ['without an icon', ''],
+    ['whose icon is blank', '   '],
+    ['whose icon does not load', `http://127.0.0.1:${process.env.E2E_SERVER_PORT ?? 8790}/icons/missing.png`],
+  ]) {
+    test(`an entry ${label} shows a neutral icon, no broken picture`, async ({ page }) => {
+      await page.route('**/sarvik/get_app.php*', (route) =>
+        route.fulfill({ contentType: 'application/json', body: JSON.stringify([{ id: 70, new: 1, title: 'Vocaboo', description: 'Từ vựng', image, app: 'vocab' }]) }),
+      );
+      await openHome(page);
+      await expect(card(page)).toBeVisible();
+      await expect(card(page).locator('.promo__icon--placeholder svg')).toBeVisible();
+      await expect(card(page).locator('img')).toHaveCount(0);
+    });
+  }
+
   test('is shown with its icon from the server, closed, and not shown again for that app after a reload', async ({ page }) => {
     const errors = watchPageErrors(page);
     await openHome(page);
@@ -220,12 +236,12 @@ test.describe('the promotion card', () => {
     await expect(card(page)).toContainText('Tai Nghe Tiếng Anh');
     await expect(card(page)).not.toContainText('Phát Âm IPA');
 
-    // Its row opens the store page and closes the card for good too.
+    // Its row opens the store's web page (a browser has no store app) and closes the card for good too.
     await card(page).getByRole('button', { name: /TẢI/ }).click();
     await expect(card(page)).toHaveCount(0);
     await keptClosed(page, 'Tai Nghe Tiếng Anh');
     expect(await page.evaluate(() => (window as unknown as { opened: string[] }).opened)).toEqual([
-      'market://details?id=app.lumetra.tainghe',
+      'https://play.google.com/store/apps/details?id=app.lumetra.tainghe',
     ]);
     await page.reload();
     await expect(card(page)).toContainText('Vocaboo');

@@ -10,6 +10,16 @@ interface AdPortsLoader {
   testAdCalls?: string[];
 }
 
+/**
+ * The test ads' settings for this browser build, or null when it shows no ads: the browser suite's
+ * build has them only for the tests that store settings asking for them (`stored`); any other
+ * build has them when it is built with them.
+ */
+export function browserAdSettings(build: { e2e: boolean; testAds: boolean }, stored: () => TestAdSettings | null): TestAdSettings | null {
+  if (build.e2e) return stored();
+  return build.testAds ? {} : null;
+}
+
 export function adPortsLoader(native: boolean, testAdSettings: TestAdSettings = {}): AdPortsLoader {
   const loader: AdPortsLoader = {
     load: () =>
