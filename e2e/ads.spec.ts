@@ -95,6 +95,21 @@ test('ads on by configuration: consent asked, a banner clear of the content, an 
   expect(errors).toEqual([]);
 });
 
+test('the browser’s back answers the consent form as "Không đồng ý" and keeps the screen under it', async ({ page }) => {
+  await testAds(page, {});
+  await openHome(page);
+  // Opened before the form comes, 1.5 s after start.
+  await page.getByRole('button', { name: 'Danh ngôn' }).click();
+  const consent = page.getByRole('dialog', { name: CONSENT_TITLE });
+  await expect(consent).toBeVisible({ timeout: 8000 });
+  await page.goBack({ waitUntil: 'commit' });
+  await expect(consent).toHaveCount(0);
+  expect(await stackIds(page)).toEqual(['page-home', 'page-celebrity']);
+  expect(await page.evaluate(() => localStorage.getItem('lumetra.testConsent'))).toBe('declined');
+  await page.goBack({ waitUntil: 'commit' });
+  await expect.poll(() => stackIds(page)).toEqual(['page-home']);
+});
+
 test('turn_on 0: no consent question, no banner, no interstitial, and the ad code is never fetched', async ({ page }) => {
   const errors = watchPageErrors(page);
   const server = await fixtureServer({

@@ -13,6 +13,7 @@ import { buildSettings, inBrowser } from './app/settings';
 import { AdController, type ShellAds } from './ads/AdController';
 import { AdBusy } from './ads/adBusy';
 import { goBackKey } from './ui/goBack';
+import { openLayerKey } from './ui/backLayer';
 import { listenToHardwareBack } from './app/hardwareBack';
 import { syncBrowserHistory } from './app/browserHistory';
 import { holdFirstScreen } from './shell/firstScreen';
@@ -55,7 +56,8 @@ const nav = markRaw(new Navigator({
 
 // Phones show the ad network's ads; a browser the test ads, where this build has them.
 const testAdSettings = native ? {} : browserAdSettings({ e2e, testAds: settings.testAds }, readTestAdSettings);
-const adPorts = adPortsLoader(native, testAdSettings ?? {});
+// The test ads' dialogs belong to no screen: back closes them wherever they opened.
+const adPorts = adPortsLoader(native, testAdSettings ?? {}, (close) => nav.layers.open(close));
 const ads: ShellAds = testAdSettings === null
   ? { applyConfig: () => {}, updateAds: () => {} }
   : new AdController({
@@ -85,6 +87,7 @@ createApp({
     h(App, { nav, waitingForOtherTab: tabs.waiting, notice: notices[0] ?? null, onCloseNotice: () => notices.shift() }),
 })
   .provide(goBackKey, () => nav.pop())
+  .provide(openLayerKey, (close) => nav.openLayer(close))
   .mount(appElement);
 
 listenToHardwareBack(nav, platform.backButton);

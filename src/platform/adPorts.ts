@@ -3,6 +3,7 @@
 // plugin on phones, our test ads in a browser.
 import type { AdPorts } from './ports';
 import type { TestAdSettings } from './web/testAdSettings';
+import type { OpenLayer } from './web/testAds';
 
 interface AdPortsLoader {
   load(): Promise<AdPorts>;
@@ -20,13 +21,14 @@ export function browserAdSettings(build: { e2e: boolean; testAds: boolean }, sto
   return build.testAds ? {} : null;
 }
 
-export function adPortsLoader(native: boolean, testAdSettings: TestAdSettings = {}): AdPortsLoader {
+/** `openLayer` lets the app's back close the test ads' consent form and interstitial. */
+export function adPortsLoader(native: boolean, testAdSettings: TestAdSettings = {}, openLayer?: OpenLayer): AdPortsLoader {
   const loader: AdPortsLoader = {
     load: () =>
       native
         ? import('./native/admob').then((m) => m.admobPorts())
         : import('./web/testAds').then((m) => {
-          const ports = m.testAdPorts(testAdSettings);
+          const ports = m.testAdPorts(testAdSettings, document, openLayer);
           loader.testAdCalls = ports.calls;
           return ports;
         }),
