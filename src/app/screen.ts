@@ -17,6 +17,7 @@ export type ScreenKind =
   | 'StoryListScreen'
   | 'StoryScreen'
   | 'QuoteScreen'
+  | 'SearchScreen'
   | 'SettingsScreen'
   | 'ReviewScreen'
   | 'MistakesScreen';
@@ -32,6 +33,7 @@ export type ScreenId =
   | 'page-story'
   | 'page-story-detail'
   | 'page-celebrity'
+  | 'page-search'
   | 'page-settings'
   | 'page-review'
   | 'page-mistakes';
@@ -41,6 +43,12 @@ export interface NavParams {
   id?: number;
   title?: string;
   type?: number;
+  /** From a search: the lesson page opens with section `item-<section>` open. */
+  section?: number;
+  /** From a search: the player opens on the question with this id. */
+  question?: number;
+  /** From a search: the quote deck opens on the quote with this id. */
+  quote?: number;
 }
 
 /** What a controller sees of the navigation stack. */

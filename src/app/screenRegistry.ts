@@ -54,6 +54,10 @@ const screenRegistry: Record<ScreenKind, RegisteredScreen> = {
     id: 'page-celebrity',
     controller: () => import('../screens/reading/QuoteScreen').then((m) => m.QuoteScreen),
   },
+  SearchScreen: {
+    id: 'page-search',
+    controller: () => import('../screens/search/SearchScreen').then((m) => m.SearchScreen),
+  },
   SettingsScreen: {
     id: 'page-settings',
     controller: () => import('../screens/settings/SettingsScreen').then((m) => m.SettingsScreen),

@@ -31,6 +31,9 @@ import type { GroupedSet, PlainSet } from './serverAnswers';
 /** The tables that hold the questions, and with them each question's stored answer. */
 export type AnswerTable = 'question' | 'grammar_question' | 'online_question';
 
+/** A question's answers are stored as one text, joined by this (THEREFORE). */
+export const ANSWER_SEPARATOR = '∴';
+
 export interface SetKind {
   readonly kind: number;
   /** Shipped in the database and never downloaded; the others come from the content server. */

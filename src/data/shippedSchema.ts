@@ -78,6 +78,23 @@ const SHIPPED_SCHEMA = {
     constraints: ['PRIMARY KEY (question_table, question_id)'],
     withoutRowid: true,
   },
+  // Every searchable text as shown (see src/data/search), each kind of document in an id range of
+  // its own. The folded words stay empty in the shipped copy: only an engine without the
+  // full-text index fills them.
+  search_doc: {
+    columns: {
+      id: 'INTEGER PRIMARY KEY',
+      item: 'INTEGER NOT NULL',
+      set_id: 'INTEGER',
+      set_kind: 'INTEGER',
+      position: 'INTEGER NOT NULL',
+      label: 'TEXT NOT NULL',
+      title: 'TEXT NOT NULL',
+      body: 'TEXT NOT NULL',
+      title_folded: "TEXT NOT NULL DEFAULT ''",
+      body_folded: "TEXT NOT NULL DEFAULT ''",
+    },
+  },
 } as const satisfies Record<string, TableSchema>;
 
 export type ShippedTable = keyof typeof SHIPPED_SCHEMA;

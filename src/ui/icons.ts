@@ -15,6 +15,8 @@ export {
   X as WrongIcon,
   ChevronDown as DropDownIcon,
   RefreshCw as ResetIcon,
+  Search as SearchIcon,
+  Clock as RecentIcon,
   Settings as SettingsIcon,
   History as ReviewIcon,
   NotebookPen as NotebookIcon,

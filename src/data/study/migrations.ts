@@ -6,6 +6,7 @@ import type { SqlEngine, Statement } from '../../platform/ports';
 import { QUESTION_TAG_TABLE } from '../questionTags';
 import { CREATE_APP_SETTING } from './appSettings';
 import { REVIEW_TABLES } from '../review/reviewTables';
+import { SEARCH_MIGRATION } from '../search/history';
 
 export interface Migration {
   /** Strictly increasing from 1; never renumbered once shipped. */
@@ -19,6 +20,7 @@ export const MIGRATIONS: readonly Migration[] = [
   { version: 1, statements: [{ sql: QUESTION_TAG_TABLE }] },
   // The student's settings.
   { version: 2, statements: [CREATE_APP_SETTING] },
+  SEARCH_MIGRATION,
   { version: 4, statements: REVIEW_TABLES },
 ];
 

@@ -41,6 +41,7 @@ export const HOME_TILES: readonly HomeTile[] = [
 export const SHARE_MESSAGE = 'Học Lumetra từ cơ bản đến nâng cao';
 export const SHARE_SUBJECT = 'Lumetra - Ôn thi THPT';
 export const CATALOGUE_DELAY_MS = 500;
+export const SEARCH_TITLE = 'Tìm kiếm';
 
 /** Refreshes the app catalogue and picks the promotion card's app; runs once, 500 ms after ready. */
 export type CatalogueRefresher = (home: HomeScreen) => void;
@@ -100,6 +101,11 @@ export class HomeScreen implements ScreenController {
 
   getListApps(): void {
     this.refreshCatalogue(this);
+  }
+
+  /** The header's search button. */
+  openSearch(): void {
+    void this.nav.push('SearchScreen', { title: SEARCH_TITLE });
   }
 
   /** The promotion card's row: the app's store page, then the card closes for good. */

@@ -30,9 +30,9 @@ INSERT INTO question VALUES
   (802, 80, 'Is she busy?', 'yes∴no', 1, '', '2');
 `;
 
-async function open(id: number, type = 1): Promise<{ data: DataService; player: Player }> {
+async function open(id: number, type = 1, question?: number): Promise<{ data: DataService; player: Player }> {
   const { data } = await openService({}, SETS);
-  return { data, player: await openPlayer(data, { id, type }) };
+  return { data, player: await openPlayer(data, { id, type, ...(question === undefined ? {} : { question }) }) };
 }
 
 const stored = async (data: DataService, setId: number) =>
@@ -64,6 +64,16 @@ describe('opening a built-in set', () => {
     expect(screen.loadDone).toBe(false);
     clock.advance(1);
     expect(screen.loadDone).toBe(true);
+  });
+
+  it.each([
+    { question: 903, start: 2 },
+    { question: 908, start: 7 },
+    // Not in the set: it opens as always.
+    { question: 801, start: 5 },
+  ])('opened from a search at question $question, starts on slide $start, answered or not', async ({ question, start }) => {
+    const { player } = await open(9, 1, question);
+    expect([player.screen.initialSlide, player.screen.indexActive, player.screen.datas.length]).toEqual([start, start, 8]);
   });
 
   it('opens a set whose questions are all answered on its first question', async () => {
@@ -137,9 +147,9 @@ type SetRead = (kind: number, id: number, early?: EarlyRows) => Promise<Row[]>;
  * Opens set 7 through `around`, a wrapper of the set's read, noting the screen as it stands just
  * after the first rows were handed over.
  */
-async function openLong(answered: number, around: (read: SetRead, screen: QuestionScreen) => SetRead = (read) => read) {
+async function openLong(answered: number, around: (read: SetRead, screen: QuestionScreen) => SetRead = (read) => read, question?: number) {
   const { data } = await openService({}, longSet(answered));
-  const { screen, clock } = createPlayer(data, { id: 7, type: 1 });
+  const { screen, clock } = createPlayer(data, { id: 7, type: 1, ...(question === undefined ? {} : { question }) });
   const atFirstRows: { shown: number; indexActive: number; timers: number }[] = [];
   const read: SetRead = data.readSet.bind(data);
   data.readSet = around(
@@ -173,6 +183,15 @@ describe('a long set', () => {
     expect(screen.footerText).toBe(`Question ${start + 1}/${LONG}\u00a0\u00a0\u00a0`);
     clock.advance(SETTLE_MS);
     expect(screen.loadDone).toBe(true);
+  });
+
+  it.each([
+    { answered: LONG, question: 7005, shownEarly: FIRST_ROWS, start: 4 },
+    { answered: 3, question: 7001 + FIRST_ROWS + 2, shownEarly: 0, start: FIRST_ROWS + 2 },
+  ])('opened at question $question: $shownEarly shown from the first rows, starting on slide $start', async ({ answered, question, shownEarly, start }) => {
+    const { screen, atFirstRows } = await openLong(answered, undefined, question);
+    expect(atFirstRows).toEqual([{ shown: shownEarly, indexActive: shownEarly > 0 ? start : 0, timers: 0 }]);
+    expect([screen.datas.length, screen.initialSlide, screen.indexActive]).toEqual([LONG, start, start]);
   });
 
   it('stays on the spinner, with the first questions under it, when the rest of the read fails', async () => {

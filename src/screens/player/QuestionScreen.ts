@@ -4,7 +4,7 @@ import type { AdBusy } from '../../ads/adBusy';
 import type { DataService } from '../../data/DataService';
 import { isOffline } from '../../data/network';
 import { integerFromText, numberFromText } from '../../data/numbers';
-import { setKind, type SetKind } from '../../data/setKinds';
+import { ANSWER_SEPARATOR, setKind, type SetKind } from '../../data/setKinds';
 import type { EarlyRows, NetworkInfo, Row, ScrollArea, SlidePager } from '../../platform/ports';
 
 /** What this screen reads and writes through the data service. */
@@ -19,7 +19,7 @@ export const SCROLL_TOP_MS = 300;
  * one of them; a set of up to this many rows is read in one go.
  */
 export const FIRST_ROWS = 50;
-export const ANSWER_SEPARATOR = '∴';
+export { ANSWER_SEPARATOR };
 export const EMPTY_MESSAGE = 'Danh sách rỗng';
 export const OFFLINE_MESSAGE = 'Cần kết nối mạng để tải dữ liệu!!!';
 
@@ -61,6 +61,8 @@ export class QuestionScreen implements ScreenController {
   endMessage = '';
   /** The result of the last choice, for screen readers. */
   announcement = '';
+  /** The question to open on (from a search), by id; otherwise the set opens as always. */
+  readonly questionId?: number;
 
   private readonly dataServ: QuestionData;
   private readonly timers: ScreenTimers;
@@ -83,6 +85,7 @@ export class QuestionScreen implements ScreenController {
     this.title = ctx.params.title ?? '';
     this.itemType = Number(ctx.params.type);
     this.adBusy = ctx.adBusy;
+    if (Number.isSafeInteger(ctx.params.question)) this.questionId = ctx.params.question;
   }
 
   private get kind(): SetKind {
@@ -161,7 +164,8 @@ export class QuestionScreen implements ScreenController {
         this.endMessage = EMPTY_MESSAGE;
         return;
       }
-      this.initialSlide = firstUnanswered === -1 ? 0 : firstUnanswered;
+      const asked = this.askedIndex(items);
+      this.initialSlide = asked !== -1 ? asked : firstUnanswered === -1 ? 0 : firstUnanswered;
       this.indexActive = this.initialSlide;
       this.datas = items;
     }
@@ -173,17 +177,24 @@ export class QuestionScreen implements ScreenController {
 
   /**
    * The first rows of a long read, before the rest: shown under the loading panel at once when
-   * the set starts on one of them. Otherwise the whole set is awaited.
+   * the set starts on one of them (the question asked for, or else the first unanswered).
+   * Otherwise the whole set is awaited.
    */
   private showFirstRows(rows: readonly Row[]): void {
     if (this.timers.closed) return;
     const items: QuestionItem[] = [];
     const firstUnanswered = appendItems(items, rows, this.grouped);
-    if (firstUnanswered === -1) return;
+    const start = this.questionId === undefined ? firstUnanswered : this.askedIndex(items);
+    if (start === -1) return;
     this.rowsShown = rows.length;
-    this.initialSlide = firstUnanswered;
-    this.indexActive = firstUnanswered;
+    this.initialSlide = start;
+    this.indexActive = start;
     this.datas = items;
+  }
+
+  /** Where the question asked for is among these; -1 when it is not, or none was asked for. */
+  private askedIndex(items: readonly QuestionItem[]): number {
+    return this.questionId === undefined ? -1 : items.findIndex((item) => item.id === this.questionId);
   }
 
   /** Answers the current question with the answer at this 1-based position, unless it is answered. */
@@ -291,8 +302,9 @@ export class QuestionScreen implements ScreenController {
     if (set === null) return;
     if (!this.timers.closed) this.loadQuestionContent(set.rows);
     // Issued in the same step that shows the set, so that every answer's write comes after it.
-    // A set is stored whole or not at all: its next opening then downloads it again.
-    this.dataServ.storeSet(set.copy).catch(ignore);
+    // A set is stored whole or not at all: its next opening then downloads it again. Search
+    // shows it under the name it was opened with.
+    this.dataServ.storeSet(set.copy, { kind: this.itemType, name: this.title }).catch(ignore);
   }
 }
 

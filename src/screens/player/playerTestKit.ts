@@ -82,7 +82,7 @@ interface PlayerOptions {
 /** A player on a set, before its load. */
 export function createPlayer(
   dataServ: DataService,
-  params: { id: number; type: number; title?: string },
+  params: { id: number; type: number; title?: string; question?: number },
   options: PlayerOptions = {},
 ): { screen: QuestionScreen; clock: FakeClock } {
   const clock = options.clock ?? new FakeClock();
@@ -96,7 +96,7 @@ export function createPlayer(
 /** Opens the player on a set and waits until its load has settled; the pager comes with the set. */
 export async function openPlayer(
   dataServ: DataService,
-  params: { id: number; type: number; title?: string },
+  params: { id: number; type: number; title?: string; question?: number },
   options: PlayerOptions = {},
 ): Promise<Player> {
   const { screen, clock } = createPlayer(dataServ, params, options);

@@ -19,21 +19,21 @@ function quote(id: number, fields: { author?: string | null; words?: string | nu
 const deck = (...rows: string[]) => (rows.length ? `INSERT INTO celebrity VALUES ${rows.join(',\n')};` : '');
 const FIVE = deck(...[1, 2, 3, 4, 5].map((id) => quote(id)));
 
-function open(data: DataService) {
+function open(data: DataService, quoteId?: number) {
   const scrolls: number[] = [];
   const scroller: ScrollArea = {
     scrollTo: () => {},
     scrollToTop: () => {},
     scrollToBottom: (ms) => scrolls.push(ms),
   };
-  const screen = new QuoteScreen(readingContext({ type: 3, title: 'Danh ngôn' }, data, clock));
+  const screen = new QuoteScreen(readingContext({ type: 3, title: 'Danh ngôn', ...(quoteId === undefined ? {} : { quote: quoteId }) }, data, clock));
   screen.attachView(scroller);
   screen.loaded();
   return { screen, scrolls };
 }
 
-async function opened(data: DataService) {
-  const s = open(data);
+async function opened(data: DataService, quoteId?: number) {
+  const s = open(data, quoteId);
   await settle();
   return s;
 }
@@ -73,6 +73,18 @@ describe('QuoteScreen: the deck order', () => {
     // A visit without paging changes nothing.
     const third = await opened(data);
     expect(ids(third.screen)).toEqual([1, 4, 5, 2, 3]);
+  });
+
+  it('opened from a search on a quote, shows that one in the deck as it stands, unstamped, and pages on from it', async () => {
+    const data = await readingData(FIVE, clock);
+    const { screen } = await opened(data, 4);
+    expect([ids(screen), screen.itemActive, screen.item?.id, screen.counter]).toEqual([[1, 2, 3, 4, 5], 3, 4, 'Trang: 4/5']);
+    expect(await stamps(data)).toEqual({ 1: 0, 2: 0, 3: 0, 4: 0, 5: 0 });
+    screen.nextItems();
+    await settle();
+    expect([screen.item?.id, (await stamps(data))[5]]).toEqual([5, START]);
+    // A quote no longer there: the deck opens on its first.
+    expect((await opened(data, 99)).screen.item?.id).toBe(1);
   });
 
   it('stamps a quote reached again with the back button', async () => {
