@@ -26,18 +26,18 @@ export const GROUPED_SET = {
   ],
 };
 
-/** A plain set's download as the player stores it, from the server's answer. */
-export function plainCopy(answer: unknown): DownloadedSet['copy'] {
+/** A plain set's download as the player stores it, from the server's answer, under the set it names. */
+export function plainCopy(answer: { code: number; data: ({ list_id: number } & Record<string, unknown>)[] }): DownloadedSet['copy'] {
   const set = plainSet(answer);
   if (!set) throw new Error('not a set the server sends');
-  return plainDownload(set).copy;
+  return plainDownload(set, answer.data[0].list_id).copy;
 }
 
 export async function storeDownloads(data: DataService): Promise<void> {
   await data.storeSet(plainCopy(PLAIN_SET));
   const grouped = groupedSet(GROUPED_SET);
   if (!grouped) throw new Error('not a set the server sends');
-  await data.storeSet(groupedDownload(grouped).copy);
+  await data.storeSet(groupedDownload(grouped, GROUPED_SET.paragraphs[0].test_id).copy);
 }
 
 /**
