@@ -256,6 +256,18 @@ export class DataService {
     return this.loadStartData(READ.tests);
   }
 
+  /** How many built-in sets the database holds. */
+  async countTests(): Promise<number> {
+    const [row] = await this.loadStartData(READ.testCount);
+    return Number(row?.count ?? 0);
+  }
+
+  /** How many stories each subject holds, by subject id; a subject without stories is absent. */
+  async countStories(): Promise<Map<number, number>> {
+    const rows = await this.loadStartData(READ.storyCounts);
+    return new Map(rows.map((row) => [Number(row.lesson_id), Number(row.count)]));
+  }
+
   // ---- Question sets, by kind (see setKinds.ts) ----
 
   /** A long set's first questions can be shown before the rest has been read: `early`. */
@@ -345,10 +357,10 @@ export class DataService {
     if (download === null) return null;
     if (download.request === 'grouped') {
       const set = await this.getQuestionByTest(id, kind);
-      return set && download.toSet(set);
+      return set && download.toSet(set, id);
     }
     const set = await this.getQuestionById(id, kind);
-    return set && download.toSet(set);
+    return set && download.toSet(set, id);
   }
 
   /**

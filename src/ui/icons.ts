@@ -22,4 +22,5 @@ export {
   NotebookPen as NotebookIcon,
   BookOpen as LessonIcon,
   Trash2 as RemoveIcon,
+  AppWindow as AppPlaceholderIcon,
 } from 'lucide-vue-next';
