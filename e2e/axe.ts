@@ -27,7 +27,8 @@ export async function showLook(page: Page, look: { theme: string | null; size: s
     if (theme === null) root.removeAttribute('data-theme');
     else root.setAttribute('data-theme', theme);
     root.style.fontSize = size;
-    getComputedStyle(document.body).color;
+    // Styles brought up to date, so that the transitions the change starts are there to wait for.
+    document.body.getBoundingClientRect();
     // Colours in motion are no colours to measure: the transitions it starts, and any entrance.
     const finite = document.getAnimations().filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity);
     await Promise.all(finite.map((animation) => animation.finished.catch(() => {})));

@@ -57,9 +57,9 @@ export async function layoutFaults(page: Page): Promise<string[]> {
         const scrolls = (v: string) => v === 'auto' || v === 'scroll';
         if (scrolls(style.overflowX) || scrolls(style.overflowY)) break;
         const clips = (v: string) => v === 'hidden' || v === 'clip';
-        const box = self.getBoundingClientRect();
-        const cutX = clips(style.overflowX) && (rect.left < box.left - 1 || rect.right > box.right + 1);
-        const cutY = clips(style.overflowY) && (rect.top < box.top - 2 || rect.bottom > box.bottom + 2);
+        const bounds = self.getBoundingClientRect();
+        const cutX = clips(style.overflowX) && (rect.left < bounds.left - 1 || rect.right > bounds.right + 1);
+        const cutY = clips(style.overflowY) && (rect.top < bounds.top - 2 || rect.bottom > bounds.bottom + 2);
         if (cutX || cutY) {
           faults.push(`cut: "${text.slice(0, 30)}" in ${name(el)} by ${name(self)}`);
           cut.add(box);
