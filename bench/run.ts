@@ -15,10 +15,12 @@ import offline from './offline';
 import player from './player';
 import { startPreview } from '../testing/preview';
 import quoteDeck from './quoteDeck';
+import review from './review';
+import search from './search';
 import startup from './startup';
 import testListCounts from './testListCounts';
 
-const BENCHMARKS: Benchmark[] = [startup, offline, ads, lessonPage, quoteDeck, testListCounts, longLists, player];
+const BENCHMARKS: Benchmark[] = [startup, offline, ads, lessonPage, quoteDeck, testListCounts, longLists, player, review, search];
 const BUILD_DIR = 'build-e2e-bench';
 
 const { values, positionals } = parseArgs({

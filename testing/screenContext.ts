@@ -9,15 +9,15 @@ import type { DataService } from '../src/data/DataService';
 import type { Clock, Platform } from '../src/platform/ports';
 import { FakeClock } from './clock';
 
-export interface Pushed {
+interface Pushed {
   kind: ScreenKind;
   params: NavParams;
 }
 
-export type RecordingNav = Nav & { pushed: Pushed[] };
+type RecordingNav = Nav & { pushed: Pushed[] };
 
 /** A navigator that records what screens push. */
-export function recordingNav(): RecordingNav {
+function recordingNav(): RecordingNav {
   const pushed: Pushed[] = [];
   return {
     pushed,
@@ -28,7 +28,7 @@ export function recordingNav(): RecordingNav {
   };
 }
 
-export interface ContextParts {
+interface ContextParts {
   clock?: Clock;
   /** The connection type the network reports ("wifi" unless given). */
   connection?: string;

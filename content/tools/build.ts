@@ -21,14 +21,14 @@ import type { QuoteSource } from './quotes';
 import type { StorySource } from './stories';
 
 /** Pictures the app itself shows, whatever the pages use. */
-export const APP_IMAGES = ['arrow_right.png', 'arrow_down.png', 'en.png', 'vi.png'];
+const APP_IMAGES = ['arrow_right.png', 'arrow_down.png', 'en.png', 'vi.png'];
 
-export interface BuildOptions {
+interface BuildOptions {
   contentDir: string;
   outDir: string;
 }
 
-export interface BuildResult {
+interface BuildResult {
   problems: Problem[];
   /** What the content holds, one line per kind, for the writers' own check. */
   summary: string[];
@@ -101,6 +101,7 @@ async function writeOutput(sources: Sources, contentDir: string, outDir: string)
     builtinSets: sources.builtinSets,
     stories: sources.stories,
     quotes: sources.quotes,
+    pages: new Map(sources.lessons.pages.map((page) => [page.id, new TextDecoder().decode(page.bytes)])),
   });
   mkdirSync(join(assets, 'databases'), { recursive: true });
   writeFileAtomically(join(assets, 'databases', DB_NAME), database);

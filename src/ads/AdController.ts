@@ -26,7 +26,7 @@ export const AdState = {
   pausedOrOff: 2,
 } as const;
 
-export interface AdControllerParts {
+interface AdControllerParts {
   dataServ: Pick<DataService, 'loadAppConfig' | 'isIos'>;
   network: NetworkInfo;
   clock: Clock;

@@ -4,7 +4,7 @@
 import type { Clock, TimerHandle } from '../platform/ports';
 import type { Nav, NavParams, ScreenContext, ScreenController, ScreenFactory, ScreenId, ScreenKind } from './screen';
 
-export interface StackEntry {
+interface StackEntry {
   /** Unique for the run: the view keys each drawn screen by it. */
   readonly key: number;
   readonly kind: ScreenKind;
@@ -39,16 +39,16 @@ export interface NavigatorOptions {
 }
 
 /** Where a push comes from: a tap in the app, or the browser's forward that brings a screen back. */
-export type PushSource = 'app' | 'history';
+type PushSource = 'app' | 'history';
 
-export type EnteredListener = (entry: StackEntry) => void;
+type EnteredListener = (entry: StackEntry) => void;
 
-export interface StackChange {
+interface StackChange {
   change: 'push' | 'pop';
   entry: StackEntry;
   source: PushSource;
 }
-export type StackChangeListener = (change: StackChange) => void;
+type StackChangeListener = (change: StackChange) => void;
 
 const identity: Wrap = (value) => value;
 

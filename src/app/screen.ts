@@ -17,7 +17,10 @@ export type ScreenKind =
   | 'StoryListScreen'
   | 'StoryScreen'
   | 'QuoteScreen'
-  | 'SettingsScreen';
+  | 'SearchScreen'
+  | 'SettingsScreen'
+  | 'ReviewScreen'
+  | 'MistakesScreen';
 
 export type ScreenId =
   | 'page-home'
@@ -30,13 +33,22 @@ export type ScreenId =
   | 'page-story'
   | 'page-story-detail'
   | 'page-celebrity'
-  | 'page-settings';
+  | 'page-search'
+  | 'page-settings'
+  | 'page-review'
+  | 'page-mistakes';
 
 /** The parameters a screen is pushed with. */
 export interface NavParams {
   id?: number;
   title?: string;
   type?: number;
+  /** From a search: the lesson page opens with section `item-<section>` open. */
+  section?: number;
+  /** From a search: the player opens on the question with this id. */
+  question?: number;
+  /** From a search: the quote deck opens on the quote with this id. */
+  quote?: number;
 }
 
 /** What a controller sees of the navigation stack. */

@@ -5,6 +5,7 @@
 //   setKind(kind)        the kind's entry (below); a number that is no known kind is taken as a
 //                        plain downloadable set, as a list of any other type always was
 //   BUILT_IN_KIND        the kind of the sets shipped in the database
+//   ANSWER_TABLES, kindOfTable(table)   the answer tables, and a kind whose questions one holds
 //   listOf(kind)         which list (built-in, downloadable, none) a kind's sets are chosen from
 //   questionsByIds       the read of single questions by answer table and ids
 //
@@ -45,7 +46,7 @@ export interface SetKind {
 }
 
 /** Which of the content server's two set requests brings it, and the rows to play and the copy to store from its answer. */
-export type SetDownload =
+type SetDownload =
   | { readonly request: 'grouped'; readonly toSet: (set: GroupedSet) => DownloadedSet }
   | { readonly request: 'plain'; readonly toSet: (set: PlainSet) => DownloadedSet };
 
@@ -107,6 +108,14 @@ export const BUILT_IN_KIND = BUILT_IN.kind;
 
 export function setKind(kind: number): SetKind {
   return KINDS.get(kind) ?? OTHER;
+}
+
+/** Every answer table, once. */
+export const ANSWER_TABLES: readonly AnswerTable[] = [...new Set([...KINDS.values()].map((entry) => entry.answerTable))];
+
+/** A kind whose questions live in this table: what a screen that shows one of them is pushed with. */
+export function kindOfTable(table: AnswerTable): SetKind {
+  return [...KINDS.values()].find((entry) => entry.answerTable === table) ?? OTHER;
 }
 
 /** The list a kind's sets are chosen from: shipped below 10, downloadable from 10 to 19, none from 20. */

@@ -5,10 +5,10 @@ import { integerFromText } from './numbers';
 import { isRecord } from './serverAnswers';
 import type { AdsRecord, AppsRecord, ListsRecord } from './types';
 
-export const ADS_KEY = 'grammar_ads';
-export const APPS_KEY = 'apps';
+const ADS_KEY = 'grammar_ads';
+const APPS_KEY = 'apps';
 
-export function listKey(type: unknown): string {
+function listKey(type: unknown): string {
   return `list_${integerFromText(type)}`;
 }
 

@@ -4,7 +4,7 @@
 import type { AdPorts } from './ports';
 import type { TestAdSettings } from './web/testAdSettings';
 
-export interface AdPortsLoader {
+interface AdPortsLoader {
   load(): Promise<AdPorts>;
   /** The calls the test ads have answered, once they are loaded (browser only). */
   testAdCalls?: string[];

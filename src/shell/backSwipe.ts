@@ -4,11 +4,11 @@ import { EdgeSwipe, type SwipeOutcome, type TouchPoint } from './edgeSwipe';
 import type { Navigator } from '../app/navigator';
 
 /** How far the screen below sits to the left while covered, in % of the width. */
-export const BELOW_SHIFT = 30;
+const BELOW_SHIFT = 30;
 const SETTLE_MS = 200;
 const EASE_OUT = 'cubic-bezier(0.22, 0.61, 0.36, 1)';
 
-export interface BackSwipeHooks {
+interface BackSwipeHooks {
   /** Turns the stack's slide transitions off for the pop that ends a swipe, and on again. */
   setAnimated(on: boolean): void;
   /** Runs after the view has drawn the pop. */

@@ -13,7 +13,7 @@ import { capacitorShare } from './share';
 import { windowLinks } from './links';
 import { systemClock } from './clock';
 
-export interface WebPlatform {
+interface WebPlatform {
   platform: Platform;
   /** The engine itself, for its other-tab signal. */
   sql: LazySqlEngine;
@@ -24,7 +24,7 @@ export interface WebPlatform {
  * Starts the engine's worker, and with it the download of the WASM engine, only with the first
  * statement: the home screen is drawn before any of that.
  */
-export class LazySqlEngine implements SqlEngine {
+class LazySqlEngine implements SqlEngine {
   private engine?: WebSqlEngine;
   private readonly waitListeners: ((waiting: boolean) => void)[] = [];
 

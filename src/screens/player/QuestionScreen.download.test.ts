@@ -93,6 +93,20 @@ describe('a set without a local copy', () => {
     expect([requests().length, online.screen.datas.length]).toEqual([asked, 2]);
   });
 
+  it('makes a downloaded set searchable as soon as it is stored, under the name it was opened with', async () => {
+    const data = await service();
+    expect((await data.search('lan village', 'questions', 0, 10)).hits).toEqual([]);
+    await openPlayer(data, { id: 301, type: 12, title: 'Đọc hiểu 1' });
+    await openPlayer(data, { id: 101, type: 10, title: 'Nâng cao 1' });
+    await vi.waitFor(async () => expect((await data.search('village', 'questions', 0, 10)).hits).toHaveLength(2));
+    const hits = [...(await data.search('village', 'questions', 0, 10)).hits, ...(await data.search('since 2010', 'questions', 0, 10)).hits];
+    expect(hits.map((hit) => [hit.item, hit.setId, hit.setKind, hit.position, hit.label])).toEqual([
+      [3010201, 301, 12, 2, 'Đọc hiểu 1'],
+      [3010202, 301, 12, 3, 'Đọc hiểu 1'],
+      [10101, 101, 10, 1, 'Nâng cao 1'],
+    ]);
+  });
+
   it('kind 12: plays the questions under their sections and stores both', async () => {
     const { data, requests } = await asking();
     const { screen } = await openPlayer(data, { id: 301, type: 12 });

@@ -9,7 +9,7 @@ import type { ScrollArea, SlidePager } from '../../platform/ports';
 import { plainTextOf } from '../../ui/plainText';
 import { QuestionScreen } from './QuestionScreen';
 
-export interface Move {
+interface Move {
   call: 'slideTo' | 'slideNext' | 'slidePrev';
   to: number;
   ms: number;
@@ -17,7 +17,7 @@ export interface Move {
   indexActive: number;
 }
 
-export class RecordingPager implements SlidePager {
+class RecordingPager implements SlidePager {
   at: number;
   readonly moves: Move[] = [];
 
@@ -59,7 +59,7 @@ export class RecordingPager implements SlidePager {
   }
 }
 
-export function recordingScroller(): ScrollArea & { toTop: number[] } {
+function recordingScroller(): ScrollArea & { toTop: number[] } {
   const toTop: number[] = [];
   return { toTop, scrollTo: () => {}, scrollToTop: (ms) => toTop.push(ms), scrollToBottom: () => {} };
 }
@@ -72,7 +72,7 @@ export interface Player {
   scroller: ReturnType<typeof recordingScroller>;
 }
 
-export interface PlayerOptions {
+interface PlayerOptions {
   connection?: string;
   /** The moments ads must wait for, as the app hands them to every screen. */
   adBusy?: AdBusy;
@@ -82,7 +82,7 @@ export interface PlayerOptions {
 /** A player on a set, before its load. */
 export function createPlayer(
   dataServ: DataService,
-  params: { id: number; type: number; title?: string },
+  params: { id: number; type: number; title?: string; question?: number },
   options: PlayerOptions = {},
 ): { screen: QuestionScreen; clock: FakeClock } {
   const clock = options.clock ?? new FakeClock();
@@ -96,7 +96,7 @@ export function createPlayer(
 /** Opens the player on a set and waits until its load has settled; the pager comes with the set. */
 export async function openPlayer(
   dataServ: DataService,
-  params: { id: number; type: number; title?: string },
+  params: { id: number; type: number; title?: string; question?: number },
   options: PlayerOptions = {},
 ): Promise<Player> {
   const { screen, clock } = createPlayer(dataServ, params, options);

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { FakeClock } from '../../../testing/clock';
 import { MemoryStore } from '../../platform/node/memoryStore';
 import { exerciseSetup, scriptedLists, type ListAnswer, type ListMember } from './exerciseTestKit';
 import { SubjectListScreen } from './SubjectListScreen';
@@ -17,7 +18,7 @@ const cached = (store: MemoryStore, type: number) => JSON.parse(store.values.get
 
 async function open(type: number, options: { store?: MemoryStore; connection?: string } = {}) {
   const store = options.store ?? new MemoryStore();
-  const setup = await exerciseSetup({ type, title: 'Bài tập' }, { store, connection: options.connection });
+  const setup = await exerciseSetup({ type, title: 'Bài tập' }, { store, connection: options.connection, clock });
   const server = scriptedLists(setup.data);
   const reads: string[] = [];
   const get = store.get.bind(store);
@@ -27,16 +28,15 @@ async function open(type: number, options: { store?: MemoryStore; connection?: s
   };
   const screen = new SubjectListScreen(setup.ctx);
   screen.loaded();
-  await vi.advanceTimersByTimeAsync(0);
+  await clock.advanceAsync(0);
   const counts = () => screen.subjects.map((s) => s.num);
   return { screen, server, store, reads, counts, pushed: setup.ctx.nav.pushed };
 }
 
+let clock: FakeClock;
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
-  vi.setSystemTime(NOW);
+  clock = new FakeClock(NOW);
 });
-afterEach(() => vi.useRealTimers());
 
 describe('SubjectListScreen rows', () => {
   it('lists the four exercise collections for type 2, under the title it was given', async () => {
@@ -54,7 +54,7 @@ describe('SubjectListScreen rows', () => {
     const store = new MemoryStore();
     cache(store, 12, NOW - 1, entries(7));
     const { screen, server, reads } = await open(type, { store });
-    await vi.advanceTimersByTimeAsync(5000);
+    await clock.advanceAsync(5000);
     expect(screen.subjects.map((s) => [s.id, s.title, s.num])).toEqual([
       [1, 'Truyện ngắn', '146 bài'],
       [2, 'Truyện cổ tích', '31 bài'],
@@ -78,7 +78,7 @@ describe('SubjectListScreen counts', () => {
     cache(store, 11, DAY_LATER, []);
     const { counts, server } = await open(2, { store });
     expect(counts()).toEqual(['40 đề', '10 đề', '7 đề', '0 chuyên đề']);
-    await vi.advanceTimersByTimeAsync(5000);
+    await clock.advanceAsync(5000);
     expect(server.asked).toEqual([]);
   });
 
@@ -90,13 +90,13 @@ describe('SubjectListScreen counts', () => {
     const { counts, server } = await open(2, { store, connection: 'none' });
     expect(counts().slice(2)).toEqual(['7 đề', '2 chuyên đề']);
 
-    await vi.advanceTimersByTimeAsync(999);
+    await clock.advanceAsync(999);
     expect(server.asked).toEqual([]);
-    await vi.advanceTimersByTimeAsync(1);
+    await clock.advanceAsync(1);
     expect(server.asked).toEqual([12]);
 
     server.answer(12, ok(entries(3, 50)));
-    await vi.advanceTimersByTimeAsync(0);
+    await clock.advanceAsync(0);
     expect(counts().slice(2)).toEqual(['3 đề', '2 chuyên đề']);
     expect(cached(store, 12)).toEqual({ time: DAY_LATER, data: entries(3, 50) });
   });
@@ -112,9 +112,9 @@ describe('SubjectListScreen counts', () => {
     cache(store, 11, NOW - 86_400_000, entries(5));
     const before = store.values.get('list_11');
     const { counts, server } = await open(2, { store, connection: 'none' });
-    await vi.advanceTimersByTimeAsync(1000);
+    await clock.advanceAsync(1000);
     server.answer(11, answer);
-    await vi.advanceTimersByTimeAsync(0);
+    await clock.advanceAsync(0);
     expect(counts()[3]).toBe('5 chuyên đề');
     expect(store.values.get('list_11')).toBe(before);
   });
@@ -123,10 +123,10 @@ describe('SubjectListScreen counts', () => {
     const { counts, server, store } = await open(2);
     expect(server.asked.sort()).toEqual([11, 12]);
     server.answer(11, { code: '0', data: entries(4) });
-    await vi.advanceTimersByTimeAsync(0);
+    await clock.advanceAsync(0);
     expect(counts().slice(2)).toEqual(['đang cập nhật...', '4 chuyên đề']);
     server.answer(12, ok([]));
-    await vi.advanceTimersByTimeAsync(0);
+    await clock.advanceAsync(0);
     expect(counts().slice(2)).toEqual(['0 đề', '4 chuyên đề']);
     expect(cached(store, 11)).toEqual({ time: DAY_LATER, data: entries(4) });
     expect(cached(store, 12)).toEqual({ time: DAY_LATER, data: [] });
@@ -143,14 +143,14 @@ describe('SubjectListScreen counts', () => {
   it('counts and caches only the members of a list that are entries', async () => {
     const { counts, server, store } = await open(2);
     server.answer(12, ok([entries(1)[0], null, 7, 'x', [], entries(1, 9)[0]]));
-    await vi.advanceTimersByTimeAsync(0);
+    await clock.advanceAsync(0);
     expect(counts()[2]).toBe('2 đề');
     expect((cached(store, 12) as { data: unknown[] }).data).toEqual([...entries(1), ...entries(1, 9)]);
   });
 
   it('keeps the fixed texts offline with nothing cached, and asks nothing', async () => {
     const { counts, server } = await open(2, { connection: 'none' });
-    await vi.advanceTimersByTimeAsync(5000);
+    await clock.advanceAsync(5000);
     expect(server.asked).toEqual([]);
     expect(counts().slice(2)).toEqual(['đang cập nhật...', 'đang cập nhật...']);
   });
@@ -158,12 +158,12 @@ describe('SubjectListScreen counts', () => {
   it('asks nothing once the screen is gone before its cached count was read', async () => {
     const store = new MemoryStore();
     cache(store, 12, NOW - 1, entries(7));
-    const setup = await exerciseSetup({ type: 2, title: 'Bài tập' }, { store, connection: 'none' });
+    const setup = await exerciseSetup({ type: 2, title: 'Bài tập' }, { store, connection: 'none', clock });
     const server = scriptedLists(setup.data);
     const screen = new SubjectListScreen(setup.ctx);
     screen.loaded();
     screen.destroyed();
-    await vi.advanceTimersByTimeAsync(2000);
+    await clock.advanceAsync(2000);
     expect(server.asked).toEqual([]);
   });
 
@@ -172,7 +172,7 @@ describe('SubjectListScreen counts', () => {
     cache(store, 12, NOW - 1, entries(7));
     const { screen, server } = await open(2, { store, connection: 'none' });
     screen.destroyed();
-    await vi.advanceTimersByTimeAsync(2000);
+    await clock.advanceAsync(2000);
     expect(server.asked).toEqual([]);
   });
 });
