@@ -115,7 +115,21 @@ const WALK: [string, (page: Page) => Promise<void>][] = [
     await pushScreen(page, 'QuoteScreen', { type: 3, title: 'Danh ngôn' });
     await top(page).getByRole('button', { name: 'Dịch' }).click();
     await expect(top(page).locator('.quote__translation--shown')).toBeVisible();
-    await page.waitForTimeout(550);
+  }],
+  ['search results', async (page) => {
+    await pop(page);
+    await pushScreen(page, 'SearchScreen', { title: 'Tìm kiếm' });
+    await top(page).getByRole('searchbox').fill('dong tu');
+    await expect(top(page).locator('.search-group').first()).toBeVisible();
+  }],
+  ['review, with the mistake made above', async (page) => {
+    await pop(page);
+    await pushScreen(page, 'ReviewScreen', { title: 'Ôn tập' });
+    await expect(top(page).locator('.review-panel')).toBeVisible();
+  }],
+  ['the mistakes notebook', async (page) => {
+    await pushScreen(page, 'MistakesScreen', { title: 'Sổ lỗi sai' });
+    await expect(top(page).locator('.loading-panel')).toHaveCount(0);
   }],
 ];
 

@@ -48,7 +48,9 @@ export async function layoutFaults(page: Page): Promise<string[]> {
     }
 
     // Cut: outside a box on its way up that hides what overflows it. A scrolling box shows it
-    // when scrolled, and whatever is beyond that box is the box's own matter.
+    // when scrolled, and whatever is beyond that box is the box's own matter. A few boxes show
+    // the first lines of a longer text that opens on a tap: cut on purpose.
+    const EXCERPTS = '.search-row__detail, .notebook-card__text, .notebook-card__answers';
     const cut = new Set<TextBox>();
     for (const box of texts) {
       const { el, text, rect } = box;
@@ -61,7 +63,7 @@ export async function layoutFaults(page: Page): Promise<string[]> {
         const cutX = clips(style.overflowX) && (rect.left < bounds.left - 1 || rect.right > bounds.right + 1);
         const cutY = clips(style.overflowY) && (rect.top < bounds.top - 2 || rect.bottom > bounds.bottom + 2);
         if (cutX || cutY) {
-          faults.push(`cut: "${text.slice(0, 30)}" in ${name(el)} by ${name(self)}`);
+          if (!self.matches(EXCERPTS)) faults.push(`cut: "${text.slice(0, 30)}" in ${name(el)} by ${name(self)}`);
           cut.add(box);
           break;
         }
@@ -71,7 +73,7 @@ export async function layoutFaults(page: Page): Promise<string[]> {
 
     // Over other text: the middle of one line box over the middle of another, among the text in
     // sight (not scrolled away, not under a sheet or a panel laid over it on purpose) and not cut
-    // (already told).
+    // (already told), nor in an excerpt, whose clamped lines lie where the engine puts them.
     const core = (r: DOMRect) => ({ left: r.left + 1, right: r.right - 1, top: r.top + r.height * 0.15, bottom: r.bottom - r.height * 0.15 });
     // Layers laid over the content on purpose: what they cover is out of sight, not overlapped.
     const COVERS = '.pass-menu__sheet, .pass-menu__backdrop, .loading-panel, .notice-overlay, .test-consent, .test-ad-interstitial';
@@ -85,9 +87,9 @@ export async function layoutFaults(page: Page): Promise<string[]> {
       const stack = document.elementsFromPoint(Math.min(Math.max(x, 0), innerWidth - 1), y);
       const own = stack.findIndex((e) => e.contains(el));
       const cover = stack.findIndex((e) => e.matches(COVERS) && !e.contains(el));
-      return cover === -1 || (own !== -1 && own < cover);
+      return own !== -1 && (cover === -1 || own < cover);
     };
-    const onScreen = texts.filter((box) => !cut.has(box) && inSight(box));
+    const onScreen = texts.filter((box) => !cut.has(box) && !box.el.closest(EXCERPTS) && inSight(box));
     for (let i = 0; i < onScreen.length; i++) {
       for (let j = i + 1; j < onScreen.length; j++) {
         const a = core(onScreen[i].rect);
