@@ -64,8 +64,9 @@ test.describe('share and rate', () => {
         url: expect.stringMatching(/^https:\/\//),
       },
     });
+    // A browser cannot open the store app: the rate tile opens the store's web page.
     expect(seen[1]).toEqual({
-      open: expect.stringMatching(/^market:\/\/details\?id=.+/),
+      open: expect.stringMatching(/^https:\/\/play\.google\.com\/store\/apps\/details\?id=.+/),
       target: '_blank',
       features: 'noopener',
     });

@@ -9,16 +9,17 @@ import { Appearance } from './app/appearance';
 import { Navigator, type Wrap } from './app/navigator';
 import { loadScreen } from './app/screenRegistry';
 import { prepareView } from './shell/screenViews';
-import { buildSettings } from './app/settings';
+import { buildSettings, inBrowser } from './app/settings';
 import { AdController, type ShellAds } from './ads/AdController';
 import { AdBusy } from './ads/adBusy';
 import { goBackKey } from './ui/goBack';
+import { openLayerKey } from './ui/backLayer';
 import { listenToHardwareBack } from './app/hardwareBack';
 import { syncBrowserHistory } from './app/browserHistory';
 import { holdFirstScreen } from './shell/firstScreen';
 import { DataService, type StorageNotice } from './data/DataService';
 import { createWebPlatform } from './platform/web/webPlatform';
-import { adPortsLoader } from './platform/adPorts';
+import { adPortsLoader, browserAdSettings } from './platform/adPorts';
 import { readTestAdSettings } from './platform/web/testAdSettings';
 import { keepOfflineCopy } from './platform/web/offlineCopy';
 
@@ -33,8 +34,10 @@ const nativeParts = native ? (await import('./platform/native/nativePlatform')).
 const { platform, sql, markReady } = createWebPlatform(nativeParts?.store);
 if (nativeParts) Object.assign(platform, nativeParts);
 
+// A browser opens the stores' web pages, a phone its store app.
+const settings = native ? buildSettings : inBrowser(buildSettings);
 // Services are no view state: kept out of the proxies that controllers are seen through.
-const dataServ = markRaw(new DataService(platform, buildSettings));
+const dataServ = markRaw(new DataService(platform, settings));
 markRaw(platform);
 const e2e = import.meta.env.VITE_E2E === '1';
 const adBusy = markRaw(new AdBusy(platform.clock));
@@ -46,14 +49,15 @@ const appearance = markRaw(new Appearance({ display: platform.display, statusBar
 const nav = markRaw(new Navigator({
   load: loadScreen,
   prepare: prepareView,
-  context: { dataServ, platform, settings: buildSettings, adBusy, appearance },
+  context: { dataServ, platform, settings, adBusy, appearance },
   wrap,
   settle: { ms: SLIDE_IN_FALLBACK_MS, clock: platform.clock },
 }));
 
-// The browser suite's tests see ads only when they ask for them with test-ad settings.
-const testAdSettings = e2e ? readTestAdSettings() : {};
-const adPorts = adPortsLoader(native, testAdSettings ?? {});
+// Phones show the ad network's ads; a browser the test ads, where this build has them.
+const testAdSettings = native ? {} : browserAdSettings({ e2e, testAds: settings.testAds }, readTestAdSettings);
+// The test ads' dialogs belong to no screen: back closes them wherever they opened.
+const adPorts = adPortsLoader(native, testAdSettings ?? {}, (close) => nav.layers.open(close));
 const ads: ShellAds = testAdSettings === null
   ? { applyConfig: () => {}, updateAds: () => {} }
   : new AdController({
@@ -83,6 +87,7 @@ createApp({
     h(App, { nav, waitingForOtherTab: tabs.waiting, notice: notices[0] ?? null, onCloseNotice: () => notices.shift() }),
 })
   .provide(goBackKey, () => nav.pop())
+  .provide(openLayerKey, (close) => nav.openLayer(close))
   .mount(appElement);
 
 listenToHardwareBack(nav, platform.backButton);

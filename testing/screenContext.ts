@@ -3,6 +3,7 @@
 // screen reaches (a fake clock and a network of the test's choosing unless it brings its own).
 import type { AdBusy } from '../src/ads/adBusy';
 import type { Appearance } from '../src/app/appearance';
+import { BackLayers } from '../src/app/backLayers';
 import type { Nav, NavParams, ScreenContext, ScreenKind } from '../src/app/screen';
 import { buildSettings, type BuildSettings } from '../src/app/settings';
 import type { DataService } from '../src/data/DataService';
@@ -14,17 +15,24 @@ interface Pushed {
   params: NavParams;
 }
 
-type RecordingNav = Nav & { pushed: Pushed[] };
+type RecordingNav = Nav & {
+  pushed: Pushed[];
+  /** The back gesture: closes the screen's newest open sheet or dialog; false when none is open. */
+  back(): boolean;
+};
 
-/** A navigator that records what screens push. */
+/** A navigator that records what screens push, with the app's own register of open sheets. */
 function recordingNav(): RecordingNav {
   const pushed: Pushed[] = [];
+  const layers = new BackLayers();
   return {
     pushed,
     push: async (kind, params) => {
       pushed.push({ kind, params });
     },
     pop: () => {},
+    openLayer: (close) => layers.open(close),
+    back: () => layers.closeNewest(undefined),
   };
 }
 

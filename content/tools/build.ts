@@ -7,15 +7,18 @@ import { parseArgs } from 'node:util';
 import { loadBuiltinSets } from './builtinTests';
 import { DB_NAME } from '../../src/data/database';
 import { buildDatabase } from './database';
-import { allQuestions, checkDuplicates } from './duplicates';
+import { allQuestions, checkDuplicates, nearCopies, type PlacedQuestion } from './duplicates';
 import { LIST_TYPES, loadDownloadable, type Downloadable } from './downloadable';
 import { IMAGES_DIR, listImages } from './images';
+import { checkKeyLengths, examPapers, keyLengthSummary } from './keyLength';
 import { idRanges, loadLessons, type Lessons } from './lessons';
 import { formatProblems, Problems, type Problem } from './problems';
 import { checkTagLessons, coverageSummary } from './questionTags';
+import { allPassages, checkPassages } from './passages';
 import { loadQuotes } from './quotes';
 import { themePage } from './pageTheme';
 import { loadStories, SUBJECTS } from './stories';
+import { refuseOrList, TEXTS_BEING_REPLACED } from './textsBeingReplaced';
 import type { BuiltinSet } from './builtinTests';
 import type { QuoteSource } from './quotes';
 import type { StorySource } from './stories';
@@ -41,6 +44,8 @@ interface Sources {
   quotes: QuoteSource[];
   downloadable: Downloadable;
   images: Set<string>;
+  /** What the checks that compare sets found and print: shares, the most alike passages, faults not refused. */
+  comparisons: string[];
 }
 
 function loadSources(contentDir: string, problems: Problems): Sources {
@@ -52,9 +57,27 @@ function loadSources(contentDir: string, problems: Problems): Sources {
   const quotes = loadQuotes(contentDir, images, problems);
   const downloadable = loadDownloadable(contentDir);
   problems.list.push(...downloadable.problems);
-  checkDuplicates(allQuestions(builtinSets, downloadable.content), problems);
-  checkTagLessons(allQuestions(builtinSets, downloadable.content), lessons.rows, problems);
-  return { lessons, builtinSets, stories, quotes, downloadable: downloadable.content, images };
+  const questions = [...allQuestions(builtinSets, downloadable.content)];
+  checkDuplicates(questions, problems);
+  checkTagLessons(questions, lessons.rows, problems);
+  return { lessons, builtinSets, stories, quotes, downloadable: downloadable.content, images, comparisons: compareSets(builtinSets, downloadable.content, questions, problems) };
+}
+
+/**
+ * The checks that compare sets with one another. Faults of sets whose texts are being replaced
+ * are listed in the summary rather than refused.
+ */
+function compareSets(builtinSets: BuiltinSet[], downloadable: Downloadable, questions: PlacedQuestion[], problems: Problems): string[] {
+  const papers = examPapers(questions);
+  const passages = checkPassages(allPassages(builtinSets, downloadable));
+  const listed: string[] = [];
+  refuseOrList([...nearCopies(questions), ...passages.findings, ...checkKeyLengths(papers)], problems, listed);
+  const pending = [...TEXTS_BEING_REPLACED].join(', ');
+  return [
+    ...keyLengthSummary(papers),
+    ...passages.summary,
+    ...(listed.length ? [`not refused while the texts of ${pending} are being replaced (${listed.length}):`, ...listed.map((line) => `  ${line}`)] : []),
+  ];
 }
 
 function summarize(sources: Sources): string[] {
@@ -71,6 +94,7 @@ function summarize(sources: Sources): string[] {
     `quotes: ${quotes.length}`,
     `downloadable sets: ${lists.join(', ')}`,
     ...coverageSummary(allQuestions(builtinSets, downloadable), lessons.rows),
+    ...sources.comparisons,
   ];
 }
 

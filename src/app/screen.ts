@@ -56,6 +56,11 @@ export interface Nav {
   /** Does nothing while another pushed screen is still loading or sliding in. */
   push(kind: ScreenKind, params: NavParams): Promise<void>;
   pop(): void;
+  /**
+   * A sheet or dialog of this screen has opened: back closes it (with `close`) before it pops
+   * the screen. Gives the release to call when it closes by its own controls (see backLayers.ts).
+   */
+  openLayer(close: () => void): () => void;
 }
 
 /** What a screen is made with; `Data` is the part of the data service it uses (the whole one by default). */

@@ -22,4 +22,7 @@ export {
   NotebookPen as NotebookIcon,
   BookOpen as LessonIcon,
   Trash2 as RemoveIcon,
+  AppWindow as AppPlaceholderIcon,
+  DatabaseBackup as BackupIcon,
+  ArchiveRestore as RestoreIcon,
 } from 'lucide-vue-next';

@@ -5,6 +5,7 @@
 import type { Row, Statement } from '../../platform/ports';
 import { accentedWords, foldedWords } from './words';
 import { markupText, pageSections } from './markupText';
+import { ANSWER_SEPARATOR, BUILT_IN_KIND, type AnswerTable } from '../setKinds';
 
 export type SearchGroup = 'lessons' | 'questions' | 'stories' | 'quotes';
 
@@ -28,8 +29,7 @@ const BLOCK = 2 ** 32;
 const SECTIONS_PER_LESSON = 1024;
 
 /** Where each table's questions sit in the questions' range. */
-export type QuestionTable = 'question' | 'online_question' | 'grammar_question';
-const QUESTION_BLOCK: Record<QuestionTable, number> = { question: 2, online_question: 3, grammar_question: 4 };
+const QUESTION_BLOCK: Record<AnswerTable, number> = { question: 2, online_question: 3, grammar_question: 4 };
 
 /** The ids of each group, first and last. */
 export const GROUP_IDS: Readonly<Record<SearchGroup, readonly [number, number]>> = {
@@ -41,7 +41,6 @@ export const GROUP_IDS: Readonly<Record<SearchGroup, readonly [number, number]>>
 
 const fits = (n: unknown, limit: number): n is number => Number.isSafeInteger(n) && (n as number) >= 0 && (n as number) < limit;
 
-const ANSWER_SEPARATOR = '∴';
 const PART_SEPARATOR = ' · ';
 
 const joined = (parts: string[]): string => parts.filter((part) => part !== '').join(PART_SEPARATOR);
@@ -73,7 +72,7 @@ export interface QuestionText {
  * The questions of one table, in the player's order and set after set: a question's position is
  * its place in its set.
  */
-export function questionDocuments(table: QuestionTable, setKind: number, setName: string, questions: readonly QuestionText[]): SearchDoc[] {
+export function questionDocuments(table: AnswerTable, setKind: number, setName: string, questions: readonly QuestionText[]): SearchDoc[] {
   const docs: SearchDoc[] = [];
   const counts = new Map<number, number>();
   for (const question of questions) {
@@ -136,9 +135,6 @@ const STORED_READS = {
     'SELECT g.test_id AS setId, q.id, q.content, q.answers, q.t_explain AS explain FROM grammar_title g ' +
     'JOIN grammar_question q ON q.grammar_title_id = g.id ORDER BY g.test_id, g.id, q.id',
 } as const;
-
-/** Kind of the built-in sets. */
-export const BUILT_IN_KIND = 1;
 
 /** Everything the shipped database and pages hold. */
 export async function shippedDocuments(source: DocumentSource): Promise<SearchDoc[]> {

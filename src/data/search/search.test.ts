@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { tempFolder, type TestService } from '../dataTestKit';
 import {
@@ -147,5 +148,32 @@ describe.each(SEARCH_PATHS)('search over the %s', (path) => {
     // Stored again, the set fails as before and its questions are still found once.
     await expect(service.data.storeSet(plain, { kind: 11, name: 'Sinh học 1' })).rejects.toBeNull();
     expect((await service.data.search('plants', 'questions', 0, 10)).hits.map((hit) => hit.item).sort()).toEqual([700, 701]);
+  });
+});
+
+describe('the two ways of searching', () => {
+  // Words of the fixture with and without accents, in both cases, and signs an engine could read as syntax.
+  const WORDS = [
+    'động', 'dong', 'ĐỘNG', 'từ', 'tu', 'dòng', 'đông', 'hiện', 'tại', 'hoàn', 'thành', 'thì', 'câu', 'bị', 'since',
+    'last', 'bus', 'minh', 'weapon', 'the', 'và', 'học', 'chuyến', 'giáo', 'a', 'practise',
+  ];
+  const SIGNS = ['"', '*', '-', '(', ')', 'NEAR', 'AND', 'OR', 'NOT', '%', '_', '^', ':', '{', '}'];
+  const query = fc
+    .tuple(fc.array(fc.constantFrom(...WORDS, ...SIGNS), { minLength: 1, maxLength: 4 }), fc.nat(6), fc.boolean())
+    .map(([parts, cut, open]) => {
+      const text = parts.join(' ');
+      // The last word half typed, or finished with a blank.
+      return open ? text.slice(0, Math.max(1, text.length - cut)) : `${text} `;
+    });
+
+  it('find the same documents for any query', async () => {
+    const [index, like] = await Promise.all([openSearch('full-text index', folder.path, bytes), openSearch('LIKE', folder.path, bytes)]);
+    const found = async (service: TestService, text: string) => (await searchAll(service, text)).map(hitName).sort();
+    await fc.assert(
+      fc.asyncProperty(query, async (text) => {
+        expect(await found(like, text)).toEqual(await found(index, text));
+      }),
+      { numRuns: 200 },
+    );
   });
 });

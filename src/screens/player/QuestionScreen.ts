@@ -4,7 +4,7 @@ import type { AdBusy } from '../../ads/adBusy';
 import type { DataService } from '../../data/DataService';
 import { isOffline } from '../../data/network';
 import { integerFromText, numberFromText } from '../../data/numbers';
-import { setKind, type SetKind } from '../../data/setKinds';
+import { ANSWER_SEPARATOR, setKind, type SetKind } from '../../data/setKinds';
 import type { EarlyRows, NetworkInfo, Row, ScrollArea, SlidePager } from '../../platform/ports';
 
 /** What this screen reads and writes through the data service. */
@@ -19,7 +19,7 @@ export const SCROLL_TOP_MS = 300;
  * one of them; a set of up to this many rows is read in one go.
  */
 export const FIRST_ROWS = 50;
-export const ANSWER_SEPARATOR = '∴';
+export { ANSWER_SEPARATOR };
 export const EMPTY_MESSAGE = 'Danh sách rỗng';
 export const OFFLINE_MESSAGE = 'Cần kết nối mạng để tải dữ liệu!!!';
 

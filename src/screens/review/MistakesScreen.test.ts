@@ -81,6 +81,28 @@ describe('the mistakes notebook', () => {
     expect((await openNotebook(data, clock)).screen.total).toBe(1);
   });
 
+  it('answers a removal with "keep" at back, the newest first, and back then has nothing left to close', async () => {
+    const { data, clock } = await reviewData();
+    await missed(data, clock, [[Q1, day(0)], [Q9, day(0)], [Q3, day(0)]]);
+    const { screen, nav } = await openNotebook(data, clock);
+    const [first, second, third] = screen.rows.filter((row) => row.card).map((row) => row.card!);
+    screen.askRemove(first);
+    screen.askRemove(second);
+    screen.askRemove(third);
+    screen.remove(third);
+    expect(nav.back()).toBe(true);
+    expect([first.confirming, second.confirming]).toEqual([true, false]);
+    screen.keep(first);
+    expect(nav.back()).toBe(false);
+    expect(screen.total).toBe(2);
+
+    // Read again on return, its cards come without their confirmations, and back has none to close.
+    screen.askRemove(screen.rows[1].card!);
+    screen.entered();
+    await settled(data);
+    expect(nav.back()).toBe(false);
+  });
+
   it('lists no card whose question is gone, and drops it', async () => {
     const { data, clock } = await reviewData();
     await missed(data, clock, [[Q1, day(0)], [Q2, day(0)]]);

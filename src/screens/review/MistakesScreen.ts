@@ -55,6 +55,8 @@ export class MistakesScreen implements ScreenController {
   private readonly dataServ: NotebookData;
   private readonly clock: Clock;
   private readonly timers: ScreenTimers;
+  /** The releases of the open removal confirmations, by card: back answers each one "keep". */
+  private readonly confirmations = new Map<string, () => void>();
 
   constructor(ctx: ScreenContext<NotebookData>) {
     this.nav = ctx.nav;
@@ -86,6 +88,9 @@ export class MistakesScreen implements ScreenController {
       const titles = await lessonTitles(this.dataServ, lessons);
       if (this.timers.closed) return;
       const found = new Map(questions.flatMap((byTable) => [...byTable]));
+      // The cards come anew, none of them asking to be removed.
+      for (const release of this.confirmations.values()) release();
+      this.confirmations.clear();
       this.groups = this.group(cards, found, titles);
       this.rows = rowsOf(this.groups);
       this.loadDone = true;
@@ -175,16 +180,26 @@ export class MistakesScreen implements ScreenController {
     if (group.lessonId !== null) void this.nav.push('LessonPageScreen', { id: group.lessonId, title: group.title });
   }
 
+  /** Back keeps the card, as "Giữ lại" does. */
   askRemove(entry: NotebookCard): void {
+    if (entry.confirming) return;
     entry.confirming = true;
+    this.confirmations.set(keyText(entry.key), this.nav.openLayer(() => this.keep(entry)));
   }
 
   keep(entry: NotebookCard): void {
     entry.confirming = false;
+    this.endConfirmation(entry);
+  }
+
+  private endConfirmation(entry: NotebookCard): void {
+    this.confirmations.get(keyText(entry.key))?.();
+    this.confirmations.delete(keyText(entry.key));
   }
 
   /** Takes the card out of the notebook and the review, stored at once. */
   remove(entry: NotebookCard): void {
+    this.endConfirmation(entry);
     void this.dataServ.review.remove(entry.key).catch(ignore);
     for (const group of this.groups) {
       const at = group.cards.indexOf(entry);

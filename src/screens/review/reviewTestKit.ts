@@ -63,7 +63,7 @@ export async function openNotebook(data: DataService, clock: FakeClock) {
   const screen = new MistakesScreen(ctx);
   screen.loaded();
   await settled(data);
-  return { screen, pushed: ctx.nav.pushed };
+  return { screen, pushed: ctx.nav.pushed, nav: ctx.nav };
 }
 
 /**

@@ -39,35 +39,56 @@ beforeEach(() => {
 });
 
 describe('SubjectListScreen rows', () => {
-  it('lists the four exercise collections for type 2, under the title it was given', async () => {
+  it('lists the four exercise collections for type 2, under the title it was given, the built-in sets counted in the database', async () => {
     const { screen } = await open(2, { connection: 'none' });
     expect(screen.title).toBe('Bài tập');
+    // The small content database holds three built-in sets.
     expect(screen.subjects).toEqual([
-      { id: 1, title: 'Bộ đề cơ bản', num: '40 đề' },
+      { id: 1, title: 'Bộ đề cơ bản', num: '3 đề' },
       { id: 10, title: 'Bộ đề nâng cao', num: '10 đề' },
       { id: 12, title: 'Bộ đề luyện thi', num: 'đang cập nhật...', countUnit: ' đề' },
       { id: 11, title: 'Bài tập chuyên đề', num: 'đang cập nhật...', countUnit: ' chuyên đề' },
     ]);
   });
 
-  it.each([102, 3, 0, Number.NaN])('lists the nine story subjects for type %d without reading storage or asking the server', async (type) => {
+  it.each([102, 3, 0, Number.NaN])('lists the nine story subjects for type %d with the stories the database holds, without reading storage or asking the server', async (type) => {
     const store = new MemoryStore();
     cache(store, 12, NOW - 1, entries(7));
     const { screen, server, reads } = await open(type, { store });
     await clock.advanceAsync(5000);
+    // The small content database holds two stories of subject 5, one of subject 6.
     expect(screen.subjects.map((s) => [s.id, s.title, s.num])).toEqual([
-      [1, 'Truyện ngắn', '146 bài'],
-      [2, 'Truyện cổ tích', '31 bài'],
-      [3, 'Truyện cười', '160 bài'],
-      [4, 'Truyện ngụ ngôn', '81 bài'],
-      [5, 'Bài luận mẫu', '99 bài'],
-      [6, 'Báo song ngữ', '40 bài'],
-      [7, 'Châm ngôn hay', '30 bài'],
-      [8, 'Mẫu câu gia tiếp', '76 bài'],
-      [9, 'Bài dịch Cambridge IELTS', '137 bài'],
+      [1, 'Truyện ngắn', '0 bài'],
+      [2, 'Truyện cổ tích', '0 bài'],
+      [3, 'Truyện cười', '0 bài'],
+      [4, 'Truyện ngụ ngôn', '0 bài'],
+      [5, 'Bài luận mẫu', '2 bài'],
+      [6, 'Báo song ngữ', '1 bài'],
+      [7, 'Châm ngôn hay', '0 bài'],
+      [8, 'Mẫu câu giao tiếp', '0 bài'],
+      [9, 'Bài dịch Cambridge IELTS', '0 bài'],
     ]);
     expect(reads).toEqual([]);
     expect(server.asked).toEqual([]);
+  });
+
+  it('leaves the database counts empty while the database cannot be read, and a count that comes after the screen is gone changes nothing', async () => {
+    for (const type of [2, 102]) {
+      const setup = await exerciseSetup({ type, title: 't' }, { connection: 'none', clock });
+      setup.data.loadStartData = () => Promise.reject(new Error('not open'));
+      const failing = new SubjectListScreen(setup.ctx);
+      failing.loaded();
+      await clock.advanceAsync(0);
+      expect(failing.subjects.filter((s) => s.countUnit === undefined && s.id !== 10).map((s) => s.num)).toEqual(
+        type === 2 ? [''] : Array(9).fill(''),
+      );
+    }
+    const setup = await exerciseSetup({ type: 102, title: 't' }, { connection: 'none', clock });
+    const late = new SubjectListScreen(setup.ctx);
+    late.loaded();
+    late.destroyed();
+    await clock.advanceAsync(0);
+    expect(late.subjects.every((s) => s.num === '')).toBe(true);
   });
 });
 
@@ -77,7 +98,7 @@ describe('SubjectListScreen counts', () => {
     cache(store, 12, NOW, entries(7));
     cache(store, 11, DAY_LATER, []);
     const { counts, server } = await open(2, { store });
-    expect(counts()).toEqual(['40 đề', '10 đề', '7 đề', '0 chuyên đề']);
+    expect(counts()).toEqual(['3 đề', '10 đề', '7 đề', '0 chuyên đề']);
     await clock.advanceAsync(5000);
     expect(server.asked).toEqual([]);
   });

@@ -6,11 +6,13 @@ import { ScreenTimers } from '../../app/screenTimers';
 import type { NetworkInfo } from '../../platform/ports';
 
 /** What this screen reads and writes through the data service. */
-export type SubjectListData = Pick<DataService, 'readKeptList' | 'getListsByType' | 'keepList'>;
+export type SubjectListData = Pick<DataService, 'readKeptList' | 'getListsByType' | 'keepList' | 'countTests' | 'countStories'>;
 
 /**
  * One row of the list; `num` is the count text shown under the title. An exercise subject's id is
- * the kind of its sets; with a `countUnit`, its count is the size of its downloadable list.
+ * the kind of its sets; with a `countUnit`, its count is the size of its downloadable list. The
+ * built-in sets and the stories are counted in the database, so that a count always matches the
+ * list it opens; their text is empty until the count has come.
  */
 export interface Subject {
   id: number;
@@ -23,23 +25,26 @@ export interface Subject {
 export const EXERCISE_MODE = 2;
 
 export const EXERCISE_SUBJECTS: readonly Subject[] = [
-  { id: 1, title: 'Bộ đề cơ bản', num: '40 đề' },
+  { id: 1, title: 'Bộ đề cơ bản', num: '' },
   { id: 10, title: 'Bộ đề nâng cao', num: '10 đề' },
   { id: 12, title: 'Bộ đề luyện thi', num: 'đang cập nhật...', countUnit: ' đề' },
   { id: 11, title: 'Bài tập chuyên đề', num: 'đang cập nhật...', countUnit: ' chuyên đề' },
 ];
 
 export const STORY_SUBJECTS: readonly Subject[] = [
-  { id: 1, title: 'Truyện ngắn', num: '146 bài' },
-  { id: 2, title: 'Truyện cổ tích', num: '31 bài' },
-  { id: 3, title: 'Truyện cười', num: '160 bài' },
-  { id: 4, title: 'Truyện ngụ ngôn', num: '81 bài' },
-  { id: 5, title: 'Bài luận mẫu', num: '99 bài' },
-  { id: 6, title: 'Báo song ngữ', num: '40 bài' },
-  { id: 7, title: 'Châm ngôn hay', num: '30 bài' },
-  { id: 8, title: 'Mẫu câu gia tiếp', num: '76 bài' },
-  { id: 9, title: 'Bài dịch Cambridge IELTS', num: '137 bài' },
+  { id: 1, title: 'Truyện ngắn', num: '' },
+  { id: 2, title: 'Truyện cổ tích', num: '' },
+  { id: 3, title: 'Truyện cười', num: '' },
+  { id: 4, title: 'Truyện ngụ ngôn', num: '' },
+  { id: 5, title: 'Bài luận mẫu', num: '' },
+  { id: 6, title: 'Báo song ngữ', num: '' },
+  { id: 7, title: 'Châm ngôn hay', num: '' },
+  { id: 8, title: 'Mẫu câu giao tiếp', num: '' },
+  { id: 9, title: 'Bài dịch Cambridge IELTS', num: '' },
 ];
+
+export const SET_UNIT = ' đề';
+export const STORY_UNIT = ' bài';
 
 /** An expired cached count is refreshed from the server this long after it is shown. */
 export const EXPIRED_REFRESH_MS = 1000;
@@ -67,7 +72,11 @@ export class SubjectListScreen implements ScreenController {
   }
 
   loaded(): void {
-    if (this.itemType !== EXERCISE_MODE) return;
+    if (this.itemType !== EXERCISE_MODE) {
+      this.countStories();
+      return;
+    }
+    this.countBuiltInSets();
     for (const { id, countUnit } of this.subjects) {
       if (countUnit !== undefined) this.refreshCount(id, countUnit);
     }
@@ -86,6 +95,20 @@ export class SubjectListScreen implements ScreenController {
     } else if (listOf(subject.id) === 'downloadable') {
       void this.nav.push('OnlineTestListScreen', params);
     }
+  }
+
+  /** A failed read leaves the counts empty. */
+  private countStories(): void {
+    this.dataServ.countStories().then((counts) => {
+      if (this.timers.closed) return;
+      for (const subject of this.subjects) subject.num = `${counts.get(subject.id) ?? 0}${STORY_UNIT}`;
+    }, () => {});
+  }
+
+  private countBuiltInSets(): void {
+    this.dataServ.countTests().then((count) => {
+      if (!this.timers.closed) this.setCount(1, count, SET_UNIT);
+    }, () => {});
   }
 
   /** Shows the cached count at once; asks the server when nothing is cached or the cache expired. */
