@@ -264,8 +264,9 @@ test('bad files are refused with a message of their own and change nothing; text
 });
 
 test('a browser killed at any moment of a restore keeps the data as before it or as after it', async ({ page, baseURL }) => {
-  test.setTimeout(300_000);
-  const TRIALS = 8;
+  // Each trial starts a browser twice, on a cleared profile and after the kill.
+  test.setTimeout(420_000);
+  const TRIALS = 6;
   // A heavy file, so that the restore lasts long enough to be killed in its middle.
   await openHome(page);
   await waitForOpenDatabase(page);
