@@ -263,6 +263,21 @@ test('bad files are refused with a message of their own and change nothing; text
   expect(errors).toEqual([]);
 });
 
+test('the browser’s back answers the check of a file as "Hủy" does and keeps the settings open', async ({ page }) => {
+  await openHome(page);
+  await waitForOpenDatabase(page);
+  await openSettings(page);
+  const { path } = await backUp(page);
+  const before = await studyData(page);
+  await pick(page, path);
+  await expect(dialog(page)).toBeVisible();
+  await page.goBack({ waitUntil: 'commit' });
+  await expect(dialog(page)).toHaveCount(0);
+  await expect(settings(page)).toBeVisible();
+  await expect(settings(page).getByRole('button', { name: /^Khôi phục từ tệp/ })).toBeFocused();
+  expect(await studyData(page)).toEqual(before);
+});
+
 test('a browser killed at any moment of a restore keeps the data as before it or as after it', async ({ page, baseURL }) => {
   // Each trial starts a browser twice, on a cleared profile and after the kill.
   test.setTimeout(420_000);
