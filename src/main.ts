@@ -77,7 +77,7 @@ createApp({
   render: () =>
     h(App, { nav, waitingForOtherTab: tabs.waiting, notice: notices[0] ?? null, onCloseNotice: () => notices.shift() }),
 })
-  .provide(goBackKey, () => nav.pop())
+  .provide(goBackKey, () => nav.back())
   .mount(appElement);
 
 listenToHardwareBack(nav, platform.backButton);

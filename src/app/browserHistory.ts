@@ -65,6 +65,12 @@ export function syncBrowserHistory(nav: Navigator, win: HistoryWindow): void {
     const state = event.state;
     const target = ours(state) ? state.depth : 0;
     while (target < depth && nav.canGoBack) {
+      if (!nav.mayLeave()) {
+        // The screen stays (it asks the student): the browser gets its entry back.
+        const top = nav.top;
+        history.pushState({ lumetra: 1, depth, kind: top?.kind, params: top?.params } satisfies EntryState, '');
+        return;
+      }
       depth--;
       nav.pop('history');
     }

@@ -122,6 +122,18 @@ export class Navigator implements Nav {
     this.slideTimer = undefined;
   }
 
+  /** True when the top screen lets a back pop it; one that refuses asks the student itself. */
+  mayLeave(): boolean {
+    return this.top?.controller.leaving?.() !== false;
+  }
+
+  /** A back of the student's: pops the top screen unless it refuses. True when it was popped. */
+  back(source: PushSource = 'app'): boolean {
+    if (!this.canGoBack || !this.mayLeave()) return false;
+    this.pop(source);
+    return true;
+  }
+
   /** Pops the top screen; the bottom screen stays. `source` tells the listeners who asked. */
   pop(source: PushSource = 'app'): void {
     if (!this.canGoBack) return;

@@ -59,6 +59,11 @@ export interface ScreenContext {
  */
 export interface ScreenController {
   loaded?(): void;
+  /**
+   * Asked before a back (header, swipe, hardware or browser) pops the screen: false keeps it on
+   * top, and the screen asks the student itself (a running exam). Absent, back always pops.
+   */
+  leaving?(): boolean;
   entered?(): void;
   destroyed?(): void;
 }

@@ -274,6 +274,17 @@ export class DataService {
     return this.queue.write({ sql: RESET.plain, params: [idParam(id)] });
   }
 
+  // ---- Study data: the tables of the app's own features (src/data/study) ----
+
+  readStudy(statement: Statement): Promise<Row[]> {
+    return this.queue.read(statement);
+  }
+
+  /** Runs the statements in one transaction; rejects when they did not take effect. */
+  writeStudy(statements: readonly Statement[]): Promise<void> {
+    return this.queue.transaction(statements);
+  }
+
   // ---- Bulk inserts: all rows or none; resolve 1, reject with null ----
 
   addQuestions(rows: readonly Record<string, unknown>[]): Promise<1> {

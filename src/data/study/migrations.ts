@@ -3,6 +3,7 @@
 // The shipped copy never holds them and a newer shipped copy never replaces them. The file's
 // `user_version` says which migrations have run; each runs in one transaction with its number.
 import type { SqlEngine, Statement } from '../../platform/ports';
+import { EXAM_MIGRATION } from './examAttempts';
 
 export interface Migration {
   /** Strictly increasing from 1; never renumbered once shipped. */
@@ -11,7 +12,7 @@ export interface Migration {
 }
 
 /** Every migration of the app, in order. A feature adds its own at the end. */
-export const MIGRATIONS: readonly Migration[] = [];
+export const MIGRATIONS: readonly Migration[] = [EXAM_MIGRATION];
 
 export const READ_VERSION: Statement = { sql: 'PRAGMA user_version' };
 

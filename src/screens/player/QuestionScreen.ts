@@ -5,6 +5,7 @@ import { integerFromText, numberFromText } from '../../data/numbers';
 import { isRecord } from '../../data/storage';
 import type { Clock, EarlyRows, NetworkInfo, Row, ScrollArea, SlidePager, TimerHandle } from '../../platform/ports';
 import { groupedSet, plainSet, type DownloadedSet } from './downloadedSet';
+import type { AnswerMark, QuestionPages } from './questionPages';
 
 /** The footer and the menu wait this long after the questions are in place. */
 export const SETTLE_MS = 500;
@@ -36,7 +37,6 @@ export interface QuestionItem {
   [column: string]: unknown;
 }
 
-export type AnswerMark = 'check-true' | 'check-false' | '';
 export type MenuMark = 'right' | 'wrong' | '';
 
 /** Where each set kind lives: its read, its answer table and its reset. */
@@ -53,7 +53,7 @@ function kindOf(type: number) {
 const ignore = (): void => {};
 
 /** Plays one question set, slide by slide; every first tap on an answer is final and stored at once. */
-export class QuestionScreen implements ScreenController {
+export class QuestionScreen implements ScreenController, QuestionPages {
   id: number;
   title: string;
   itemType: number;
@@ -370,4 +370,11 @@ function richText(value: unknown): string {
 
 function escapeHtml(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+}
+
+/** The questions of a set's rows, as the player holds them (the exam's paper too). */
+export function questionItems(rows: readonly Row[], grouped: boolean): QuestionItem[] {
+  const items: QuestionItem[] = [];
+  appendItems(items, rows, grouped);
+  return items;
 }

@@ -1,0 +1,38 @@
+// Handing a paper in, from the exam itself or, once its time is up, from wherever the app finds it
+// still running (it was kept for later, or the app was closed while it ran).
+import type { Attempt, AttemptAnswer, ExamAttempts } from '../../data/study/examAttempts';
+import { ExamClock, EXAM_MS } from './examClock';
+import { isRight } from './examScore';
+
+/** Scores the attempt from its stored answers; gives it as handed in. */
+export async function handInAttempt(
+  attempts: ExamAttempts,
+  attempt: Attempt,
+  answers: readonly AttemptAnswer[],
+  endedAt: number,
+  timeUsedMs: number,
+): Promise<Attempt> {
+  const used = Math.min(EXAM_MS, Math.max(0, timeUsedMs));
+  // A write that fails leaves the attempt running: it is handed in again at the next look.
+  await attempts.handIn(attempt.id, endedAt, used).catch(() => {});
+  return { ...attempt, endedAt, timeUsedMs: used, rightCount: answers.filter(isRight).length };
+}
+
+/**
+ * Hands in every running attempt whose time is up, with the answers stored so far; keeps the
+ * clock of the others, so that one set back while the app was closed gives no time back.
+ */
+export async function handInExpired(attempts: ExamAttempts, all: readonly Attempt[], now: number): Promise<boolean> {
+  let any = false;
+  for (const attempt of all) {
+    if (attempt.endedAt !== null) continue;
+    const clock = new ExamClock(attempt.deadlineAt, attempt.seenAt);
+    if (clock.read(now) > 0) {
+      if (clock.deadlineAt !== attempt.deadlineAt) void attempts.keepClock(attempt.id, clock.deadlineAt, clock.seenAt);
+      continue;
+    }
+    await handInAttempt(attempts, attempt, await attempts.answers(attempt.id), now, EXAM_MS);
+    any = true;
+  }
+  return any;
+}

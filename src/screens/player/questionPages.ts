@@ -1,0 +1,24 @@
+// What the slide pager and its slides need of a screen that shows questions one per page: the
+// player, and the exam with its review.
+import type { ScrollArea, SlidePager } from '../../platform/ports';
+import type { QuestionItem } from './QuestionScreen';
+
+/** The player's marks, and the exam's choice, which is neither right nor wrong until handed in. */
+export type AnswerMark = 'check-true' | 'check-false' | 'chosen' | '';
+
+export interface QuestionPages {
+  readonly datas: QuestionItem[];
+  readonly indexActive: number;
+  readonly initialSlide: number;
+  /** Each question is shown under its section's heading and passage. */
+  readonly grouped: boolean;
+  inWindow(index: number): boolean;
+  attachView(pager: SlidePager, scroller: ScrollArea): void;
+  slideHasChanged(): void;
+  swipeStarted(): void;
+  swipeEnded(): void;
+  genCharCode(position: number): string;
+  answerMark(item: QuestionItem, position: number): AnswerMark;
+  chooseAnswer(position: number): void;
+  showsExplanation(item: QuestionItem): boolean;
+}
