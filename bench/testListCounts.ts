@@ -6,7 +6,7 @@
 //   VITE_E2E=1 npm run build && npx tsx bench/testListCounts.ts [--runs 9] [--cpu 1]
 import { parseArgs } from 'node:util';
 import { chromium, type Page } from 'playwright-core';
-import { READ } from '../src/data/database';
+import { BUILT_IN_KIND, setKind } from '../src/data/setKinds';
 import { findChromium } from '../scripts/chromium.mjs';
 import { startPreview } from './preview';
 
@@ -83,7 +83,7 @@ function inWorker(page: Page): Promise<number> {
       await Promise.all(Array.from({ length: sets }, (_, i) => engine.query({ sql, params: [i + 1] })));
       return performance.now() - start;
     },
-    { sets: SETS, sql: READ.builtInCount },
+    { sets: SETS, sql: setKind(BUILT_IN_KIND).count },
   );
 }
 

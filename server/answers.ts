@@ -34,10 +34,12 @@ function setId(value: string | null): number | Failure {
 
 const isFailure = (value: unknown): value is Failure => typeof value === 'object' && value !== null && 'code' in value;
 
+// What each question tests rides along as two extra fields; apps that predate them ignore them.
 const questionFields = (q: OnlineQuestion) => ({
   answers: q.answers.join(ANSWER_JOIN),
   t_key: q.key,
   t_explain: q.explain,
+  ...(q.tag ? { item_type: q.tag.type, lessons: q.tag.lessons.join(',') } : {}),
 });
 
 export function configAnswer(content: Downloadable): Json {

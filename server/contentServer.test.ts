@@ -57,25 +57,25 @@ describe('the content endpoints', () => {
     expect((await getJson(plain.base, 'grammar/get_list_by_type.php?type=12')).body).toEqual({ code: 0, data: [{ id: 301, title: 'Đề luyện thi số 1', num: 3 }] });
   });
 
-  it('serves a plain set with its questions, answers joined by "∴"', async () => {
+  it('serves a plain set with its questions, answers joined by "∴", each with what it tests', async () => {
     const { body } = await getJson(plain.base, 'grammar/get_question_by_id.php?id=101&type=10');
     expect(body).toEqual({
       code: 0,
       data: [
-        { id: 10101, list_id: 101, question: 'He ____ here since 2010.', answers: 'lived∴has lived∴lives∴is living', t_key: 2, t_explain: 'since → hiện tại hoàn thành.' },
-        { id: 10102, list_id: 101, question: "It's <b>the</b> best.", answers: 'a∴the', t_key: 2, t_explain: '' },
+        { id: 10101, list_id: 101, question: 'He ____ here since 2010.', answers: 'lived∴has lived∴lives∴is living', t_key: 2, t_explain: 'since → hiện tại hoàn thành.', item_type: 'grammar', lessons: '2,3' },
+        { id: 10102, list_id: 101, question: "It's <b>the</b> best.", answers: 'a∴the', t_key: 2, t_explain: '', item_type: 'vocabulary', lessons: '2' },
       ],
     });
   });
 
-  it('serves a grouped set with each question carrying its group, and the groups', async () => {
+  it('serves a grouped set with each question carrying its group and what it tests, and the groups', async () => {
     const { body } = await getJson(plain.base, 'grammar/get_question_test.php?id=301&type=12');
     expect(body).toEqual({
       code: 0,
       data: [
-        { id: 3010101, grammar_title_id: 30101, content: 'She is good ____ maths.', answers: 'at∴in∴on∴of', t_key: 1, t_explain: 'good at.', title: 'Choose the correct answer.', paragraph: null },
-        { id: 3010201, grammar_title_id: 30102, content: 'Is the village big?', answers: 'Yes∴No', t_key: 2, t_explain: 'small.', title: 'Read the passage.', paragraph: "<p>Lan's village is small.</p>" },
-        { id: 3010202, grammar_title_id: 30102, content: 'Whose village is it?', answers: "Lan's∴Nam's", t_key: 1, t_explain: '', title: 'Read the passage.', paragraph: "<p>Lan's village is small.</p>" },
+        { id: 3010101, grammar_title_id: 30101, content: 'She is good ____ maths.', answers: 'at∴in∴on∴of', t_key: 1, t_explain: 'good at.', item_type: 'grammar', lessons: '2', title: 'Choose the correct answer.', paragraph: null },
+        { id: 3010201, grammar_title_id: 30102, content: 'Is the village big?', answers: 'Yes∴No', t_key: 2, t_explain: 'small.', item_type: 'reading-detail', lessons: '3', title: 'Read the passage.', paragraph: "<p>Lan's village is small.</p>" },
+        { id: 3010202, grammar_title_id: 30102, content: 'Whose village is it?', answers: "Lan's∴Nam's", t_key: 1, t_explain: '', item_type: 'reference', lessons: '3', title: 'Read the passage.', paragraph: "<p>Lan's village is small.</p>" },
       ],
       paragraphs: [
         { id: 30101, test_id: 301, title: 'Choose the correct answer.', paragraph: null },

@@ -5,12 +5,14 @@ import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 import { loadBuiltinSets } from './builtinTests';
-import { buildDatabase, DATABASE_NAME } from './database';
+import { DB_NAME } from '../../src/data/database';
+import { buildDatabase } from './database';
 import { allQuestions, checkDuplicates } from './duplicates';
 import { LIST_TYPES, loadDownloadable, type Downloadable } from './downloadable';
 import { IMAGES_DIR, listImages } from './images';
 import { idRanges, loadLessons, type Lessons } from './lessons';
 import { formatProblems, Problems, type Problem } from './problems';
+import { checkTagLessons, coverageSummary } from './questionTags';
 import { loadQuotes } from './quotes';
 import { loadStories, SUBJECTS } from './stories';
 import type { BuiltinSet } from './builtinTests';
@@ -50,6 +52,7 @@ function loadSources(contentDir: string, problems: Problems): Sources {
   const downloadable = loadDownloadable(contentDir);
   problems.list.push(...downloadable.problems);
   checkDuplicates(allQuestions(builtinSets, downloadable.content), problems);
+  checkTagLessons(allQuestions(builtinSets, downloadable.content), lessons.rows, problems);
   return { lessons, builtinSets, stories, quotes, downloadable: downloadable.content, images };
 }
 
@@ -66,6 +69,7 @@ function summarize(sources: Sources): string[] {
     `stories by subject: ${perSubject.join(', ')}`,
     `quotes: ${quotes.length}`,
     `downloadable sets: ${lists.join(', ')}`,
+    ...coverageSummary(allQuestions(builtinSets, downloadable), lessons.rows),
   ];
 }
 
@@ -93,7 +97,7 @@ async function writeOutput(sources: Sources, contentDir: string, outDir: string)
     quotes: sources.quotes,
   });
   mkdirSync(join(assets, 'databases'), { recursive: true });
-  writeFileAtomically(join(assets, 'databases', DATABASE_NAME), database);
+  writeFileAtomically(join(assets, 'databases', DB_NAME), database);
   replaceFiles(
     join(assets, 'detail'),
     '.html',

@@ -5,8 +5,7 @@ import type { LessonRow } from './lessons';
 import { ANSWER_JOIN } from './questions';
 import { WORD_JOIN, type QuoteSource } from './quotes';
 import type { StorySource } from './stories';
-
-export const DATABASE_NAME = 'grammar_v9.db';
+import { columnsOf, insertSql, shippedSchemaSql, type ShippedRow, type ShippedTable } from '../../src/data/shippedSchema';
 
 export interface DatabaseContent {
   lessons: LessonRow[];
@@ -15,20 +14,6 @@ export interface DatabaseContent {
   quotes: QuoteSource[];
 }
 
-// Only the shipped tables: the app adds its own three for downloaded sets when it opens the file.
-const SCHEMA = `
-CREATE TABLE lesson (id INTEGER PRIMARY KEY, parent_id INTEGER NOT NULL, is_parent INTEGER NOT NULL, mean TEXT NOT NULL, name TEXT NOT NULL);
-CREATE INDEX lesson_parent ON lesson (parent_id);
-CREATE TABLE story (id INTEGER PRIMARY KEY, lesson_id INTEGER NOT NULL, title TEXT NOT NULL, description TEXT NOT NULL, content TEXT NOT NULL, mean TEXT NOT NULL);
-CREATE INDEX story_subject ON story (lesson_id);
-CREATE TABLE test (id INTEGER PRIMARY KEY);
-CREATE TABLE questions (id INTEGER PRIMARY KEY, test_id INTEGER NOT NULL, title TEXT NOT NULL, paragraph TEXT);
-CREATE INDEX questions_test ON questions (test_id);
-CREATE TABLE question (id INTEGER PRIMARY KEY, question_id INTEGER NOT NULL, content TEXT NOT NULL, answers TEXT NOT NULL, t_key INTEGER NOT NULL, t_explain TEXT NOT NULL, t_answer TEXT);
-CREATE INDEX question_group ON question (question_id);
-CREATE TABLE celebrity (id INTEGER PRIMARY KEY, author TEXT NOT NULL, words TEXT NOT NULL, phonetic TEXT NOT NULL, type TEXT NOT NULL, means TEXT NOT NULL, cele_eng TEXT NOT NULL, cele_vn TEXT NOT NULL, time_access INTEGER NOT NULL);
-`;
-
 let engine: Promise<Sqlite3Static> | undefined;
 
 export function sqliteEngine(): Promise<Sqlite3Static> {
@@ -36,10 +21,11 @@ export function sqliteEngine(): Promise<Sqlite3Static> {
   return engine;
 }
 
-function insertAll(db: Database, sql: string, rows: (string | number | null)[][]): void {
-  const statement = db.prepare(sql);
+function insertAll<T extends ShippedTable>(db: Database, table: T, rows: ShippedRow<T>[]): void {
+  const columns = columnsOf(table);
+  const statement = db.prepare(insertSql(table));
   try {
-    for (const row of rows) statement.bind(row).stepReset();
+    for (const row of rows) statement.bind(columns.map((column) => row[column])).stepReset();
   } finally {
     statement.finalize();
   }
@@ -49,31 +35,42 @@ export async function buildDatabase(content: DatabaseContent): Promise<Uint8Arra
   const sqlite3 = await sqliteEngine();
   const db = new sqlite3.oo1.DB(':memory:');
   try {
-    db.exec(SCHEMA);
+    // Only the shipped tables: the app adds its own for downloaded sets when it opens the file.
+    // The tags of the built-in questions ship too; the app makes the same table in older copies.
+    db.exec(shippedSchemaSql());
     db.transaction(() => {
-      insertAll(db, 'INSERT INTO lesson (id, parent_id, is_parent, mean, name) VALUES (?, ?, ?, ?, ?)',
-        content.lessons.map((l) => [l.id, l.parent_id, l.is_parent, l.mean, l.name]));
-      insertAll(db, 'INSERT INTO story (id, lesson_id, title, description, content, mean) VALUES (?, ?, ?, ?, ?, ?)',
-        content.stories.map((s, i) => [i + 1, s.subject, s.title, s.description, s.content, s.mean]));
+      insertAll(db, 'lesson', content.lessons.map((l) => ({ id: l.id, parent_id: l.parent_id, is_parent: l.is_parent, mean: l.mean, name: l.name })));
+      insertAll(db, 'story', content.stories.map((s, i) => ({
+        id: i + 1, lesson_id: s.subject, title: s.title, description: s.description, content: s.content, mean: s.mean,
+      })));
 
-      const groups: (string | number | null)[][] = [];
-      const questions: (string | number | null)[][] = [];
+      const groups: ShippedRow<'questions'>[] = [];
+      const questions: ShippedRow<'question'>[] = [];
+      const tags: ShippedRow<'question_tag'>[] = [];
       for (const set of content.builtinSets) {
         for (const group of set.groups) {
           const groupId = groups.length + 1;
-          groups.push([groupId, set.id, group.title, group.paragraph]);
+          groups.push({ id: groupId, test_id: set.id, title: group.title, paragraph: group.paragraph });
           for (const q of group.questions) {
-            questions.push([questions.length + 1, groupId, q.content, q.answers.join(ANSWER_JOIN), q.key, q.explain, '']);
+            const id = questions.length + 1;
+            questions.push({
+              id, question_id: groupId, content: q.content, answers: q.answers.join(ANSWER_JOIN),
+              t_key: q.key, t_explain: q.explain, t_answer: '',
+            });
+            if (q.tag) tags.push({ question_table: 'question', question_id: id, item_type: q.tag.type, lesson_ids: q.tag.lessons.join(',') });
           }
         }
       }
-      insertAll(db, 'INSERT INTO test (id) VALUES (?)', content.builtinSets.map((set) => [set.id]));
-      insertAll(db, 'INSERT INTO questions (id, test_id, title, paragraph) VALUES (?, ?, ?, ?)', groups);
-      insertAll(db, 'INSERT INTO question (id, question_id, content, answers, t_key, t_explain, t_answer) VALUES (?, ?, ?, ?, ?, ?, ?)', questions);
+      insertAll(db, 'test', content.builtinSets.map((set) => ({ id: set.id })));
+      insertAll(db, 'questions', groups);
+      insertAll(db, 'question', questions);
+      insertAll(db, 'question_tag', tags);
 
       const joined = (q: QuoteSource, field: 'word' | 'phonetic' | 'type' | 'mean'): string => q.words.map((w) => w[field]).join(WORD_JOIN);
-      insertAll(db, 'INSERT INTO celebrity (id, author, words, phonetic, type, means, cele_eng, cele_vn, time_access) VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0)',
-        content.quotes.map((q, i) => [i + 1, q.author, joined(q, 'word'), joined(q, 'phonetic'), joined(q, 'type'), joined(q, 'mean'), q.eng, q.vn]));
+      insertAll(db, 'celebrity', content.quotes.map((q, i) => ({
+        id: i + 1, author: q.author, words: joined(q, 'word'), phonetic: joined(q, 'phonetic'), type: joined(q, 'type'),
+        means: joined(q, 'mean'), cele_eng: q.eng, cele_vn: q.vn, time_access: 0,
+      })));
     });
     db.exec('VACUUM');
     return sqlite3.capi.sqlite3_js_db_export(db);

@@ -57,21 +57,25 @@ groups:
       - content: She ____ to school every day.
         answers: [go, goes, going, gone]
         key: 2
+        type: grammar
+        lessons: [2]
         explain: Chủ ngữ số ít, thì hiện tại đơn.
       - content: They ____ football yesterday.
         answers: [play, played]
         key: 2
+        type: grammar
+        lessons: [3, 2000]
   - title: Read the passage and answer.
     paragraph: |
       <p>Tom's "new" bike is red.</p>
     questions:
-      - { content: What colour is the bike?, answers: [red, blue, green, black], key: 1, explain: "" }
+      - { content: What colour is the bike?, answers: [red, blue, green, black], key: 1, explain: "", type: reading-detail, lessons: [3] }
 `,
   'tests/builtin/02.yaml': `id: 2
 groups:
   - title: Choose the correct answer.
     questions:
-      - { content: I ____ tired., answers: [am, is, are], key: 1 }
+      - { content: I ____ tired., answers: [am, is, are], key: 1, type: grammar, lessons: [2] }
 `,
   'stories/1.yaml': `- title: The Lost Key
   description: Chiếc chìa khoá bị mất
@@ -94,14 +98,14 @@ groups:
 `,
   'tests/online/10/101.yaml': `id: 101
 questions:
-  - { id: 10101, content: He ____ here since 2010., answers: [lived, has lived, lives, is living], key: 2, explain: since → hiện tại hoàn thành. }
-  - { id: 10102, content: "It's <b>the</b> best.", answers: [a, the], key: 2, explain: "" }
+  - { id: 10101, content: He ____ here since 2010., answers: [lived, has lived, lives, is living], key: 2, explain: since → hiện tại hoàn thành., type: grammar, lessons: [2, 3] }
+  - { id: 10102, content: "It's <b>the</b> best.", answers: [a, the], key: 2, explain: "", type: vocabulary, lessons: [2] }
 `,
   'tests/online/11/list.yaml': `- { id: 201, title: Chuyên đề mạo từ, num: 1 }
 `,
   'tests/online/11/201.yaml': `id: 201
 questions:
-  - { id: 20101, content: ____ apple a day., answers: [A, An, The], key: 2, explain: Trước nguyên âm dùng an. }
+  - { id: 20101, content: ____ apple a day., answers: [A, An, The], key: 2, explain: Trước nguyên âm dùng an., type: grammar, lessons: [2] }
 `,
   'tests/online/12/list.yaml': `- { id: 301, title: Đề luyện thi số 1, num: 3 }
 `,
@@ -110,13 +114,13 @@ groups:
   - id: 30101
     title: Choose the correct answer.
     questions:
-      - { id: 3010101, content: She is good ____ maths., answers: [at, in, on, of], key: 1, explain: good at. }
+      - { id: 3010101, content: She is good ____ maths., answers: [at, in, on, of], key: 1, explain: good at., type: grammar, lessons: [2] }
   - id: 30102
     title: Read the passage.
     paragraph: <p>Lan's village is small.</p>
     questions:
-      - { id: 3010201, content: Is the village big?, answers: [Yes, No], key: 2, explain: small. }
-      - { id: 3010202, content: Whose village is it?, answers: [Lan's, Nam's], key: 1 }
+      - { id: 3010201, content: Is the village big?, answers: [Yes, No], key: 2, explain: small., type: reading-detail, lessons: [3] }
+      - { id: 3010202, content: Whose village is it?, answers: [Lan's, Nam's], key: 1, type: reference, lessons: [3] }
 `,
   'server/config.yaml': `android:
   turn_on: 1

@@ -1,4 +1,5 @@
 // One multiple-choice question, as written in the built-in and the downloadable sets.
+import { readTag, TAG_FIELDS, type QuestionTagSource } from './questionTags';
 import { checkRichText } from './richText';
 import { at, Entry, type At, type Yaml } from './yamlFields';
 
@@ -11,6 +12,8 @@ export interface QuestionSource {
   answers: string[];
   key: number;
   explain: string;
+  /** Absent while the bank is still being tagged. */
+  tag?: QuestionTagSource;
 }
 
 export interface GroupSource {
@@ -43,13 +46,15 @@ function readAnswers(entry: Entry, images: ReadonlySet<string>): string[] | unde
 }
 
 export function readQuestion(value: Yaml, place: At, withId: boolean, images: ReadonlySet<string>): QuestionSource | undefined {
-  const entry = Entry.of(value, place, withId ? ['id', 'content', 'answers', 'key', 'explain'] : ['content', 'answers', 'key', 'explain']);
+  const fields = ['content', 'answers', 'key', 'explain', ...TAG_FIELDS];
+  const entry = Entry.of(value, place, withId ? ['id', ...fields] : fields);
   if (!entry) return undefined;
   const id = withId ? entry.int('id', { min: 1 }) : undefined;
   const content = entry.text('content');
   const answers = readAnswers(entry, images);
   const key = entry.int('key', { min: 1 });
   const explain = entry.text('explain', true);
+  const tag = readTag(entry);
   if (content !== undefined) checkRichText(content, place, 'content', images);
   if (explain) checkRichText(explain, place, 'explain', images);
   if (answers && key !== undefined && key > answers.length) {
@@ -57,7 +62,8 @@ export function readQuestion(value: Yaml, place: At, withId: boolean, images: Re
     return undefined;
   }
   if ((withId && id === undefined) || content === undefined || !answers || key === undefined || explain === undefined) return undefined;
-  return { ...(withId ? { id } : {}), content, answers, key, explain };
+  if (tag === undefined) return undefined;
+  return { ...(withId ? { id } : {}), content, answers, key, explain, ...(tag ? { tag } : {}) };
 }
 
 /** A group: its title, optional passage and questions. Undefined when anything in it is wrong. */

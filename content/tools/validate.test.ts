@@ -23,7 +23,8 @@ const ok = (n: number, body = '<p>Nội dung.</p>'): string => SECTION(n, `${[''
 const PAGE = 'lessons/pages/2.html';
 const TREE = 'lessons/tree.yaml';
 const SET = 'tests/builtin/01.yaml';
-const question = (fields: string): string => `id: 1\ngroups:\n  - title: Choose.\n    questions:\n      - { ${fields} }\n`;
+const TAG = 'type: grammar, lessons: [2]';
+const question = (fields: string, tag = TAG): string => `id: 1\ngroups:\n  - title: Choose.\n    questions:\n      - { ${[fields, tag].filter(Boolean).join(', ')} }\n`;
 const SET2 = 'tests/builtin/02.yaml';
 const S10 = 'tests/online/10/101.yaml';
 /** Set 2 with two passages that share the label and the options of their one gap. */
@@ -32,7 +33,7 @@ groups:
 ${[first, second].map((text) => `  - title: Read and fill the gap.
     paragraph: "${text}"
     questions:
-      - { content: "Question 1:", answers: [a, an, the, some], key: 2 }
+      - { content: "Question 1:", answers: [a, an, the, some], key: 2, type: cloze, lessons: [2] }
 `).join('')}`;
 
 describe('the fixture content', () => {
@@ -135,7 +136,7 @@ const testCases: Case[] = [
   ['a built-in question again in a downloadable set', {
     [S10]: String(FILES[S10]).replace('He ____ here since 2010., answers: [lived, has lived, lives, is living]', '"  she ____ to  school EVERY day. ", answers: [Goes, go, gone, going]'),
   }, S10, 'the same question as tests/builtin/01.yaml (group 1, question 1)'],
-  ['a question twice in one set', { [SET2]: String(FILES[SET2]).replace('{ content: I ____ tired., answers: [am, is, are], key: 1 }', '{ content: I ____ tired., answers: [am, is, are], key: 1 }\n      - { content: I  ____ TIRED., answers: [are, is, am], key: 1 }') }, SET2, 'the same question as tests/builtin/02.yaml (group 1, question 1)'],
+  ['a question twice in one set', { [SET2]: String(FILES[SET2]).replace('{ content: I ____ tired., answers: [am, is, are], key: 1, type: grammar, lessons: [2] }', '{ content: I ____ tired., answers: [am, is, are], key: 1, type: grammar, lessons: [2] }\n      - { content: I  ____ TIRED., answers: [are, is, am], key: 1, type: grammar, lessons: [2] }') }, SET2, 'the same question as tests/builtin/02.yaml (group 1, question 1)'],
   ['one gap label and its options on the same passage twice', { [SET2]: gapSet('<p>Tom has ____ apple.</p>', '<p>Tom has  ____ apple.</p>') }, SET2, 'the same question as tests/builtin/02.yaml (group 1, question 1)'],
   ['one reading question on a copied passage', { [SET2]: gapSet('<p>Tom has ____ apple.</p>', '<p>TOM has ____ apple.</p>').replaceAll('"Question 1:"', 'Which word fits the gap?') }, SET2, 'the same question as tests/builtin/02.yaml (group 1, question 1)'],
 ];
@@ -166,8 +167,25 @@ const downloadCases: Case[] = [
   ['an image the app needs', { 'images/en.png': null }, 'images/en.png', 'is missing'],
 ];
 
+const tagged = (tag: string): string => question('content: x, answers: [a, b], key: 1', tag);
+const tagCases: Case[] = [
+  ['an unknown item type', { [SET]: tagged('type: gramar, lessons: [2]') }, SET, '"type" gramar is not an item type'],
+  ['a lesson id the tree does not have', { [SET]: tagged('type: grammar, lessons: [2, 99]') }, SET, 'names lesson 99, which is not in the lesson tree'],
+  ['a group of the tree, which has no page', { [SET]: tagged('type: grammar, lessons: [1]') }, SET, 'names lesson 1, a group'],
+  ['more than three lessons', { [SET]: tagged('type: grammar, lessons: [2, 3, 2000, 1]') }, SET, '"lessons" needs 1 to 3 lesson page ids'],
+  ['no lesson at all', { [SET]: tagged('type: grammar, lessons: []') }, SET, '"lessons" needs 1 to 3 lesson page ids'],
+  ['a lesson named twice', { [SET]: tagged('type: grammar, lessons: [3, 3]') }, SET, '"lessons" names lesson 3 twice'],
+  ['a lesson that is no id', { [SET]: tagged('type: grammar, lessons: [present simple]') }, SET, 'lesson 1 of "lessons" must be a lesson page id'],
+  ['lessons as one value, not a list', { [SET]: tagged('type: grammar, lessons: 2') }, SET, '"lessons" must be a list'],
+  ['a type without lessons', { [SET]: tagged('type: grammar') }, SET, '"lessons" is missing'],
+  ['lessons without a type', { [SET]: tagged('lessons: [2]') }, SET, '"type" is missing'],
+  ['an unknown lesson in a downloadable set', { [S12]: String(FILES[S12]).replace('type: reference, lessons: [3]', 'type: reference, lessons: [7]') }, S12, 'names lesson 7, which is not in the lesson tree'],
+  ['an unknown type in a downloadable set', { [S10]: String(FILES[S10]).replace('type: vocabulary', 'type: idiom') }, S10, '"type" idiom is not an item type'],
+];
+
 describe.each([
   ['lesson pages', pageCases],
+  ['question tags', tagCases],
   ['the lesson tree', treeCases],
   ['tests, quotes and stories', testCases],
   ['downloadable sets and the server', downloadCases],
@@ -176,6 +194,33 @@ describe.each([
     const { problems, out } = await problemsOf(changes);
     expect(problems).toContainEqual(expect.objectContaining({ file, reason: expect.stringContaining(reason) }));
     expect(existsSync(out) ? readdirSync(out) : []).toEqual([]);
+  });
+});
+
+describe('what the questions test', () => {
+  const summaryOf = async (changes: Record<string, string | Buffer | null>): Promise<string[]> => {
+    const dir = writeContent(changes);
+    dirs.push(dir);
+    const { problems, summary } = await buildContent({ contentDir: dir, outDir: join(dir, 'out') });
+    expect(problems).toEqual([]);
+    return summary;
+  };
+
+  it('counts the questions of every set that point at each lesson page, and the item types', async () => {
+    const summary = await summaryOf({});
+    expect(summary).toContain('questions per lesson page: 2: 6, 3: 5, 2000: 1');
+    expect(summary).toContain('lesson pages no question points to (0): none');
+    expect(summary).toContain('questions per item type: reading-detail: 2, reference: 1, grammar: 6, vocabulary: 1');
+  });
+
+  it('lists the pages no question points to', async () => {
+    const summary = await summaryOf({ [SET]: String(FILES[SET]).replace('lessons: [3, 2000]', 'lessons: [3]') });
+    expect(summary).toContain('lesson pages no question points to (1): 2000');
+  });
+
+  it('counts the questions still without tags', async () => {
+    const summary = await summaryOf({ [SET2]: String(FILES[SET2]).replace(', type: grammar, lessons: [2]', '') });
+    expect(summary).toContain('questions without tags: 1');
   });
 });
 

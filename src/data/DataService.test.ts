@@ -77,7 +77,7 @@ describe('opening the database', () => {
     await expect(data.getTest()).rejects.toThrow();
     await expect(data.updateItemText('question', 't_answer', '1', 1)).resolves.toBeUndefined();
     await expect(data.resetQuestions(1)).resolves.toBeUndefined();
-    await expect(data.addGrammarTitle([{ id: 1, test_id: 1, title: 't', paragraph: null }])).rejects.toBeNull();
+    await expect(data.storeSet([{ table: 'grammar_title', rows: [{ id: 1, test_id: 1, title: 't', paragraph: null }] }])).rejects.toBeNull();
   });
 
   it('lets reads and writes issued before the open wait for it, in the order issued', async () => {
@@ -117,7 +117,7 @@ describe('a later start', () => {
     await first.data.openDb();
     void first.data.updateItemText('question', 't_answer', '2', 1);
     void first.data.saveTime('celebrity', 4);
-    await first.data.addGrammarTitle([{ id: 40, test_id: 8, title: 'Downloaded', paragraph: null }]);
+    await first.data.storeSet([{ table: 'grammar_title', rows: [{ id: 40, test_id: 8, title: 'Downloaded', paragraph: null }] }]);
     await first.sql.close();
 
     const newer = await contentDatabase("UPDATE question SET content = 'changed'; DELETE FROM celebrity;");

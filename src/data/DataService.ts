@@ -12,21 +12,23 @@ import {
   lessonsByIds,
   openOptions,
   READ,
-  RESET,
   setAsideName,
   SHIPPED_TABLES,
   TABLE_NAMES,
   timeUpdate,
   WRITE_CHECK,
-  type InsertTable,
 } from './database';
+import type { DownloadedSet, StoredRows } from './downloadedSet';
 import { isDamaged, isOutOfSpace } from './engineErrors';
 import { migrate } from './study/migrations';
+import { asTags, tagsByIds, type QuestionTag } from './questionTags';
 import { Favorites } from './favorites';
 import { readLessonPage } from './lessonPages';
+import { numberFromText } from './numbers';
 import { RemoteClient } from './remote';
+import { questionsByIds, setKind, type AnswerTable } from './setKinds';
 import { SqlQueue } from './sqlQueue';
-import { DeviceStorage } from './storage';
+import { DeviceStorage, isRecord } from './storage';
 import type {
   AdsRecord,
   AppEntry,
@@ -218,34 +220,55 @@ export class DataService {
     return this.loadStartData(READ.tests);
   }
 
-  // A long set's first questions can be shown before the rest has been read: `early`.
+  // ---- Question sets, by kind (see setKinds.ts) ----
+
+  /** A long set's first questions can be shown before the rest has been read: `early`. */
+  readSet(kind: number, id: number, early?: EarlyRows): Promise<Row[]> {
+    return this.loadStartData(setKind(kind).read, [idParam(id)], early);
+  }
+
+  countSet(kind: number, id: number): Promise<Row[]> {
+    return this.loadStartData(setKind(kind).count, [idParam(id)]);
+  }
+
+  /** Single questions of one answer table, in id order, with their section's heading and passage. */
+  readQuestions(table: AnswerTable, ids: readonly number[]): Promise<Row[]> {
+    const statement = questionsByIds(table, ids);
+    return this.loadStartData(statement.sql, statement.params);
+  }
 
   getQuestions(id: number, early?: EarlyRows): Promise<Row[]> {
-    return this.loadStartData(READ.builtInQuestions, [idParam(id)], early);
+    return this.readSet(1, id, early);
   }
 
   getQuestionOnline(id: number, early?: EarlyRows): Promise<Row[]> {
-    return this.loadStartData(READ.groupedQuestions, [idParam(id)], early);
+    return this.readSet(12, id, early);
   }
 
   getQuestionByListId(id: number, early?: EarlyRows): Promise<Row[]> {
-    return this.loadStartData(READ.plainQuestions, [idParam(id)], early);
+    return this.readSet(10, id, early);
   }
 
   countItem(id: number): Promise<Row[]> {
-    return this.loadStartData(READ.builtInCount, [idParam(id)]);
+    return this.countSet(1, id);
   }
 
   countItemTest(id: number): Promise<Row[]> {
-    return this.loadStartData(READ.groupedCount, [idParam(id)]);
+    return this.countSet(12, id);
   }
 
   countOnlineItem(id: number): Promise<Row[]> {
-    return this.loadStartData(READ.plainCount, [idParam(id)]);
+    return this.countSet(10, id);
   }
 
   getCelebrity(): Promise<Row[]> {
     return this.loadStartData(READ.quotes);
+  }
+
+  /** The item type and lesson pages of these questions of one table; a question without a tag has no row. */
+  async getQuestionTags(table: AnswerTable, ids: readonly number[]): Promise<QuestionTag[]> {
+    const statement = tagsByIds(table, ids);
+    return statement ? asTags(await this.loadStartData(statement.sql, statement.params)) : [];
   }
 
   // ---- Writes: never awaited by the app, always resolve ----
@@ -262,16 +285,20 @@ export class DataService {
     return statement ? this.queue.write(statement) : Promise.resolve();
   }
 
+  resetSet(kind: number, id: number): Promise<void> {
+    return this.queue.write({ sql: setKind(kind).reset, params: [idParam(id)] });
+  }
+
   resetQuestions(id: number): Promise<void> {
-    return this.queue.write({ sql: RESET.builtIn, params: [idParam(id)] });
+    return this.resetSet(1, id);
   }
 
   resetGrammarQuestions(id: number): Promise<void> {
-    return this.queue.write({ sql: RESET.grouped, params: [idParam(id)] });
+    return this.resetSet(12, id);
   }
 
   resetOnlineQuestions(id: number): Promise<void> {
-    return this.queue.write({ sql: RESET.plain, params: [idParam(id)] });
+    return this.resetSet(10, id);
   }
 
   // ---- Study data: the tables of the app's own features (src/data/study) ----
@@ -285,33 +312,33 @@ export class DataService {
     return this.queue.transaction(statements);
   }
 
-  // ---- Bulk inserts: all rows or none; resolve 1, reject with null ----
+  // ---- Downloads and bulk inserts: all rows or none; resolve 1, reject with null ----
 
-  addQuestions(rows: readonly Record<string, unknown>[]): Promise<1> {
-    return this.insertAll('online_question', rows);
-  }
-
-  addGrammarQuestion(rows: readonly Record<string, unknown>[]): Promise<1> {
-    return this.insertAll('grammar_question', rows);
-  }
-
-  addGrammarTitle(rows: readonly Record<string, unknown>[]): Promise<1> {
-    return this.insertAll('grammar_title', rows);
+  /** A set of a downloadable kind from the content server; null when none came that can be played. */
+  async fetchSet(kind: number, id: number): Promise<DownloadedSet | null> {
+    const { download } = setKind(kind);
+    if (download === null) return null;
+    const answer = download.request === 'grouped' ? await this.getQuestionByTest(id, kind) : await this.getQuestionById(id, kind);
+    return isRecord(answer) && isSuccess(answer.code) ? download.toSet(answer) : null;
   }
 
   /**
-   * A downloaded set of kind 12: its questions, then their sections, in one transaction. Stored
-   * apart, a kill between the two would keep questions that no read can reach, and every later
-   * download of the set would fail on their ids.
+   * A downloaded set's copy, every table in one transaction. Stored apart, a kill between the
+   * questions and the sections of kind 12 would keep questions that no read can reach, and every
+   * later download of the set would fail on their ids.
    */
-  addGrammarSet(questions: readonly Record<string, unknown>[], sections: readonly Record<string, unknown>[]): Promise<1> {
-    const questionInserts = inserts('grammar_question', questions);
-    const sectionInserts = inserts('grammar_title', sections);
-    return this.runInserts(questionInserts && sectionInserts && [...questionInserts, ...sectionInserts]);
+  storeSet(copy: readonly StoredRows[]): Promise<1> {
+    const statements: Statement[] = [];
+    for (const { table, rows } of copy) {
+      const tableInserts = inserts(table, rows);
+      if (tableInserts === null) return Promise.reject(null);
+      statements.push(...tableInserts);
+    }
+    return statements.length === 0 ? Promise.resolve(1) : this.runInserts(statements);
   }
 
-  private insertAll(table: InsertTable, rows: readonly Record<string, unknown>[]): Promise<1> {
-    return this.runInserts(inserts(table, rows));
+  addQuestions(rows: readonly Record<string, unknown>[]): Promise<1> {
+    return this.runInserts(inserts('online_question', rows));
   }
 
   private runInserts(statements: Statement[] | null): Promise<1> {
@@ -387,4 +414,9 @@ export class DataService {
   getDetail(id: number): Promise<string> {
     return readLessonPage(this.platform.assets, id);
   }
+}
+
+/** A `code` of 0, as a number or as its text; an answer without one is no success. */
+function isSuccess(code: unknown): boolean {
+  return code !== null && code !== undefined && numberFromText(code) === 0;
 }

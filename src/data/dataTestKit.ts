@@ -10,11 +10,17 @@ import { MemoryDatabase } from '../platform/node/memoryDatabase';
 import { MemoryStore } from '../platform/node/memoryStore';
 import { NodeSqlEngine } from '../platform/node/NodeSqlEngine';
 import { DataService } from './DataService';
+import { SHIPPED_TABLES } from './database';
+import { createTable } from './shippedSchema';
 
-// The tables carry no primary key, so rows come back in insertion order unless a read orders them:
-// ids are inserted out of order on purpose.
+// The tables every shipped copy has, in their loose shape: no keys, so rows come back in insertion
+// order unless a read orders them (ids are inserted out of order on purpose), and NULL is allowed.
+// Two columns the app never names show that whole rows are read. Like a copy from before question
+// tags, it has no tag table: the app makes it at open.
 const CONTENT = `
-CREATE TABLE lesson (id INTEGER, parent_id INTEGER, is_parent INTEGER, mean TEXT, name TEXT, sort INTEGER);
+${SHIPPED_TABLES.map((table) => createTable(table, { loose: true })).join('\n')}
+ALTER TABLE lesson ADD COLUMN sort INTEGER;
+ALTER TABLE test ADD COLUMN name TEXT;
 INSERT INTO lesson VALUES
   (10, 0, 1, 'Các thì', 'Tenses', 1),
   (4, 0, 0, 'Mạo từ', 'Articles', 2),
@@ -22,31 +28,25 @@ INSERT INTO lesson VALUES
   (11, 10, 0, 'Hiện tại đơn', 'Present simple', 1),
   (20, 0, 2, 'Câu', 'Sentences', 3);
 
-CREATE TABLE story (id INTEGER, lesson_id INTEGER, title TEXT, description TEXT, content TEXT, mean TEXT);
 INSERT INTO story VALUES
   (3, 5, 'The Fox', 'Con cáo', '<p>A fox ran.</p>', '<p>Một con cáo chạy.</p>'),
   (1, 5, 'The Owl', 'Con cú', '<p>An owl sat.</p>', '<p>Một con cú đậu.</p>'),
   (2, 6, 'Rain', 'Mưa', '<p>It rained.</p>', '<p>Trời mưa.</p>');
 
-CREATE TABLE test (id INTEGER, name TEXT);
 INSERT INTO test VALUES (2, 'Đề 2'), (1, 'Đề 1'), (5, 'Đề 5');
 
-CREATE TABLE questions (id INTEGER, test_id INTEGER, title TEXT, paragraph TEXT);
 INSERT INTO questions VALUES
   (2, 1, 'Read the passage.', '<p>Tom lives in Hue.</p>'),
   (1, 1, 'Choose the best answer.', NULL),
   (3, 2, 'A group with no questions.', ''),
   (4, 5, 'Choose the best answer.', NULL);
 
-CREATE TABLE question (id INTEGER, question_id INTEGER, content TEXT, answers TEXT, t_key INTEGER, t_explain TEXT, t_answer TEXT);
 INSERT INTO question VALUES
   (3, 2, 'Where does Tom live?', 'Hue∴Hanoi∴Da Nang∴Can Tho', 1, '', NULL),
   (2, 1, 'She ___ tea.', 'drink∴drinks∴drinking∴drank', 2, 'Ngôi thứ ba số ít.', ''),
   (1, 1, 'I ___ a student.', 'am∴is∴are∴be', 1, '', NULL),
   (7, 4, 'They ___ here.', 'is∴am∴are∴be', 3, '', '3');
 
-CREATE TABLE celebrity (id INTEGER, author TEXT, words TEXT, phonetic TEXT, type TEXT, means TEXT,
-  cele_eng TEXT, cele_vn TEXT, time_access INTEGER);
 INSERT INTO celebrity VALUES
   (1, 'Confucius', 'learn', '/lɜːn/', 'v', 'học', 'Learn and practise.', 'Học và hành.', 300),
   (2, '', 'patience', '/ˈpeɪʃns/', 'n', 'sự kiên nhẫn', 'Patience wins.', 'Kiên nhẫn sẽ thắng.', 100),

@@ -155,16 +155,16 @@ describe('downloaded sets', () => {
     const { data } = await openService();
     await expect(data.addQuestions([plain(502, 7), plain(501, 7), plain(503, 8)])).resolves.toBe(1);
     await expect(
-      data.addGrammarTitle([
+      data.storeSet([{ table: 'grammar_title', rows: [
         { id: 61, test_id: 7, title: 'Group B', paragraph: null },
         { id: 60, test_id: 7, title: 'Group A', paragraph: '<p>Text</p>' },
-      ]),
+      ] }]),
     ).resolves.toBe(1);
     await expect(
-      data.addGrammarQuestion([
+      data.storeSet([{ table: 'grammar_question', rows: [
         { id: 900, grammar_title_id: 61, content: 'Q900', answers: 'x∴y', t_key: 1, t_explain: "it's", t_answer: '' },
         { id: 901, grammar_title_id: 60, content: 'Q901', answers: 'x∴y', t_key: 2, t_explain: '', t_answer: '' },
-      ]),
+      ] }]),
     ).resolves.toBe(1);
 
     expect(ids(await data.getQuestionByListId(7))).toEqual([501, 502]);
@@ -202,7 +202,7 @@ describe('downloaded sets', () => {
     const { data } = await openService();
     await expect(data.addQuestions([plain(1, 7), { ...plain(2, 7), [plainColumn]: value }])).rejects.toBeNull();
     const grouped = { id: 3, grammar_title_id: 1, content: 'Q', answers: 'a', t_key: 1, t_explain: '', t_answer: '' };
-    await expect(data.addGrammarQuestion([{ ...grouped, id: 4 }, { ...grouped, [groupedColumn]: value }])).rejects.toBeNull();
+    await expect(data.storeSet([{ table: 'grammar_question', rows: [{ ...grouped, id: 4 }, { ...grouped, [groupedColumn]: value }] }])).rejects.toBeNull();
     expect(await data.getQuestionByListId(7)).toEqual([]);
     expect(await data.loadStartData('SELECT id FROM grammar_question')).toEqual([]);
   });
@@ -213,8 +213,8 @@ describe('resets', () => {
     const { data } = await openService();
     // Set 5 exists in every kind, each with a stored answer; set 7 of kind 10 too.
     await data.addQuestions([plain(1, 5, '2'), plain(2, 7, '3')]);
-    await data.addGrammarTitle([{ id: 1, test_id: 5, title: 'G', paragraph: null }]);
-    await data.addGrammarQuestion([{ id: 1, grammar_title_id: 1, content: 'Q', answers: 'a∴b', t_key: 1, t_explain: '', t_answer: '1' }]);
+    await data.storeSet([{ table: 'grammar_title', rows: [{ id: 1, test_id: 5, title: 'G', paragraph: null }] }]);
+    await data.storeSet([{ table: 'grammar_question', rows: [{ id: 1, grammar_title_id: 1, content: 'Q', answers: 'a∴b', t_key: 1, t_explain: '', t_answer: '1' }] }]);
     const answers = async () => ({
       builtIn: (await data.countItem(5)).map((r) => r.t_answer),
       grouped: (await data.countItemTest(5)).map((r) => r.t_answer),

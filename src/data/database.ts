@@ -2,6 +2,7 @@
 // constants; every value from a caller is bound as a parameter.
 import type { DbOpenOptions, Statement } from '../platform/ports';
 import { integerFromText } from './numbers';
+import { columnsOf } from './shippedSchema';
 
 export const DB_NAME = 'grammar_v9.db';
 
@@ -48,27 +49,13 @@ export const CREATE_TABLES: readonly Statement[] = [
   },
 ];
 
-// Joined reads come group by group, each group's questions by id, as the player shows them.
+// The reads of each kind of question set are with the kinds, in setKinds.ts.
 export const READ = {
   lessonsTop: 'SELECT * FROM lesson WHERE parent_id = 0 ORDER BY id',
   lessonsByParent: 'SELECT * FROM lesson WHERE parent_id = ? ORDER BY id',
   storiesOfSubject: 'SELECT id, title, description FROM story WHERE lesson_id = ? ORDER BY id',
   storyById: 'SELECT * FROM story WHERE id = ?',
   tests: 'SELECT * FROM test ORDER BY id',
-  builtInQuestions:
-    'SELECT g.title, g.paragraph, q.* FROM questions g LEFT JOIN question q ON q.question_id = g.id ' +
-    'WHERE g.test_id = ? ORDER BY g.id, q.id',
-  groupedQuestions:
-    'SELECT g.title, g.paragraph, q.* FROM grammar_title g LEFT JOIN grammar_question q ON q.grammar_title_id = g.id ' +
-    'WHERE g.test_id = ? ORDER BY g.id, q.id',
-  plainQuestions: 'SELECT * FROM online_question WHERE test_id = ? ORDER BY id',
-  builtInCount:
-    'SELECT g.test_id, q.t_answer, q.t_key FROM questions g LEFT JOIN question q ON q.question_id = g.id ' +
-    'WHERE g.test_id = ? ORDER BY g.id, q.id',
-  groupedCount:
-    'SELECT g.test_id, q.t_answer, q.t_key FROM grammar_title g LEFT JOIN grammar_question q ON q.grammar_title_id = g.id ' +
-    'WHERE g.test_id = ? ORDER BY g.id, q.id',
-  plainCount: 'SELECT test_id, t_answer, t_key FROM online_question WHERE test_id = ? ORDER BY id',
   quotes: 'SELECT * FROM celebrity ORDER BY time_access',
 } as const;
 
@@ -80,13 +67,6 @@ export function lessonsByIds(ids: string): Statement {
   const list = ids === '' ? [] : ids.split(',').map(idParam).filter((id) => id !== null);
   return { sql: 'SELECT * FROM lesson WHERE id IN (SELECT value FROM json_each(?))', params: [JSON.stringify(list)] };
 }
-
-export const RESET = {
-  builtIn: "UPDATE question SET t_answer = '' WHERE question_id IN (SELECT id FROM questions WHERE test_id = ?)",
-  grouped:
-    "UPDATE grammar_question SET t_answer = '' WHERE grammar_title_id IN (SELECT id FROM grammar_title WHERE test_id = ?)",
-  plain: "UPDATE online_question SET t_answer = '' WHERE test_id = ?",
-} as const;
 
 // The answer columns a caller may set, by table and column name.
 const ANSWER_UPDATES: Readonly<Record<string, Readonly<Record<string, string>>>> = {
@@ -115,13 +95,14 @@ const INSERTS = {
   online_question: ['id', 'test_id', 'question', 'answers', 't_key', 't_explain', 't_answer'],
   grammar_question: ['id', 'grammar_title_id', 'content', 'answers', 't_key', 't_explain', 't_answer'],
   grammar_title: ['id', 'test_id', 'title', 'paragraph'],
+  question_tag: columnsOf('question_tag'),
 } as const;
 
 export type InsertTable = keyof typeof INSERTS;
 
 // Numeric columns of the inserted rows: they take whole numbers only, or the engine would store
 // a text or pick an id of its own.
-const INTEGER_COLUMNS: ReadonlySet<string> = new Set(['id', 'test_id', 'grammar_title_id', 't_key']);
+const INTEGER_COLUMNS: ReadonlySet<string> = new Set(['id', 'test_id', 'grammar_title_id', 't_key', 'question_id']);
 
 /**
  * One insert per record, its values in the table's column order, text exactly as passed; null

@@ -4,6 +4,7 @@
 // `user_version` says which migrations have run; each runs in one transaction with its number.
 import type { SqlEngine, Statement } from '../../platform/ports';
 import { EXAM_MIGRATION } from './examAttempts';
+import { QUESTION_TAG_TABLE } from '../questionTags';
 
 export interface Migration {
   /** Strictly increasing from 1; never renumbered once shipped. */
@@ -12,7 +13,11 @@ export interface Migration {
 }
 
 /** Every migration of the app, in order. A feature adds its own at the end. */
-export const MIGRATIONS: readonly Migration[] = [EXAM_MIGRATION];
+export const MIGRATIONS: readonly Migration[] = [
+  // Shipped copies from before question tags lack their table; newer ones already have it.
+  { version: 1, statements: [{ sql: QUESTION_TAG_TABLE }] },
+  EXAM_MIGRATION,
+];
 
 export const READ_VERSION: Statement = { sql: 'PRAGMA user_version' };
 

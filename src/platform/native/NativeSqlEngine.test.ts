@@ -31,7 +31,7 @@ describe('the phone’s database', () => {
     const first = service(new FakeSqlitePlugin(new Map([[NAME, await contentDatabase()]]), files));
     await first.openDb();
     void first.updateItemText('question', 't_answer', '2', 1);
-    await first.addGrammarTitle([{ id: 40, test_id: 8, title: 'Đã tải', paragraph: null }]);
+    await first.storeSet([{ table: 'grammar_title', rows: [{ id: 40, test_id: 8, title: 'Đã tải', paragraph: null }] }]);
 
     const update = new FakeSqlitePlugin(new Map([[NAME, await contentDatabase("UPDATE question SET t_answer = '4'")]]), files);
     const second = service(update);

@@ -5,7 +5,7 @@ import type { Nav } from '../../app/screen';
 import type { Attempt, AttemptAnswer, ExamAttempts } from '../../data/study/examAttempts';
 import { chartOf, type ChartModel } from './examChart';
 import { durationText, EXAM_MS } from './examClock';
-import { averageLine, isRight, lessonIds, lessonsOf, partsOf, scoreOf, scoreText, type LessonResult, type PartResult } from './examScore';
+import { averageLine, isRight, lessonsOf, partsOf, scoreOf, scoreText, type LessonResult, type PartResult } from './examScore';
 import { lessonNames, questionTable, readLessonTags, type ExamSetData } from './examSets';
 
 export const CHANGED_NOTE = 'Đề này đã thay đổi hoặc không còn trong ứng dụng, nên không xem lại được các câu hỏi.';
@@ -50,9 +50,8 @@ export class ExamResult {
     this.chart = chartOf(handedIn(all).filter((a) => a.kind === this.attempt.kind && a.setId === this.attempt.setId));
     // The questions of a changed set are no longer the ones the tags describe.
     if (!this.reviewable) return;
-    const byQuestion = new Map([...tags].map(([id, text]) => [id, lessonIds(text)]));
-    const names = await lessonNames(data, [...new Set([...byQuestion.values()].flat())]);
-    this.lessons = lessonsOf(this.answers, byQuestion, names);
+    const names = await lessonNames(data, [...new Set([...tags.values()].flat())]);
+    this.lessons = lessonsOf(this.answers, tags, names);
   }
 
   openLesson(nav: Nav, lesson: LessonResult): void {

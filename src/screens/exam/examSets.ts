@@ -3,16 +3,15 @@
 // downloaded and stored as the player does it, so practice finds it afterwards.
 import type { DataService } from '../../data/DataService';
 import { integerFromText } from '../../data/numbers';
-import { isRecord } from '../../data/storage';
+import { BUILT_IN_KIND, setKind, type AnswerTable } from '../../data/setKinds';
 import { fieldText } from '../../data/text';
 import type { ListEntry } from '../../data/types';
 import type { NetworkInfo, Row } from '../../platform/ports';
-import { groupedSet } from '../player/downloadedSet';
 import { EMPTY_MESSAGE, OFFLINE_MESSAGE, questionItems, type QuestionItem } from '../player/QuestionScreen';
 import { cachedEntries, isOffline } from '../testLists/downloadableLists';
+import { lessonIds } from './examScore';
 
 export const MOCK_QUESTIONS = 40;
-export const BUILT_IN_KIND = 1;
 export const DOWNLOADED_KIND = 12;
 export const NO_DOWNLOAD = 'Chưa có dữ liệu, vui lòng thử lại sau!!!';
 
@@ -25,7 +24,7 @@ export interface Mock {
 
 export type ExamSetData = Pick<
   DataService,
-  'loadStartData' | 'getQuestions' | 'getQuestionOnline' | 'getQuestionByTest' | 'addGrammarSet' | 'getLists' | 'getLessonStr'
+  'loadStartData' | 'readSet' | 'fetchSet' | 'storeSet' | 'getLists' | 'getQuestionTags' | 'getLessonStr'
 >;
 
 const BUILT_IN_MOCKS =
@@ -59,19 +58,18 @@ export function mockCountText(count: number): string {
 }
 
 /** The table that holds a kind's questions, by which their tags and review cards are keyed. */
-export function questionTable(kind: number): 'question' | 'grammar_question' {
-  return kind === BUILT_IN_KIND ? 'question' : 'grammar_question';
+export function questionTable(kind: number): AnswerTable {
+  return setKind(kind).answerTable;
 }
 
 /** A mock's questions from the database, in paper order. */
 export async function readPaper(data: ExamSetData, kind: number, id: number): Promise<QuestionItem[]> {
-  const rows = kind === BUILT_IN_KIND ? await data.getQuestions(id) : await data.getQuestionOnline(id);
-  return questionItems(rows, true);
+  return questionItems(await data.readSet(kind, id), true);
 }
 
 /**
- * A mock's questions to sit: the local copy, or for kind 12 the server's, stored on the way. A
- * message in place of questions says why there are none.
+ * A mock's questions to sit: the local copy, or for kind 12 the server's, stored on the way as the
+ * player stores it. A message in place of questions says why there are none.
  */
 export async function loadPaper(
   data: ExamSetData,
@@ -81,25 +79,19 @@ export async function loadPaper(
 ): Promise<{ items: QuestionItem[] } | { message: string }> {
   const local = await readPaper(data, kind, id);
   if (local.length > 0) return { items: local };
-  if (kind === BUILT_IN_KIND) return { message: EMPTY_MESSAGE };
+  if (setKind(kind).builtIn) return { message: EMPTY_MESSAGE };
   if (await isOffline(network)) return { message: OFFLINE_MESSAGE };
-  const answer = await data.getQuestionByTest(id, kind);
-  if (!isRecord(answer) || integerFromText(answer.code) !== 0) return { message: NO_DOWNLOAD };
-  const set = groupedSet(answer);
-  if (set.questions.length > 0) data.addGrammarSet(set.questions, set.sections).catch(() => {});
-  const items = questionItems(set.rows as Row[], true);
+  const set = await data.fetchSet(kind, id);
+  if (set === null) return { message: NO_DOWNLOAD };
+  data.storeSet(set.copy).catch(() => {});
+  const items = questionItems(set.rows, true);
   return items.length > 0 ? { items } : { message: EMPTY_MESSAGE };
 }
 
-/** The lesson ids of each question that has tags; none where the tags cannot be read. */
-export async function readLessonTags(data: ExamSetData, table: string, ids: readonly number[]): Promise<Map<number, string>> {
-  const rows = await data
-    .loadStartData('SELECT question_id, lesson_ids FROM question_tag WHERE question_table = ? AND question_id IN (SELECT value FROM json_each(?))', [
-      table,
-      JSON.stringify(ids),
-    ])
-    .catch(() => [] as Row[]);
-  return new Map(rows.map((row) => [Number(row.question_id), String(row.lesson_ids ?? '')]));
+/** The lesson ids of each tagged question; none where the tags cannot be read. */
+export async function readLessonTags(data: ExamSetData, table: AnswerTable, ids: readonly number[]): Promise<Map<number, number[]>> {
+  const tags = await data.getQuestionTags(table, ids).catch(() => []);
+  return new Map(tags.map((tag) => [tag.question_id, lessonIds(tag.lesson_ids)]));
 }
 
 /** Lesson names (the Vietnamese title a lesson page opens under) by id. */

@@ -114,7 +114,7 @@ describe('a set without a local copy', () => {
 
   it('kind 12: stores no section when the question insert fails, and the answers still reach the stored questions', async () => {
     const data = await service();
-    await data.addGrammarQuestion([{ id: 3010201, grammar_title_id: 30102, content: 'old', answers: 'x∴y', t_key: 1, t_explain: '', t_answer: '' }]);
+    await data.storeSet([{ table: 'grammar_question', rows: [{ id: 3010201, grammar_title_id: 30102, content: 'old', answers: 'x∴y', t_key: 1, t_explain: '', t_answer: '' }] }]);
     const { screen } = await openPlayer(data, { id: 301, type: 12 });
     expect(screen.datas).toHaveLength(3);
     screen.selectItem(1);
@@ -150,6 +150,36 @@ describe('a set without a local copy', () => {
       const offline = await openPlayer(data, { id: 301, type: 12 }, { connection: 'none' });
       expect(offline.screen.datas.map((q) => q.id)).toEqual([3010101, 3010201, 3010202]);
     }
+  });
+
+  it.each([
+    ['numbers as numbers', () => server.url],
+    ['numbers as text', () => textServer.url],
+  ])('stores what each question tests with the downloaded set (%s)', async (_, url) => {
+    const data = await service(url());
+    await openPlayer(data, { id: 101, type: 10 });
+    await openPlayer(data, { id: 201, type: 11 });
+    await openPlayer(data, { id: 301, type: 12 });
+    await vi.waitFor(async () => expect(await all(data, 'grammar_title')).toHaveLength(2));
+    expect(await data.getQuestionTags('online_question', [10101, 10102, 20101])).toEqual([
+      { question_id: 10101, item_type: 'grammar', lesson_ids: '2,3' },
+      { question_id: 10102, item_type: 'vocabulary', lesson_ids: '2' },
+      { question_id: 20101, item_type: 'grammar', lesson_ids: '2' },
+    ]);
+    expect(await data.getQuestionTags('grammar_question', [3010101, 3010201, 3010202])).toEqual([
+      { question_id: 3010101, item_type: 'grammar', lesson_ids: '2' },
+      { question_id: 3010201, item_type: 'reading-detail', lesson_ids: '3' },
+      { question_id: 3010202, item_type: 'reference', lesson_ids: '3' },
+    ]);
+  });
+
+  it('stores no tag of a set whose questions could not be stored', async () => {
+    const data = await service();
+    await data.addQuestions([{ id: 10102, test_id: 101, question: 'old', answers: 'x∴y', t_key: 1, t_explain: '', t_answer: '' }]);
+    await openPlayer(data, { id: 101, type: 10 });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect((await all(data, 'online_question')).map((r) => r.question)).toEqual(['old']);
+    expect(await data.getQuestionTags('online_question', [10101, 10102])).toEqual([]);
   });
 
   it('reads numbers sent as text as the integers they spell', async () => {
@@ -226,6 +256,31 @@ describe('answers the reference server never gives', () => {
     const { screen } = await openPlayer(data, { id: 7, type: 10 });
     expect(screen.endMessage).toBe(EMPTY_MESSAGE);
     expect(await all(data, 'online_question')).toEqual([]);
+  });
+
+  it('stores a set whose rows say nothing of what they test, or say it in a way that does not read, with the tags that do', async () => {
+    reply = {
+      body: {
+        code: 0,
+        data: [
+          plainRow(1),
+          plainRow(2, { item_type: 'synonym', lessons: '46' }),
+          plainRow(3, { item_type: 'grammar', lessons: 'tenses' }),
+          plainRow(4, { item_type: '', lessons: '2' }),
+          plainRow(5, { item_type: 'error', lessons: 27 }),
+          plainRow(6, { item_type: 'cloze', lessons: ' 30, 35 ' }),
+        ],
+      },
+    };
+    const data = await service(local.url);
+    const { screen } = await openPlayer(data, { id: 7, type: 10 });
+    expect(screen.datas).toHaveLength(6);
+    await vi.waitFor(async () => expect(await all(data, 'online_question')).toHaveLength(6));
+    expect(await data.getQuestionTags('online_question', [1, 2, 3, 4, 5, 6])).toEqual([
+      { question_id: 2, item_type: 'synonym', lesson_ids: '46' },
+      { question_id: 5, item_type: 'error', lesson_ids: '27' },
+      { question_id: 6, item_type: 'cloze', lesson_ids: '30,35' },
+    ]);
   });
 
   it('reads each numeric field as the integer it begins with', async () => {

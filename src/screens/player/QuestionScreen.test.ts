@@ -129,7 +129,7 @@ INSERT INTO questions VALUES (70, 7, 'Part one.', NULL), (71, 7, 'Part two.', '<
 INSERT INTO question VALUES ${rows.join(', ')};`;
 }
 
-type SetRead = (id: number, early?: EarlyRows) => Promise<Row[]>;
+type SetRead = (kind: number, id: number, early?: EarlyRows) => Promise<Row[]>;
 
 /**
  * Opens set 7 through `around`, a wrapper of the set's read, noting the screen as it stands just
@@ -139,10 +139,10 @@ async function openLong(answered: number, around: (read: SetRead, screen: Questi
   const { data } = await openService({}, longSet(answered));
   const { screen, clock } = createPlayer(data, { id: 7, type: 1 });
   const atFirstRows: { shown: number; indexActive: number; timers: number }[] = [];
-  const read: SetRead = data.getQuestions.bind(data);
-  data.getQuestions = around(
-    (id, early) =>
-      read(id, early && {
+  const read: SetRead = data.readSet.bind(data);
+  data.readSet = around(
+    (kind, id, early) =>
+      read(kind, id, early && {
         count: early.count,
         take: (rows) => {
           early.take(rows);
@@ -174,7 +174,7 @@ describe('a long set', () => {
   });
 
   it('stays on the spinner, with the first questions under it, when the rest of the read fails', async () => {
-    const { screen, clock } = await openLong(0, (read) => (id, early) => read(id, early).then(() => Promise.reject(new Error('disk I/O error'))));
+    const { screen, clock } = await openLong(0, (read) => (kind, id, early) => read(kind, id, early).then(() => Promise.reject(new Error('disk I/O error'))));
     expect(screen.datas).toHaveLength(FIRST_ROWS);
     clock.advance(5000);
     expect([screen.loadDone, screen.endMessage, clock.pending]).toEqual([false, '', 0]);
@@ -184,9 +184,9 @@ describe('a long set', () => {
     { when: 'before the read', leave: 'first', shown: 0 },
     { when: 'between the first rows and the rest', leave: 'rest', shown: FIRST_ROWS },
   ])('changes nothing once the student has left $when', async ({ leave, shown }) => {
-    const { screen, clock } = await openLong(0, (read, screen) => (id, early) => {
+    const { screen, clock } = await openLong(0, (read, screen) => (kind, id, early) => {
       if (leave === 'first') screen.destroyed();
-      return read(id, early).then((rows) => {
+      return read(kind, id, early).then((rows) => {
         screen.destroyed();
         return rows;
       });
@@ -266,8 +266,8 @@ describe('answering', () => {
     [11, 'online_question'],
   ])('writes the answers of a kind %i set to %s', async (type, table) => {
     const { data } = await openService();
-    await data.addGrammarTitle([{ id: 5, test_id: 1, title: 'G', paragraph: null }]);
-    await data.addGrammarQuestion([{ id: 50, grammar_title_id: 5, content: 'Q', answers: 'x∴y', t_key: 2, t_explain: '', t_answer: '' }]);
+    await data.storeSet([{ table: 'grammar_title', rows: [{ id: 5, test_id: 1, title: 'G', paragraph: null }] }]);
+    await data.storeSet([{ table: 'grammar_question', rows: [{ id: 50, grammar_title_id: 5, content: 'Q', answers: 'x∴y', t_key: 2, t_explain: '', t_answer: '' }] }]);
     await data.addQuestions([{ id: 50, test_id: 1, question: 'Q', answers: 'x∴y', t_key: 2, t_explain: '', t_answer: '' }]);
     const { screen } = await openPlayer(data, { id: 1, type });
     expect(screen.grouped).toBe(type === 12);

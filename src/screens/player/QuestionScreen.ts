@@ -2,9 +2,8 @@ import type { ScreenContext, ScreenController } from '../../app/screen';
 import type { AdBusy } from '../../ads/adBusy';
 import type { DataService } from '../../data/DataService';
 import { integerFromText, numberFromText } from '../../data/numbers';
-import { isRecord } from '../../data/storage';
+import { setKind, type SetKind } from '../../data/setKinds';
 import type { Clock, EarlyRows, NetworkInfo, Row, ScrollArea, SlidePager, TimerHandle } from '../../platform/ports';
-import { groupedSet, plainSet, type DownloadedSet } from './downloadedSet';
 import type { AnswerMark, QuestionPages } from './questionPages';
 
 /** The footer and the menu wait this long after the questions are in place. */
@@ -38,17 +37,6 @@ export interface QuestionItem {
 }
 
 export type MenuMark = 'right' | 'wrong' | '';
-
-/** Where each set kind lives: its read, its answer table and its reset. */
-function kindOf(type: number) {
-  if (type === 1) {
-    return { grouped: true, table: 'question', read: 'getQuestions', reset: 'resetQuestions' } as const;
-  }
-  if (type === 12) {
-    return { grouped: true, table: 'grammar_question', read: 'getQuestionOnline', reset: 'resetGrammarQuestions' } as const;
-  }
-  return { grouped: false, table: 'online_question', read: 'getQuestionByListId', reset: 'resetOnlineQuestions' } as const;
-}
 
 const ignore = (): void => {};
 
@@ -92,9 +80,13 @@ export class QuestionScreen implements ScreenController, QuestionPages {
     this.adBusy = ctx.adBusy;
   }
 
-  /** Kinds 1 and 12 show each question under its section's heading and passage. */
+  private get kind(): SetKind {
+    return setKind(this.itemType);
+  }
+
+  /** Each question shows under its section's heading and passage. */
   get grouped(): boolean {
-    return kindOf(this.itemType).grouped;
+    return this.kind.grouped;
   }
 
   get lastIndex(): number {
@@ -147,9 +139,9 @@ export class QuestionScreen implements ScreenController, QuestionPages {
   /** Reads the set for its kind; settles once the set is shown, or the load has ended without it. */
   loadStartData(): Promise<void> {
     const early: EarlyRows = { count: FIRST_ROWS, take: (rows) => this.showFirstRows(rows) };
-    return this.dataServ[kindOf(this.itemType).read](this.id, early).then((rows) => {
+    return this.dataServ.readSet(this.itemType, this.id, early).then((rows) => {
       if (this.closed) return;
-      if (this.itemType === 1 || rows.length > 0) this.loadQuestionContent(rows);
+      if (this.kind.builtIn || rows.length > 0) this.loadQuestionContent(rows);
       else return this.download();
     }, ignore);
   }
@@ -199,7 +191,7 @@ export class QuestionScreen implements ScreenController, QuestionPages {
     if (!item || isAnswered(item)) return;
     item.t_answer = position;
     this.announcement = this.resultText(item);
-    void this.dataServ.updateItemText(kindOf(this.itemType).table, 't_answer', String(position), item.id);
+    void this.dataServ.updateItemText(this.kind.answerTable, 't_answer', String(position), item.id);
   }
 
   backItem(): void {
@@ -235,7 +227,7 @@ export class QuestionScreen implements ScreenController, QuestionPages {
 
   /** Clears every answer of the set, on screen and in the database, and goes back to the first question. */
   resetQuestion(): void {
-    void this.dataServ[kindOf(this.itemType).reset](this.id);
+    void this.dataServ.resetSet(this.itemType, this.id);
     for (const item of this.datas) item.t_answer = 0;
     this.announcement = '';
     // The state comes first, so that the pager's report of the move finds nothing left to do.
@@ -287,31 +279,20 @@ export class QuestionScreen implements ScreenController, QuestionPages {
     return hasKey ? `${question}: sai. Đáp án đúng là ${this.genCharCode(item.t_key - 1)}.` : `${question}: sai.`;
   }
 
-  /** Kinds 10, 11 and 12 without a local copy: download the set, play it at once and store it. */
+  /** A downloadable set without a local copy: download it, play it at once and store it. */
   private async download(): Promise<void> {
     const connection = await this.network.connectionType().catch(() => 'unknown');
     if (connection === 'none') {
       if (!this.closed) this.endMessage = OFFLINE_MESSAGE;
       return;
     }
-    const kind12 = this.itemType === 12;
-    const answer = kind12
-      ? await this.dataServ.getQuestionByTest(this.id, this.itemType)
-      : await this.dataServ.getQuestionById(this.id, this.itemType);
-    if (!isRecord(answer) || !isSuccess(answer.code)) return;
     // The copy is made before the player touches the rows.
-    const set = kind12 ? groupedSet(answer) : plainSet(answer);
+    const set = await this.dataServ.fetchSet(this.itemType, this.id);
+    if (set === null) return;
     if (!this.closed) this.loadQuestionContent(set.rows);
-    if (set.questions.length > 0) this.store(set, kind12);
-  }
-
-  /**
-   * Issued in the same step that shows the set, so that every answer's write comes after it. A
-   * kind 12 set is stored whole or not at all: its next opening then downloads it again.
-   */
-  private store(set: DownloadedSet, kind12: boolean): void {
-    const stored = kind12 ? this.dataServ.addGrammarSet(set.questions, set.sections) : this.dataServ.addQuestions(set.questions);
-    stored.catch(ignore);
+    // Issued in the same step that shows the set, so that every answer's write comes after it.
+    // A set is stored whole or not at all: its next opening then downloads it again.
+    this.dataServ.storeSet(set.copy).catch(ignore);
   }
 }
 
@@ -356,11 +337,6 @@ function answerState(value: unknown): number {
 
 function isAnswered(item: QuestionItem): boolean {
   return item.t_answer > 0;
-}
-
-/** A `code` of 0, as a number or as its text; an answer without one is no success. */
-function isSuccess(code: unknown): boolean {
-  return code !== null && code !== undefined && numberFromText(code) === 0;
 }
 
 /** Rich text as text: a missing value is the empty text. */

@@ -1,5 +1,5 @@
 // The reading screens' tests run on the real engine: the small content database of the data
-// layer's tests, with `story` and `celebrity` in the shipped shape and the rows a test needs.
+// layer's tests, with `story` and `celebrity` holding just the rows a test needs.
 import type { vi } from 'vitest';
 import type { NavParams, ScreenContext } from '../../app/screen';
 import { recordingNav } from '../../app/shellTestKit';
@@ -10,17 +10,11 @@ import { NodeSqlEngine } from '../../platform/node/NodeSqlEngine';
 import type { Platform } from '../../platform/ports';
 import { systemClock } from '../../platform/web/clock';
 
-const READING_TABLES = `
-DROP TABLE story;
-DROP TABLE celebrity;
-CREATE TABLE story (id INTEGER PRIMARY KEY, lesson_id INTEGER, title TEXT, description TEXT, content TEXT, mean TEXT);
-CREATE TABLE celebrity (id INTEGER PRIMARY KEY, author TEXT, words TEXT, phonetic TEXT, type TEXT, means TEXT,
-  cele_eng TEXT, cele_vn TEXT, time_access INTEGER);
-`;
+const EMPTY_READING_TABLES = 'DELETE FROM story; DELETE FROM celebrity;';
 
 /** An open DataService whose reading tables hold just the rows that `rows` inserts. Stamps use the (faked) system time. */
 export async function readingData(rows: string): Promise<DataService> {
-  const { data } = await openService({ clock: systemClock }, READING_TABLES + rows);
+  const { data } = await openService({ clock: systemClock }, EMPTY_READING_TABLES + rows);
   return data;
 }
 

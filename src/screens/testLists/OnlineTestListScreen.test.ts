@@ -61,7 +61,7 @@ async function open({ type = 11, store = new MemoryStore(), connection, serverUr
   const setup = await exerciseSetup({ id: type, title: 'Bài tập chuyên đề' }, { store, connection, serverUrl, timeoutMs: 300 });
   await seed(setup.data);
   const server = serverUrl === undefined ? scriptedLists(setup.data) : undefined;
-  const counts = hold ? heldCounts(setup.data, type === 12 ? 'countItemTest' : 'countOnlineItem') : undefined;
+  const counts = hold ? heldCounts(setup.data) : undefined;
   const screen = new OnlineTestListScreen(setup.ctx);
   screen.loaded();
   screen.entered();
@@ -190,13 +190,11 @@ describe('OnlineTestListScreen progress', () => {
       type: 12,
       store,
       seed: async (data) => {
-        await data.addGrammarTitle([
+        await data.storeSet([{ table: 'grammar_title', rows: [
           { id: 30101, test_id: 301, title: 'Choose.', paragraph: '' },
           { id: 30102, test_id: 301, title: 'Nothing here.', paragraph: '' },
-        ]);
-        await data.addGrammarQuestion(
-          ['1', '2', '1'].map((t_answer, i) => ({ id: 3010100 + i, grammar_title_id: 30101, content: 'Q', answers: 'a∴b', t_key: 1, t_explain: '', t_answer })),
-        );
+        ] }]);
+        await data.storeSet([{ table: 'grammar_question', rows: ['1', '2', '1'].map((t_answer, i) => ({ id: 3010100 + i, grammar_title_id: 30101, content: 'Q', answers: 'a∴b', t_key: 1, t_explain: '', t_answer })), }]);
       },
     });
     expect(ring(screen.tests)).toEqual([[301, 67, 241, 2, 2, 1]]);

@@ -1,6 +1,7 @@
 import type { Nav, ScreenContext, ScreenController } from '../../app/screen';
 import type { DataService } from '../../data/DataService';
 import { integerFromText } from '../../data/numbers';
+import { setKind } from '../../data/setKinds';
 import { fieldText } from '../../data/text';
 import { addDays, isStale } from '../../data/time';
 import type { ListEntry } from '../../data/types';
@@ -12,10 +13,6 @@ import { percentOf, sweepOf } from './progressRing';
 export const NEEDS_NETWORK = 'Cần kết nối mạng để tải dữ liệu!!!';
 export const NO_LIST = 'Chưa có dữ liệu, vui lòng thử lại sau!!!';
 
-/** The list of this type is shown as rows with a progress ring; the others as a grid of cards. */
-export const RING_LIST = 11;
-/** Sets of this kind come in sections (and are counted through them). */
-export const GROUPED_KIND = 12;
 
 /** An entry of a downloadable list as this screen prepares it. */
 export interface OnlineEntry extends ListEntry {
@@ -54,6 +51,11 @@ export class OnlineTestListScreen implements ScreenController {
     this.network = ctx.platform.network;
     this.type = integerFromText(ctx.params.id);
     this.title = ctx.params.title ?? '';
+  }
+
+  /** Rows with a progress ring, or a grid of cards. */
+  get asRows(): boolean {
+    return setKind(this.type).listStyle === 'rows';
   }
 
   loaded(): void {
@@ -141,7 +143,7 @@ export class OnlineTestListScreen implements ScreenController {
   }
 
   private countSet(id: number): Promise<Row[]> {
-    return this.type === GROUPED_KIND ? this.dataServ.countItemTest(id) : this.dataServ.countOnlineItem(id);
+    return this.dataServ.countSet(this.type, id);
   }
 }
 

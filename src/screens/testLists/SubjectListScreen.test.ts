@@ -46,8 +46,8 @@ describe('SubjectListScreen rows', () => {
     expect(screen.subjects).toEqual([
       { id: 1, title: 'Bộ đề cơ bản', num: '40 đề' },
       { id: 10, title: 'Bộ đề nâng cao', num: '10 đề' },
-      { id: 12, title: 'Bộ đề luyện thi', num: 'đang cập nhật...' },
-      { id: 11, title: 'Bài tập chuyên đề', num: 'đang cập nhật...' },
+      { id: 12, title: 'Bộ đề luyện thi', num: 'đang cập nhật...', countUnit: ' đề' },
+      { id: 11, title: 'Bài tập chuyên đề', num: 'đang cập nhật...', countUnit: ' chuyên đề' },
     ]);
   });
 

@@ -1,14 +1,19 @@
 import type { Nav, ScreenContext, ScreenController } from '../../app/screen';
 import type { DataService } from '../../data/DataService';
+import { listOf } from '../../data/setKinds';
 import { addDays, isStale } from '../../data/time';
 import type { Clock, NetworkInfo, TimerHandle } from '../../platform/ports';
 import { answeredEntries, cachedEntries, isOffline, LIST_CACHE_DAYS } from './downloadableLists';
 
-/** One row of the list; `num` is the count text shown under the title. */
+/**
+ * One row of the list; `num` is the count text shown under the title. An exercise subject's id is
+ * the kind of its sets; with a `countUnit`, its count is the size of its downloadable list.
+ */
 export interface Subject {
   id: number;
   title: string;
   num: string;
+  countUnit?: string;
 }
 
 /** The home tile "Bài tập" pushes this type; any other gives the story subjects. */
@@ -17,8 +22,8 @@ export const EXERCISE_MODE = 2;
 export const EXERCISE_SUBJECTS: readonly Subject[] = [
   { id: 1, title: 'Bộ đề cơ bản', num: '40 đề' },
   { id: 10, title: 'Bộ đề nâng cao', num: '10 đề' },
-  { id: 12, title: 'Bộ đề luyện thi', num: 'đang cập nhật...' },
-  { id: 11, title: 'Bài tập chuyên đề', num: 'đang cập nhật...' },
+  { id: 12, title: 'Bộ đề luyện thi', num: 'đang cập nhật...', countUnit: ' đề' },
+  { id: 11, title: 'Bài tập chuyên đề', num: 'đang cập nhật...', countUnit: ' chuyên đề' },
 ];
 
 export const STORY_SUBJECTS: readonly Subject[] = [
@@ -32,12 +37,6 @@ export const STORY_SUBJECTS: readonly Subject[] = [
   { id: 8, title: 'Mẫu câu gia tiếp', num: '76 bài' },
   { id: 9, title: 'Bài dịch Cambridge IELTS', num: '137 bài' },
 ];
-
-/** The two downloadable lists whose size the exercise subjects show, with the word after the count. */
-const COUNTED_LISTS = [
-  { type: 12, unit: ' đề' },
-  { type: 11, unit: ' chuyên đề' },
-] as const;
 
 /** An expired cached count is refreshed from the server this long after it is shown. */
 export const EXPIRED_REFRESH_MS = 1000;
@@ -67,7 +66,9 @@ export class SubjectListScreen implements ScreenController {
 
   loaded(): void {
     if (this.itemType !== EXERCISE_MODE) return;
-    for (const { type, unit } of COUNTED_LISTS) this.refreshCount(type, unit);
+    for (const { id, countUnit } of this.subjects) {
+      if (countUnit !== undefined) this.refreshCount(id, countUnit);
+    }
   }
 
   destroyed(): void {
@@ -79,9 +80,9 @@ export class SubjectListScreen implements ScreenController {
     const params = { id: subject.id, title: subject.title };
     if (this.itemType !== EXERCISE_MODE) {
       void this.nav.push('StoryListScreen', params);
-    } else if (subject.id < 10) {
+    } else if (listOf(subject.id) === 'built-in') {
       void this.nav.push('TestListScreen', params);
-    } else if (subject.id < 20) {
+    } else if (listOf(subject.id) === 'downloadable') {
       void this.nav.push('OnlineTestListScreen', params);
     }
   }

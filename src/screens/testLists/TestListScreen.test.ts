@@ -27,7 +27,7 @@ INSERT INTO question VALUES ${SET_1.join(', ')},
 
 async function open(params: NavParams = { title: 'Bộ đề cơ bản' }) {
   const setup = await exerciseSetup(params, {}, FIXTURE);
-  const counts = heldCounts(setup.data, 'countItem');
+  const counts = heldCounts(setup.data);
   const screen = new TestListScreen(setup.ctx);
   screen.loaded();
   screen.entered();
@@ -113,8 +113,8 @@ describe('TestListScreen', () => {
 
   it('leaves a card as it was when its count fails', async () => {
     const setup = await exerciseSetup({ title: 't' }, {}, FIXTURE);
-    const real = setup.data.countItem.bind(setup.data);
-    setup.data.countItem = (id) => (id === 1 ? Promise.reject(new Error('busy')) : real(id));
+    const real = setup.data.countSet.bind(setup.data);
+    setup.data.countSet = (kind, id) => (id === 1 ? Promise.reject(new Error('busy')) : real(kind, id));
     const screen = new TestListScreen(setup.ctx);
     screen.loaded();
     await settle();

@@ -1,10 +1,8 @@
 import type { Nav, ScreenContext, ScreenController } from '../../app/screen';
 import type { DataService } from '../../data/DataService';
+import { BUILT_IN_KIND } from '../../data/setKinds';
 import type { Row } from '../../platform/ports';
 import { applyProgress, resetProgress, type Progress } from './progress';
-
-/** Set kind of the sets shipped in the database. */
-export const BUILT_IN_KIND = 1;
 
 /** A row of table `test` with the progress fields this list adds. */
 export interface TestRecord extends Row, Progress {
@@ -64,7 +62,7 @@ export class TestListScreen implements ScreenController {
 
   /** Counts may answer in any order: each finds its card by the set its rows belong to. */
   private count(id: number): void {
-    this.dataServ.countItem(id).then((rows) => applyProgress(this.tests, rows), ignore);
+    this.dataServ.countSet(BUILT_IN_KIND, id).then((rows) => applyProgress(this.tests, rows), ignore);
   }
 }
 

@@ -41,16 +41,14 @@ export function scriptedLists(data: DataService) {
   };
 }
 
-type CountMethod = 'countItem' | 'countItemTest' | 'countOnlineItem';
-
 /** Holds every answer of a real count until the test lets it through, so it can pick the order. */
-export function heldCounts(data: DataService, method: CountMethod) {
-  const real = data[method].bind(data);
+export function heldCounts(data: DataService) {
+  const real = data.countSet.bind(data);
   const held: { id: number; release: () => void }[] = [];
   const asked: number[] = [];
-  data[method] = (id: number) => {
+  data.countSet = (kind: number, id: number) => {
     asked.push(id);
-    return real(id).then((rows) => new Promise<Row[]>((resolve) => held.push({ id, release: () => resolve(rows) })));
+    return real(kind, id).then((rows) => new Promise<Row[]>((resolve) => held.push({ id, release: () => resolve(rows) })));
   };
   return {
     asked,

@@ -1,15 +1,26 @@
 // A set downloaded from the content server: the rows the player shows at once, and the copy kept
 // in the database from then on. The copy is made from the rows as received; numeric fields are
 // read as the integer they begin with, and one that has none makes its table's insert fail.
-import { integerFromText } from '../../data/numbers';
-import { isRecord } from '../../data/storage';
-import type { Row } from '../../platform/ports';
+import type { Row } from '../platform/ports';
+import type { InsertTable } from './database';
+import { integerFromText } from './numbers';
+import { tagRows } from './questionTags';
+import { isRecord } from './storage';
 
-/** What the player plays, and what is stored: questions first, then (kind 12) their sections. */
+/** Rows for one table of the copy. */
+export interface StoredRows {
+  table: InsertTable;
+  rows: Record<string, unknown>[];
+}
+
+/**
+ * What the player plays, and what is stored, table by table in this order and in one
+ * transaction: the questions, (kind 12) their sections, then what each question tests. A set
+ * without questions has an empty copy: nothing is stored.
+ */
 export interface DownloadedSet {
   rows: Row[];
-  questions: Row[];
-  sections: Row[];
+  copy: StoredRows[];
 }
 
 const asRows = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
@@ -35,7 +46,14 @@ export function plainSet(answer: Record<string, unknown>): DownloadedSet {
     list_id: integerFromText(row.list_id),
     t_key: integerFromText(row.t_key),
   }));
-  return { rows, questions, sections: [] };
+  const copy: StoredRows[] =
+    questions.length === 0
+      ? []
+      : [
+          { table: 'online_question', rows: questions },
+          { table: 'question_tag', rows: tagRows('online_question', data) },
+        ];
+  return { rows, copy };
 }
 
 /**
@@ -83,7 +101,15 @@ export function groupedSet(answer: Record<string, unknown>): DownloadedSet {
       paragraph: 'paragraph' in row ? row.paragraph : section?.paragraph,
     };
   });
-  return { rows, questions, sections };
+  const copy: StoredRows[] =
+    questions.length === 0
+      ? []
+      : [
+          { table: 'grammar_question', rows: questions },
+          { table: 'grammar_title', rows: sections },
+          { table: 'question_tag', rows: tagRows('grammar_question', data) },
+        ];
+  return { rows, copy };
 }
 
 // A row that is no object has no field with an integer value: its table's insert fails.

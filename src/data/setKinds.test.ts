@@ -1,0 +1,67 @@
+import { describe, expect, it } from 'vitest';
+import { openService } from './dataTestKit';
+import type { StoredRows } from './downloadedSet';
+
+const groupedCopy = (questionId = 900): StoredRows[] => [
+  {
+    table: 'grammar_question',
+    rows: [
+      { id: questionId, grammar_title_id: 61, content: 'Q', answers: 'x∴y', t_key: 1, t_explain: '', t_answer: '2' },
+      { id: 901, grammar_title_id: 62, content: 'Lost', answers: 'x∴y', t_key: 1, t_explain: '', t_answer: '' },
+    ],
+  },
+  { table: 'grammar_title', rows: [{ id: 61, test_id: 7, title: 'Read.', paragraph: '<p>Text</p>' }] },
+];
+const plainRow = (id: number, testId: number) => ({
+  id,
+  test_id: testId,
+  question: `Q${id}`,
+  answers: 'a∴b',
+  t_key: 2,
+  t_explain: '',
+  t_answer: '1',
+});
+
+describe('single questions by answer table', () => {
+  it('reads the questions of each table in id order, with their section’s heading and passage where it has sections', async () => {
+    const { data } = await openService();
+    await data.storeSet([...groupedCopy(), { table: 'online_question', rows: [plainRow(502, 7), plainRow(501, 8)] }]);
+
+    expect((await data.readQuestions('question', [7, 3, 99])).map((r) => [r.id, r.title, r.paragraph, r.content])).toEqual([
+      [3, 'Read the passage.', '<p>Tom lives in Hue.</p>', 'Where does Tom live?'],
+      [7, 'Choose the best answer.', null, 'They ___ here.'],
+    ]);
+    // A question whose section is not stored keeps its place, without heading or passage.
+    expect((await data.readQuestions('grammar_question', [901, 900])).map((r) => [r.id, r.title, r.paragraph, r.t_answer])).toEqual([
+      [900, 'Read.', '<p>Text</p>', '2'],
+      [901, null, null, ''],
+    ]);
+    expect(await data.readQuestions('online_question', [502, 501])).toEqual([plainRow(501, 8), plainRow(502, 7)]);
+    expect(await data.readQuestions('online_question', [])).toEqual([]);
+  });
+});
+
+describe('a downloaded set’s copy', () => {
+  it('stores every table of the copy or none of them', async () => {
+    const { data } = await openService();
+    const bad: StoredRows[] = [...groupedCopy(), { table: 'grammar_title', rows: [{ id: 62, test_id: 'x', title: 'T', paragraph: '' }] }];
+    await expect(data.storeSet(bad)).rejects.toBeNull();
+    // Fails in the engine, on the section id stored twice: the questions before it go too.
+    const twice: StoredRows[] = [...groupedCopy(), { table: 'grammar_title', rows: [{ id: 61, test_id: 7, title: 'Again', paragraph: '' }] }];
+    await expect(data.storeSet(twice)).rejects.toBeNull();
+    expect(await data.loadStartData('SELECT id FROM grammar_question UNION ALL SELECT id FROM grammar_title')).toEqual([]);
+
+    await expect(data.storeSet(groupedCopy())).resolves.toBe(1);
+    expect((await data.readSet(12, 7)).map((r) => r.id)).toEqual([900]);
+  });
+
+  it('takes a kind it does not know for a plain downloadable set, as the lists of any other type', async () => {
+    const { data } = await openService();
+    await data.storeSet([{ table: 'online_question', rows: [plainRow(1, 7)] }]);
+    expect((await data.readSet(13, 7)).map((r) => r.id)).toEqual([1]);
+    expect(await data.countSet(13, 7)).toEqual([{ test_id: 7, t_answer: '1', t_key: 2 }]);
+    await data.resetSet(13, 7);
+    expect((await data.readSet(10, 7)).map((r) => r.t_answer)).toEqual(['']);
+    await expect(data.fetchSet(1, 7)).resolves.toBeNull();
+  });
+});
