@@ -104,6 +104,34 @@ describe('Navigator', () => {
     expect(nav.canGoBack).toBe(false);
   });
 
+  it('lets a screen refuse a back and ask the student instead; the app can still pop it', async () => {
+    const asked: string[] = [];
+    let allow = false;
+    class Guarded implements ScreenController {
+      constructor(readonly ctx: ScreenContext) {}
+      leaving(): boolean {
+        asked.push(String(this.ctx.params.title));
+        return allow;
+      }
+    }
+    const nav = new Navigator({
+      load: async (kind: ScreenKind): Promise<LoadedScreen> => ({ id: `page-${kind}` as ScreenId, factory: Guarded }),
+      context,
+    });
+    await nav.setRoot('HomeScreen', { title: 'home' });
+    expect(nav.back()).toBe(false);
+    await nav.push('ExamScreen', { title: 'exam' });
+    expect([nav.mayLeave(), nav.back()]).toEqual([false, false]);
+    expect(nav.stack.map((e) => e.kind)).toEqual(['HomeScreen', 'ExamScreen']);
+    expect(asked).toEqual(['exam', 'exam']);
+    allow = true;
+    expect(nav.back()).toBe(true);
+    await nav.push('ExamScreen', { title: 'again' });
+    allow = false;
+    nav.pop();
+    expect(nav.stack.map((e) => e.kind)).toEqual(['HomeScreen']);
+  });
+
   it('drops a push asked for while another one is loading, whichever chunk arrives first', async () => {
     const log: Event[] = [];
     const slow = deferred<LoadedScreen>();

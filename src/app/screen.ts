@@ -15,7 +15,12 @@ export type ScreenKind =
   | 'QuestionScreen'
   | 'StoryListScreen'
   | 'StoryScreen'
-  | 'QuoteScreen';
+  | 'QuoteScreen'
+  | 'ExamListScreen'
+  | 'ExamScreen'
+  | 'ExamHistoryScreen'
+  | 'ExamResultScreen'
+  | 'ExamReviewScreen';
 
 export type ScreenId =
   | 'page-home'
@@ -27,7 +32,12 @@ export type ScreenId =
   | 'page-pass'
   | 'page-story'
   | 'page-story-detail'
-  | 'page-celebrity';
+  | 'page-celebrity'
+  | 'page-exam-list'
+  | 'page-exam'
+  | 'page-exam-history'
+  | 'page-exam-result'
+  | 'page-exam-review';
 
 /** The parameters a screen is pushed with. */
 export interface NavParams {

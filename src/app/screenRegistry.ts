@@ -54,6 +54,26 @@ export const screenRegistry: Record<ScreenKind, RegisteredScreen> = {
     id: 'page-celebrity',
     controller: () => import('../screens/reading/QuoteScreen').then((m) => m.QuoteScreen),
   },
+  ExamListScreen: {
+    id: 'page-exam-list',
+    controller: () => import('../screens/exam/ExamListScreen').then((m) => m.ExamListScreen),
+  },
+  ExamScreen: {
+    id: 'page-exam',
+    controller: () => import('../screens/exam/ExamScreen').then((m) => m.ExamScreen),
+  },
+  ExamHistoryScreen: {
+    id: 'page-exam-history',
+    controller: () => import('../screens/exam/ExamHistoryScreen').then((m) => m.ExamHistoryScreen),
+  },
+  ExamResultScreen: {
+    id: 'page-exam-result',
+    controller: () => import('../screens/exam/ExamResultScreen').then((m) => m.ExamResultScreen),
+  },
+  ExamReviewScreen: {
+    id: 'page-exam-review',
+    controller: () => import('../screens/exam/ExamReviewScreen').then((m) => m.ExamReviewScreen),
+  },
 };
 
 export async function loadScreen(kind: ScreenKind): Promise<LoadedScreen> {

@@ -7,6 +7,7 @@ import { NodeSqlEngine } from '../platform/node/NodeSqlEngine';
 import { DB_NAME } from './database';
 import { openService, testService } from './dataTestKit';
 import { QUESTION_TAG_TABLE } from './questionTags';
+import { MIGRATIONS } from './study/migrations';
 
 const TAGS = `
 ${QUESTION_TAG_TABLE};
@@ -45,7 +46,7 @@ describe('question tags in the database', () => {
       { table: 'question_tag', rows: [{ question_table: 'online_question', question_id: 9, item_type: 'antonym', lesson_ids: '46' }] },
     ]);
     expect(await data.getQuestionTags('online_question', [9])).toEqual([{ question_id: 9, item_type: 'antonym', lesson_ids: '46' }]);
-    expect(await data.loadStartData('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
+    expect(await data.loadStartData('PRAGMA user_version')).toEqual([{ user_version: MIGRATIONS.at(-1)?.version }]);
   });
 
   it('shipped in the file keep their rows when the app opens it, in the same table an older copy gets', async () => {

@@ -15,6 +15,11 @@ const screenViews: Record<ScreenKind, () => Promise<{ default: Component }>> = {
   StoryListScreen: () => import('../screens/reading/StoryListScreen.vue'),
   StoryScreen: () => import('../screens/reading/StoryScreen.vue'),
   QuoteScreen: () => import('../screens/reading/QuoteScreen.vue'),
+  ExamListScreen: () => import('../screens/exam/ExamListScreen.vue'),
+  ExamScreen: () => import('../screens/exam/ExamScreen.vue'),
+  ExamHistoryScreen: () => import('../screens/exam/ExamHistoryScreen.vue'),
+  ExamResultScreen: () => import('../screens/exam/ExamResultScreen.vue'),
+  ExamReviewScreen: () => import('../screens/exam/ExamReviewScreen.vue'),
 };
 
 const views = new Map<ScreenKind, Component>();

@@ -15,4 +15,6 @@ export {
   X as WrongIcon,
   ChevronDown as DropDownIcon,
   RefreshCw as ResetIcon,
+  Flag as FlagIcon,
+  History as HistoryIcon,
 } from 'lucide-vue-next';

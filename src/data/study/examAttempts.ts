@@ -156,7 +156,10 @@ export class ExamAttempts {
   /** An abandoned attempt leaves nothing behind. */
   abandon(attemptId: number): Promise<void> {
     return this.data.writeStudy([
-      { sql: 'DELETE FROM exam_answer WHERE attempt_id = ?', params: [attemptId] },
+      {
+        sql: 'DELETE FROM exam_answer WHERE attempt_id IN (SELECT id FROM exam_attempt WHERE id = ? AND ended_at IS NULL)',
+        params: [attemptId],
+      },
       { sql: 'DELETE FROM exam_attempt WHERE id = ? AND ended_at IS NULL', params: [attemptId] },
     ]);
   }

@@ -1,6 +1,5 @@
 import type { Nav, ScreenContext, ScreenController } from '../../app/screen';
 import { ScreenTimers } from '../../app/screenTimers';
-import type { AdBusy } from '../../ads/adBusy';
 import { integerFromText } from '../../data/numbers';
 import { ExamAttempts, type Attempt, type AttemptAnswer, type StudyData } from '../../data/study/examAttempts';
 import type { Clock, NetworkInfo, ScrollArea, SlidePager, TimerHandle } from '../../platform/ports';
@@ -67,8 +66,6 @@ export class ExamScreen implements ScreenController, QuestionPages {
   private readonly clock: Clock;
   private readonly network: NetworkInfo;
   private readonly timers: ScreenTimers;
-  private readonly adBusy?: AdBusy;
-  private releaseAds: () => void = ignore;
   private pager: SlidePager | null = null;
   private scroller: ScrollArea | null = null;
   private attempt: Attempt | null = null;
@@ -88,7 +85,6 @@ export class ExamScreen implements ScreenController, QuestionPages {
     this.clock = ctx.platform.clock;
     this.network = ctx.platform.network;
     this.timers = new ScreenTimers(ctx.platform.clock);
-    this.adBusy = ctx.adBusy;
     this.setId = integerFromText(ctx.params.id);
     this.kind = integerFromText(ctx.params.type);
     this.title = ctx.params.title ?? '';
@@ -257,17 +253,6 @@ export class ExamScreen implements ScreenController, QuestionPages {
     this.storePosition();
   }
 
-  swipeStarted(): void {
-    this.releaseAds();
-    this.releaseAds = this.adBusy?.hold() ?? ignore;
-  }
-
-  swipeEnded(): void {
-    this.releaseAds();
-    this.releaseAds = ignore;
-    this.adBusy?.holdFor(SLIDE_MS);
-  }
-
   openGrid(): void {
     if (this.phase === 'running') this.gridOpen = true;
   }
@@ -343,7 +328,6 @@ export class ExamScreen implements ScreenController, QuestionPages {
     this.closed = true;
     this.stopTicking();
     this.timers.close();
-    this.releaseAds();
   }
 
   private get attemptId(): number {

@@ -8,7 +8,8 @@ import { fieldText } from '../../data/text';
 import type { ListEntry } from '../../data/types';
 import type { NetworkInfo, Row } from '../../platform/ports';
 import { EMPTY_MESSAGE, OFFLINE_MESSAGE, questionItems, type QuestionItem } from '../player/QuestionScreen';
-import { cachedEntries, isOffline } from '../testLists/downloadableLists';
+import { isOffline } from '../testLists/downloadableLists';
+import { EXAM_MINUTES } from './examClock';
 import { lessonIds } from './examScore';
 
 export const MOCK_QUESTIONS = 40;
@@ -48,13 +49,11 @@ export function downloadableMocks(entries: readonly ListEntry[]): Mock[] {
   return mocks;
 }
 
-/** The downloadable mocks of the cached list of kind 12; none when nothing is cached. */
-export async function cachedMocks(data: ExamSetData): Promise<Mock[]> {
-  return downloadableMocks(cachedEntries(await data.getLists(DOWNLOADED_KIND)) ?? []);
-}
+/** What every mock is: "40 câu · 50 phút". */
+export const MOCK_SHAPE = `${MOCK_QUESTIONS} câu · ${EXAM_MINUTES} phút`;
 
 export function mockCountText(count: number): string {
-  return `${count} đề · ${MOCK_QUESTIONS} câu · 50 phút`;
+  return `${count} đề · ${MOCK_SHAPE}`;
 }
 
 /** The table that holds a kind's questions, by which their tags and review cards are keyed. */

@@ -8,6 +8,7 @@ import type { DataService } from '../../data/DataService';
 import type { Clock, Platform, ScrollArea, SlidePager } from '../../platform/ports';
 import { plainTextOf } from '../../ui/plainText';
 import { QuestionScreen } from './QuestionScreen';
+import type { QuestionPages } from './questionPages';
 import { loadDownloadable } from '../../../content/tools/downloadable';
 import { createContentServer } from '../../../server/contentServer';
 import { serveLocally, type LocalServer } from '../../platform/node/localServer';
@@ -62,7 +63,7 @@ export class RecordingPager implements SlidePager {
   readonly moves: Move[] = [];
 
   constructor(
-    private readonly screen: QuestionScreen,
+    private readonly screen: QuestionPages,
     private readonly count: number,
   ) {
     this.at = screen.initialSlide;

@@ -15,8 +15,9 @@ export interface QuestionPages {
   inWindow(index: number): boolean;
   attachView(pager: SlidePager, scroller: ScrollArea): void;
   slideHasChanged(): void;
-  swipeStarted(): void;
-  swipeEnded(): void;
+  /** A swipe has begun, and the finger is up (the player keeps interstitials back meanwhile). */
+  swipeStarted?(): void;
+  swipeEnded?(): void;
   genCharCode(position: number): string;
   answerMark(item: QuestionItem, position: number): AnswerMark;
   chooseAnswer(position: number): void;

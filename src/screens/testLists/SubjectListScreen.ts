@@ -2,7 +2,9 @@ import type { Nav, ScreenContext, ScreenController } from '../../app/screen';
 import type { DataService } from '../../data/DataService';
 import { listOf } from '../../data/setKinds';
 import { addDays, isStale } from '../../data/time';
+import type { ListEntry } from '../../data/types';
 import type { Clock, NetworkInfo, TimerHandle } from '../../platform/ports';
+import { builtInMocks, DOWNLOADED_KIND, downloadableMocks, MOCK_SHAPE, mockCountText } from '../exam/examSets';
 import { answeredEntries, cachedEntries, isOffline, LIST_CACHE_DAYS } from './downloadableLists';
 
 /**
@@ -38,6 +40,12 @@ export const STORY_SUBJECTS: readonly Subject[] = [
   { id: 9, title: 'Bài dịch Cambridge IELTS', num: '137 bài' },
 ];
 
+/**
+ * The mock exams, at the end of the exercise subjects: its count is that of the built-in sets of
+ * 40 questions and of the sets of 40 in the downloadable list of kind 12.
+ */
+export const EXAM_SUBJECT: Subject = { id: 20, title: 'Thi thử THPT', num: MOCK_SHAPE };
+
 /** An expired cached count is refreshed from the server this long after it is shown. */
 export const EXPIRED_REFRESH_MS = 1000;
 
@@ -52,6 +60,8 @@ export class SubjectListScreen implements ScreenController {
   private readonly clock: Clock;
   private readonly network: NetworkInfo;
   private timers: TimerHandle[] = [];
+  private builtInMocks: number | null = null;
+  private downloadableMocks = 0;
 
   constructor(ctx: ScreenContext) {
     this.nav = ctx.nav;
@@ -62,6 +72,7 @@ export class SubjectListScreen implements ScreenController {
     this.title = ctx.params.title ?? '';
     const table = this.itemType === EXERCISE_MODE ? EXERCISE_SUBJECTS : STORY_SUBJECTS;
     this.subjects = table.map((subject) => ({ ...subject }));
+    if (this.itemType === EXERCISE_MODE) this.subjects.push({ ...EXAM_SUBJECT });
   }
 
   loaded(): void {
@@ -69,6 +80,10 @@ export class SubjectListScreen implements ScreenController {
     for (const { id, countUnit } of this.subjects) {
       if (countUnit !== undefined) this.refreshCount(id, countUnit);
     }
+    void builtInMocks(this.dataServ).then((mocks) => {
+      this.builtInMocks = mocks.length;
+      this.setMockCount();
+    }, () => {});
   }
 
   destroyed(): void {
@@ -80,6 +95,8 @@ export class SubjectListScreen implements ScreenController {
     const params = { id: subject.id, title: subject.title };
     if (this.itemType !== EXERCISE_MODE) {
       void this.nav.push('StoryListScreen', params);
+    } else if (subject.id === EXAM_SUBJECT.id) {
+      void this.nav.push('ExamListScreen', params);
     } else if (listOf(subject.id) === 'built-in') {
       void this.nav.push('TestListScreen', params);
     } else if (listOf(subject.id) === 'downloadable') {
@@ -93,7 +110,7 @@ export class SubjectListScreen implements ScreenController {
       const now = this.clock.now();
       const cached = cachedEntries(record);
       if (cached !== null) {
-        this.setCount(type, cached.length, unit);
+        this.setCount(type, cached, unit);
         if (isStale(record?.time, now)) {
           // The delayed fetch goes ahead whatever the network state: it fails quietly offline.
           this.timers.push(this.clock.setTimeout(() => this.fetchCount(type, unit, now), EXPIRED_REFRESH_MS));
@@ -109,13 +126,23 @@ export class SubjectListScreen implements ScreenController {
     void this.dataServ.getListsByType(type).then((answer) => {
       const entries = answeredEntries(answer);
       if (entries === null) return;
-      this.setCount(type, entries.length, unit);
+      this.setCount(type, entries, unit);
       void this.dataServ.saveLists(type, { time: addDays(readAt, LIST_CACHE_DAYS), data: entries });
     });
   }
 
-  private setCount(id: number, count: number, unit: string): void {
+  private setCount(id: number, entries: readonly ListEntry[], unit: string): void {
     const subject = this.subjects.find((s) => s.id === id);
-    if (subject) subject.num = `${count}${unit}`;
+    if (subject) subject.num = `${entries.length}${unit}`;
+    if (id === DOWNLOADED_KIND) {
+      this.downloadableMocks = downloadableMocks(entries).length;
+      this.setMockCount();
+    }
+  }
+
+  /** Once the built-in mocks are counted; the downloadable ones join as their list comes. */
+  private setMockCount(): void {
+    const subject = this.subjects.find((s) => s.id === EXAM_SUBJECT.id);
+    if (subject && this.builtInMocks !== null) subject.num = mockCountText(this.builtInMocks + this.downloadableMocks);
   }
 }
