@@ -41,7 +41,7 @@ const PASSAGE = `"<p>${'Many students in Vietnam spend their evenings revising f
 /** Question `n` of set `set`: the content build refuses the same question twice across sets. */
 function question(set: number, n: number, id?: number): string {
   const key = (n % 4) + 1;
-  return `{ ${id === undefined ? '' : `id: ${id}, `}content: "She ____ to school by bus every day (${set}.${n}).", answers: [go, goes, going, "has gone"], key: ${key}, explain: "Chủ ngữ số ít ở thì hiện tại đơn: <b>goes</b>." }`;
+  return `{ ${id === undefined ? '' : `id: ${id}, `}content: "She ____ to school by bus every day (${set}.${n}).", answers: [go, goes, going, "has gone"], key: ${key}, explain: "Chủ ngữ số ít ở thì hiện tại đơn: <b>goes</b>.", type: grammar, lessons: [2] }`;
 }
 
 function builtInSet(id: number, count: number): string {

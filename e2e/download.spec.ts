@@ -66,6 +66,8 @@ test('a set of kind 12 shows each question under its section, and stores the sec
   await expect.poll(() => count(page, 'SELECT COUNT(*) AS n FROM grammar_title WHERE test_id = 301')).toBeGreaterThan(1);
   const total = await count(page, 'SELECT COUNT(*) AS n FROM grammar_question q JOIN grammar_title g ON q.grammar_title_id = g.id WHERE g.test_id = 301');
   await expectPosition(page, 1, total);
+  // What each question tests is stored with the set.
+  expect(await count(page, "SELECT COUNT(*) AS n FROM question_tag WHERE question_table = 'grammar_question'")).toBe(total);
   const firstWithPassage = await page.evaluate(async () => {
     const rows = await (window as unknown as HookWindow).lumetraE2E.dataServ.loadStartData(
       "SELECT q.id FROM grammar_title g JOIN grammar_question q ON q.grammar_title_id = g.id WHERE g.test_id = 301 AND g.paragraph <> '' ORDER BY g.id, q.id LIMIT 1",

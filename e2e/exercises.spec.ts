@@ -3,7 +3,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 import type { DataService } from '../src/data/DataService';
-import type { ListEntry } from '../src/data/types';
+import type { ListEntry } from '../src/data/serverAnswers';
 import { appHome, openHome, stackIds, stackSettled, watchPageErrors } from './app';
 import { expectAccessible } from './axe';
 import { readFileSync } from 'node:fs';

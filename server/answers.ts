@@ -39,7 +39,8 @@ const questionFields = (q: OnlineQuestion) => ({
   answers: q.answers.join(ANSWER_JOIN),
   t_key: q.key,
   t_explain: q.explain,
-  ...(q.tag ? { item_type: q.tag.type, lessons: q.tag.lessons.join(',') } : {}),
+  item_type: q.tag.type,
+  lessons: q.tag.lessons.join(','),
 });
 
 export function configAnswer(content: Downloadable): Json {

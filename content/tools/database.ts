@@ -57,7 +57,7 @@ export async function buildDatabase(content: DatabaseContent): Promise<Uint8Arra
               id, question_id: groupId, content: q.content, answers: q.answers.join(ANSWER_JOIN),
               t_key: q.key, t_explain: q.explain, t_answer: '',
             });
-            if (q.tag) tags.push({ question_table: 'question', question_id: id, item_type: q.tag.type, lesson_ids: q.tag.lessons.join(',') });
+            tags.push({ question_table: 'question', question_id: id, item_type: q.tag.type, lesson_ids: q.tag.lessons.join(',') });
           }
         }
       }

@@ -23,13 +23,9 @@ export interface QuestionTagSource {
   lessons: number[];
 }
 
-/**
- * While the bank is being tagged a question may still lack both fields (the build counts them);
- * one of the two without the other is always a slip.
- */
-export function readTag(entry: Entry): QuestionTagSource | undefined | null {
+/** Both fields are required: a question the app cannot point at a lesson is a slip. */
+export function readTag(entry: Entry): QuestionTagSource | undefined {
   const { problems, file, item } = entry.place;
-  if (!entry.has('type') && !entry.has('lessons')) return null;
   const type = entry.text('type');
   const list = entry.list('lessons');
   const known = ITEM_TYPES.find((name) => name === type);
@@ -51,7 +47,7 @@ export function readTag(entry: Entry): QuestionTagSource | undefined | null {
 export function checkTagLessons(questions: Iterable<PlacedQuestion>, lessons: readonly LessonRow[], problems: Problems): void {
   const byId = new Map(lessons.map((row) => [row.id, row]));
   for (const { file, item, question } of questions) {
-    for (const id of question.tag?.lessons ?? []) {
+    for (const id of question.tag.lessons) {
       const row = byId.get(id);
       if (!row) problems.add(file, item, `"lessons" names lesson ${id}, which is not in the lesson tree`);
       else if (row.is_parent !== 0) problems.add(file, item, `"lessons" names lesson ${id}, a group: name one of its pages`);
@@ -64,12 +60,7 @@ export function coverageSummary(questions: Iterable<PlacedQuestion>, lessons: re
   const pages = lessons.filter((row) => row.is_parent === 0).map((row) => row.id).sort((a, b) => a - b);
   const perPage = new Map(pages.map((id) => [id, 0]));
   const perType = new Map<string, number>();
-  let untagged = 0;
   for (const { question } of questions) {
-    if (!question.tag) {
-      untagged++;
-      continue;
-    }
     perType.set(question.tag.type, (perType.get(question.tag.type) ?? 0) + 1);
     for (const id of question.tag.lessons) if (perPage.has(id)) perPage.set(id, (perPage.get(id) ?? 0) + 1);
   }
@@ -83,6 +74,5 @@ export function coverageSummary(questions: Iterable<PlacedQuestion>, lessons: re
     `questions per lesson page: ${rows.length ? rows.join(',\n    ') : 'none'}`,
     `lesson pages no question points to (${uncovered.length}): ${uncovered.length ? idRanges(uncovered) : 'none'}`,
     `questions per item type: ${ITEM_TYPES.filter((t) => perType.has(t)).map((t) => `${t}: ${perType.get(t)}`).join(', ') || 'none'}`,
-    ...(untagged > 0 ? [`questions without tags: ${untagged}`] : []),
   ];
 }

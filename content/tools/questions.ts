@@ -12,8 +12,8 @@ export interface QuestionSource {
   answers: string[];
   key: number;
   explain: string;
-  /** Absent while the bank is still being tagged. */
-  tag?: QuestionTagSource;
+  /** What the question tests. */
+  tag: QuestionTagSource;
 }
 
 export interface GroupSource {
@@ -61,9 +61,8 @@ export function readQuestion(value: Yaml, place: At, withId: boolean, images: Re
     place.problems.add(place.file, place.item, `"key" ${key} is beyond the ${answers.length} answers`);
     return undefined;
   }
-  if ((withId && id === undefined) || content === undefined || !answers || key === undefined || explain === undefined) return undefined;
-  if (tag === undefined) return undefined;
-  return { ...(withId ? { id } : {}), content, answers, key, explain, ...(tag ? { tag } : {}) };
+  if ((withId && id === undefined) || content === undefined || !answers || key === undefined || explain === undefined || !tag) return undefined;
+  return { ...(withId ? { id } : {}), content, answers, key, explain, tag };
 }
 
 /** A group: its title, optional passage and questions. Undefined when anything in it is wrong. */

@@ -169,6 +169,7 @@ const downloadCases: Case[] = [
 
 const tagged = (tag: string): string => question('content: x, answers: [a, b], key: 1', tag);
 const tagCases: Case[] = [
+  ['a question that does not say what it tests', { [SET]: tagged('') }, SET, '"type" is missing'],
   ['an unknown item type', { [SET]: tagged('type: gramar, lessons: [2]') }, SET, '"type" gramar is not an item type'],
   ['a lesson id the tree does not have', { [SET]: tagged('type: grammar, lessons: [2, 99]') }, SET, 'names lesson 99, which is not in the lesson tree'],
   ['a group of the tree, which has no page', { [SET]: tagged('type: grammar, lessons: [1]') }, SET, 'names lesson 1, a group'],
@@ -216,11 +217,6 @@ describe('what the questions test', () => {
   it('lists the pages no question points to', async () => {
     const summary = await summaryOf({ [SET]: String(FILES[SET]).replace('lessons: [3, 2000]', 'lessons: [3]') });
     expect(summary).toContain('lesson pages no question points to (1): 2000');
-  });
-
-  it('counts the questions still without tags', async () => {
-    const summary = await summaryOf({ [SET2]: String(FILES[SET2]).replace(', type: grammar, lessons: [2]', '') });
-    expect(summary).toContain('questions without tags: 1');
   });
 });
 

@@ -9,8 +9,6 @@ import {
   type FakeAdOptions,
   type FakeAdStep,
 } from './adsTestKit';
-import type { LoadedConfig } from './AdController';
-import type { AdSettings } from '../data/DataService';
 
 const ADS_OFF = { ...ADS_ON, turn_on: 0 };
 
@@ -36,7 +34,7 @@ describe('the ad controller’s state table', () => {
     from: keyof typeof reach;
     event: string;
     act: (h: Harness) => Promise<void>;
-    loads?: LoadedConfig[];
+    loads?: unknown[];
     state: number;
     calls: string[];
   }>([
@@ -411,7 +409,7 @@ describe('overlaps', () => {
   it('makes one registration for two loads of settings with a field nested too deeply to write out', async () => {
     let nested: unknown[] = [];
     for (let depth = 0; depth < 20_000; depth++) nested = [nested];
-    const settings = { ...ADS_ON, extra: nested } as AdSettings;
+    const settings = { ...ADS_ON, extra: nested };
     const h = adHarness({ loads: [configWith(settings)] });
     await h.enter(200, 'none');
     await h.enter(1000);

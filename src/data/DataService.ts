@@ -23,24 +23,18 @@ import { isDamaged, isOutOfSpace } from './engineErrors';
 import { migrate } from './study/migrations';
 import { asTags, tagsByIds, type QuestionTag } from './questionTags';
 import { Favorites } from './favorites';
+import { CATALOGUE_DAYS, LIST_CACHE_DAYS, ListCache, type KeptList } from './listCache';
 import { readLessonPage } from './lessonPages';
-import { numberFromText } from './numbers';
 import { RemoteClient } from './remote';
 import { questionsByIds, setKind, type AnswerTable } from './setKinds';
 import { SqlQueue } from './sqlQueue';
-import { DeviceStorage, isRecord } from './storage';
-import type {
-  AdsRecord,
-  AppEntry,
-  AppsRecord,
-  GroupedQuestionSet,
-  ListAnswer,
-  ListsRecord,
-  PlainQuestionSet,
-  RemoteConfig,
-} from './types';
+import { DeviceStorage } from './storage';
+import { appEntryList, listEntryList, type AppEntry, type GroupedSet, type ListEntry, type PlainSet, type RemoteConfig } from './serverAnswers';
+import type { AdsRecord, AppsRecord, ListsRecord } from './types';
 
 export type * from './types';
+export type { AdSettings, AppEntry, ListEntry, RemoteConfig } from './serverAnswers';
+export type { KeptList } from './listCache';
 export type { Row } from '../platform/ports';
 
 /**
@@ -63,6 +57,7 @@ export class DataService {
   private readonly storage: DeviceStorage;
   private readonly favoriteList: Favorites;
   private readonly remote: RemoteClient;
+  private readonly catalogue: ListCache<AppEntry>;
   private opening?: Promise<true>;
   private loading?: Promise<true>;
   private readonly notices = new Set<StorageNotice>();
@@ -82,6 +77,14 @@ export class DataService {
     this.favoriteList = new Favorites(this.storage);
     this.favorites = this.favoriteList.list;
     this.remote = new RemoteClient({ ...platform, storage: this.storage, settings });
+    this.catalogue = new ListCache({
+      read: () => this.getApps(),
+      write: (time, apps) => this.saveApps({ time, apps }),
+      field: 'apps',
+      entries: appEntryList,
+      days: CATALOGUE_DAYS,
+      clock: platform.clock,
+    });
   }
 
   isIos(): boolean {
@@ -318,8 +321,12 @@ export class DataService {
   async fetchSet(kind: number, id: number): Promise<DownloadedSet | null> {
     const { download } = setKind(kind);
     if (download === null) return null;
-    const answer = download.request === 'grouped' ? await this.getQuestionByTest(id, kind) : await this.getQuestionById(id, kind);
-    return isRecord(answer) && isSuccess(answer.code) ? download.toSet(answer) : null;
+    if (download.request === 'grouped') {
+      const set = await this.getQuestionByTest(id, kind);
+      return set && download.toSet(set);
+    }
+    const set = await this.getQuestionById(id, kind);
+    return set && download.toSet(set);
   }
 
   /**
@@ -363,6 +370,35 @@ export class DataService {
     return this.storage.getLists(type);
   }
 
+  /** The downloadable list of this type as kept for a day. */
+  readKeptList(type: number): Promise<KeptList<ListEntry>> {
+    return this.listCache(type).read();
+  }
+
+  keepList(type: number, entries: ListEntry[], from: number): Promise<void> {
+    return this.listCache(type).keep(entries, from);
+  }
+
+  /** The app catalogue as kept for two days. */
+  readKeptApps(): Promise<KeptList<AppEntry>> {
+    return this.catalogue.read();
+  }
+
+  keepApps(apps: AppEntry[], from: number): Promise<void> {
+    return this.catalogue.keep(apps, from);
+  }
+
+  private listCache(type: number): ListCache<ListEntry> {
+    return new ListCache({
+      read: () => this.getLists(type),
+      write: (time, data) => this.saveLists(type, { time, data }),
+      field: 'data',
+      entries: listEntryList,
+      days: LIST_CACHE_DAYS,
+      clock: this.platform.clock,
+    });
+  }
+
   saveApps(record: AppsRecord): Promise<void> {
     return this.storage.saveApps(record);
   }
@@ -392,15 +428,15 @@ export class DataService {
     return this.remote.loadAppConfig();
   }
 
-  getListsByType(type: number): Promise<ListAnswer | null> {
+  getListsByType(type: number): Promise<ListEntry[] | null> {
     return this.remote.getListsByType(type);
   }
 
-  getQuestionByTest(id: number, type: number): Promise<GroupedQuestionSet | null> {
+  getQuestionByTest(id: number, type: number): Promise<GroupedSet | null> {
     return this.remote.getQuestionByTest(id, type);
   }
 
-  getQuestionById(id: number, type: number): Promise<PlainQuestionSet | null> {
+  getQuestionById(id: number, type: number): Promise<PlainSet | null> {
     return this.remote.getQuestionById(id, type);
   }
 
@@ -414,9 +450,4 @@ export class DataService {
   getDetail(id: number): Promise<string> {
     return readLessonPage(this.platform.assets, id);
   }
-}
-
-/** A `code` of 0, as a number or as its text; an answer without one is no success. */
-function isSuccess(code: unknown): boolean {
-  return code !== null && code !== undefined && numberFromText(code) === 0;
 }

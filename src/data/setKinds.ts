@@ -21,7 +21,8 @@
 //                               and passage where the table has sections
 // and `updateItemText(entry.answerTable, 't_answer', ...)` stores one answer.
 import type { Statement } from '../platform/ports';
-import { groupedSet, plainSet, type DownloadedSet } from './downloadedSet';
+import { groupedDownload, plainDownload, type DownloadedSet } from './downloadedSet';
+import type { GroupedSet, PlainSet } from './serverAnswers';
 
 /** The tables that hold the questions, and with them each question's stored answer. */
 export type AnswerTable = 'question' | 'grammar_question' | 'online_question';
@@ -41,12 +42,10 @@ export interface SetKind {
   readonly download: SetDownload | null;
 }
 
-export interface SetDownload {
-  /** Which of the content server's two set requests brings it. */
-  readonly request: 'grouped' | 'plain';
-  /** The rows to play and the copy to store, from a successful answer. */
-  readonly toSet: (answer: Record<string, unknown>) => DownloadedSet;
-}
+/** Which of the content server's two set requests brings it, and the rows to play and the copy to store from its answer. */
+export type SetDownload =
+  | { readonly request: 'grouped'; readonly toSet: (set: GroupedSet) => DownloadedSet }
+  | { readonly request: 'plain'; readonly toSet: (set: PlainSet) => DownloadedSet };
 
 // Joined reads come section by section, each section's questions by id, as the player shows them.
 const BUILT_IN: SetKind = {
@@ -72,7 +71,7 @@ const PLAIN = {
   read: 'SELECT * FROM online_question WHERE test_id = ? ORDER BY id',
   count: 'SELECT test_id, t_answer, t_key FROM online_question WHERE test_id = ? ORDER BY id',
   reset: "UPDATE online_question SET t_answer = '' WHERE test_id = ?",
-  download: { request: 'plain', toSet: plainSet },
+  download: { request: 'plain', toSet: plainDownload },
 } as const;
 
 const GROUPED: SetKind = {
@@ -89,7 +88,7 @@ const GROUPED: SetKind = {
     'WHERE g.test_id = ? ORDER BY g.id, q.id',
   reset:
     "UPDATE grammar_question SET t_answer = '' WHERE grammar_title_id IN (SELECT id FROM grammar_title WHERE test_id = ?)",
-  download: { request: 'grouped', toSet: groupedSet },
+  download: { request: 'grouped', toSet: groupedDownload },
 };
 
 /** The advanced sets (10) are drawn as cards, the topic exercises (11) as rows with a ring. */

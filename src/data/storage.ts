@@ -2,6 +2,7 @@
 // a key never written, a store error or a value that is not a JSON object all read as null.
 import type { KeyValueStore } from '../platform/ports';
 import { integerFromText } from './numbers';
+import { isRecord } from './serverAnswers';
 import type { AdsRecord, AppsRecord, ListsRecord } from './types';
 
 export const ADS_KEY = 'grammar_ads';
@@ -73,8 +74,4 @@ export class DeviceStorage {
     const value = await this.readJson(key);
     return isRecord(value) ? (value as T) : null;
   }
-}
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

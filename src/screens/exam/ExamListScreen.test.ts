@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ListAnswer } from '../../data/types';
+import type { ListEntry } from '../../data/serverAnswers';
 import { EXAM_MS } from './examClock';
 import { ExamListScreen, NOT_SAT } from './ExamListScreen';
 import { examSetup, keyOf, loadScreen, MOCK, questionId, START, type ExamSetup } from './examTestKit';
@@ -50,9 +50,11 @@ describe('the list of mock exams', () => {
     expect((await list(offline)).screen.rows.map((r) => r.id)).toEqual([41]);
 
     const setup = await examSetup();
-    setup.data.getListsByType = async (type) => (type === 12 ? ({ code: 0, data: LIST_12 } as ListAnswer) : null);
+    // The server's answer as the client delivers it: its entries, read.
+    setup.data.getListsByType = async (type) => (type === 12 ? LIST_12.map((e) => ({ ...e, id: Number(e.id), num: Number(e.num) }) as ListEntry) : null);
     expect((await list(setup)).screen.rows.map((r) => r.id)).toEqual([41, 304, 305]);
-    expect(JSON.parse(setup.store.values.get('list_12') ?? 'null')).toMatchObject({ data: LIST_12 });
+    const kept = JSON.parse(setup.store.values.get('list_12') ?? 'null') as { data: { id: number }[] };
+    expect(kept.data.map((e) => e.id)).toEqual([304, 301, 305]);
   });
 
   it('shows for a mock sat its best score, its attempts and the last date, and charts every attempt', async () => {

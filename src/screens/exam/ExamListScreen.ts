@@ -2,9 +2,8 @@ import type { Nav, ScreenContext, ScreenController } from '../../app/screen';
 import { ScreenTimers } from '../../app/screenTimers';
 import type { DataService } from '../../data/DataService';
 import { ExamAttempts, type Attempt, type StudyData } from '../../data/study/examAttempts';
-import { addDays } from '../../data/time';
+import { isOffline } from '../../data/network';
 import type { Clock, NetworkInfo } from '../../platform/ports';
-import { answeredEntries, cachedEntries, isOffline, LIST_CACHE_DAYS } from '../testLists/downloadableLists';
 import { chartOf, dayText, type ChartModel } from './examChart';
 import { clockText, ExamClock } from './examClock';
 import { handedIn } from './examResult';
@@ -26,7 +25,7 @@ export interface MockRow extends Mock {
   gone: boolean;
 }
 
-export type ExamListData = ExamSetData & StudyData & Pick<DataService, 'getListsByType' | 'saveLists'>;
+export type ExamListData = ExamSetData & StudyData & Pick<DataService, 'readKeptList' | 'keepList' | 'getListsByType'>;
 
 /**
  * The mock exams: built-in ones first, then those of the downloadable list, each with its best
@@ -157,13 +156,12 @@ export class ExamListScreen implements ScreenController {
 
   /** The mocks of the cached list of kind 12; with no cached list, asked of the server and kept. */
   private async downloadableMocks(): Promise<Mock[]> {
-    const cached = cachedEntries(await this.data.getLists(DOWNLOADED_KIND));
-    if (cached !== null) return downloadableMocks(cached);
+    const kept = await this.data.readKeptList(DOWNLOADED_KIND);
+    if (kept.entries !== null) return downloadableMocks(kept.entries);
     if (await isOffline(this.network)) return [];
-    const readAt = this.clock.now();
-    const entries = answeredEntries(await this.data.getListsByType(DOWNLOADED_KIND));
+    const entries = await this.data.getListsByType(DOWNLOADED_KIND);
     if (entries === null) return [];
-    void this.data.saveLists(DOWNLOADED_KIND, { time: addDays(readAt, LIST_CACHE_DAYS), data: entries });
+    void this.data.keepList(DOWNLOADED_KIND, entries, kept.readAt);
     return downloadableMocks(entries);
   }
 }

@@ -2,13 +2,12 @@
 // and the sets of 40 of the downloadable list of kind 12. A kind 12 set without a local copy is
 // downloaded and stored as the player does it, so practice finds it afterwards.
 import type { DataService } from '../../data/DataService';
-import { integerFromText } from '../../data/numbers';
 import { BUILT_IN_KIND, setKind, type AnswerTable } from '../../data/setKinds';
 import { fieldText } from '../../data/text';
-import type { ListEntry } from '../../data/types';
+import type { ListEntry } from '../../data/serverAnswers';
 import type { NetworkInfo, Row } from '../../platform/ports';
 import { EMPTY_MESSAGE, OFFLINE_MESSAGE, questionItems, type QuestionItem } from '../player/QuestionScreen';
-import { isOffline } from '../testLists/downloadableLists';
+import { isOffline } from '../../data/network';
 import { EXAM_MINUTES } from './examClock';
 import { lessonIds } from './examScore';
 
@@ -25,7 +24,7 @@ export interface Mock {
 
 export type ExamSetData = Pick<
   DataService,
-  'loadStartData' | 'readSet' | 'fetchSet' | 'storeSet' | 'getLists' | 'getQuestionTags' | 'getLessonStr'
+  'loadStartData' | 'readSet' | 'fetchSet' | 'storeSet' | 'getQuestionTags' | 'getLessonStr'
 >;
 
 const BUILT_IN_MOCKS =
@@ -42,8 +41,8 @@ export async function builtInMocks(data: ExamSetData): Promise<Mock[]> {
 export function downloadableMocks(entries: readonly ListEntry[]): Mock[] {
   const mocks: Mock[] = [];
   for (const entry of entries) {
-    const id = integerFromText(entry.id);
-    if (Number.isNaN(id) || integerFromText(entry.num) !== MOCK_QUESTIONS || mocks.some((m) => m.id === id)) continue;
+    const id = entry.id;
+    if (!Number.isSafeInteger(id) || entry.num !== MOCK_QUESTIONS || mocks.some((m) => m.id === id)) continue;
     mocks.push({ kind: DOWNLOADED_KIND, id, title: fieldText(entry.title) });
   }
   return mocks;

@@ -6,6 +6,7 @@ import { loadDownloadable } from '../../../content/tools/downloadable';
 import { removeContent, writeContent } from '../../../content/tools/fixture';
 import { createContentServer, listen } from '../../../server/contentServer';
 import { testService } from '../../data/dataTestKit';
+import { appEntries } from '../../data/serverAnswers';
 import type { AppsRecord } from '../../data/DataService';
 import { addDays } from '../../data/time';
 import { MemoryStore } from '../../platform/node/memoryStore';
@@ -158,7 +159,7 @@ describe('the first start', () => {
     extra.push(asText);
     const app = start({ store: new MemoryStore(), url: asText.url });
     await app.run();
-    expect(app.home.newApp).toMatchObject({ id: '58', new: '1' });
+    expect(app.home.newApp).toMatchObject({ id: 58, new: 1 });
     expect(ids(app.home.apps)).toEqual([41, 47, 52, 58]);
   });
 
@@ -358,7 +359,7 @@ describe('closing and opening the card', () => {
 });
 
 it('drops only the first entry with this app’s id', () => {
-  const apps = [{ id: '34' }, { id: 7 }, { id: 34 }].map((a) => ({ new: 1, app: '', image: '', title: '', description: '', ...a }));
+  const apps = appEntries([{ id: '34' }, { id: 7 }, { id: 34 }].map((a) => ({ new: 1, app: '', image: '', title: '', description: '', ...a })))!;
   dropOwnEntry(apps, 34);
   expect(apps.map((a) => a.id)).toEqual([7, 34]);
 });

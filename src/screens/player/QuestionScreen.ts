@@ -1,6 +1,7 @@
 import type { ScreenContext, ScreenController } from '../../app/screen';
 import type { AdBusy } from '../../ads/adBusy';
 import type { DataService } from '../../data/DataService';
+import { isOffline } from '../../data/network';
 import { integerFromText, numberFromText } from '../../data/numbers';
 import { setKind, type SetKind } from '../../data/setKinds';
 import type { Clock, EarlyRows, NetworkInfo, Row, ScrollArea, SlidePager, TimerHandle } from '../../platform/ports';
@@ -281,8 +282,7 @@ export class QuestionScreen implements ScreenController, QuestionPages {
 
   /** A downloadable set without a local copy: download it, play it at once and store it. */
   private async download(): Promise<void> {
-    const connection = await this.network.connectionType().catch(() => 'unknown');
-    if (connection === 'none') {
+    if (await isOffline(this.network)) {
       if (!this.closed) this.endMessage = OFFLINE_MESSAGE;
       return;
     }

@@ -4,10 +4,9 @@ import { loadDownloadable } from '../../../content/tools/downloadable';
 import { removeContent, writeContent } from '../../../content/tools/fixture';
 import { createContentServer, listen } from '../../../server/contentServer';
 import type { DataService } from '../../data/DataService';
-import type { ListAnswer, ListEntry } from '../../data/types';
 import { startLocalServer, type LocalServer } from '../../platform/node/localServer';
 import { MemoryStore } from '../../platform/node/memoryStore';
-import { exerciseSetup, heldCounts, scriptedLists, settle } from './exerciseTestKit';
+import { exerciseSetup, heldCounts, scriptedLists, settle, type ListAnswer, type ListMember } from './exerciseTestKit';
 import { NEEDS_NETWORK, NO_LIST, OnlineTestListScreen, type OnlineEntry } from './OnlineTestListScreen';
 
 const NOW = new Date(2026, 4, 5, 10, 0).getTime();
@@ -38,14 +37,14 @@ async function seedPlain(data: DataService): Promise<void> {
 }
 
 // Sets 201 to 206 of list 11, sent the way servers do: numbers as text, an id in text, no id.
-const LIST_11 = (): ListEntry[] => [
+const LIST_11 = (): ListMember[] => [
   { id: 201, title: 'Chuyên đề: Câu bị động', num: '20' },
   { id: '202', title: 'Chuyên đề: Mệnh đề quan hệ', num: 8 },
   { id: 203, title: 'Không rõ số câu', num: 0 },
   { id: 204, title: 'Số câu lạ', num: 'khoảng 20' },
   { id: 205, title: 'Chưa tải', num: 20 },
   { id: 206, title: 'Máy chủ đếm thiếu', num: ' 2 câu' },
-  { title: 'Không có id', num: 5 } as unknown as ListEntry,
+  { title: 'Không có id', num: 5 } as unknown as ListMember,
 ];
 
 interface Open {

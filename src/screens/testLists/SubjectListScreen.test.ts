@@ -1,15 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ListAnswer, ListEntry } from '../../data/types';
 import { MemoryStore } from '../../platform/node/memoryStore';
-import { exerciseSetup, scriptedLists } from './exerciseTestKit';
+import { exerciseSetup, scriptedLists, type ListAnswer, type ListMember } from './exerciseTestKit';
 import { SubjectListScreen } from './SubjectListScreen';
 
 const NOW = new Date(2026, 4, 5, 10, 0).getTime();
 const DAY_LATER = new Date(2026, 4, 6, 10, 0).getTime();
 
-const entries = (count: number, from = 1): ListEntry[] =>
+const entries = (count: number, from = 1): ListMember[] =>
   Array.from({ length: count }, (_, i) => ({ id: from + i, title: `Đề ${from + i}`, num: 40 }));
-const ok = (data: unknown[]): ListAnswer => ({ code: 0, data: data as ListEntry[] });
+const ok = (data: unknown[]): ListAnswer => ({ code: 0, data: data as ListMember[] });
 
 function cache(store: MemoryStore, type: number, time: number, data: unknown): void {
   store.values.set(`list_${type}`, JSON.stringify({ time, data }));
@@ -109,7 +108,7 @@ describe('SubjectListScreen counts', () => {
     ['answers a code other than 0', { code: 2, data: entries(3) }],
     ['answers the code as the text "1"', { code: '1', data: entries(3) }],
     ['answers without a code', { data: entries(3) } as unknown as ListAnswer],
-    ['answers code 0 without a list', { code: 0, data: { 0: 'x' } as unknown as ListEntry[] }],
+    ['answers code 0 without a list', { code: 0, data: { 0: 'x' } as unknown as ListMember[] }],
   ])('keeps the expired count and record when the refresh %s', async (_, answer) => {
     const store = new MemoryStore();
     cache(store, 11, NOW - 86_400_000, entries(5));

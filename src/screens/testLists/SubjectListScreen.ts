@@ -1,11 +1,10 @@
 import type { Nav, ScreenContext, ScreenController } from '../../app/screen';
 import type { DataService } from '../../data/DataService';
+import { isOffline } from '../../data/network';
 import { listOf } from '../../data/setKinds';
-import { addDays, isStale } from '../../data/time';
-import type { ListEntry } from '../../data/types';
+import type { ListEntry } from '../../data/serverAnswers';
 import type { Clock, NetworkInfo, TimerHandle } from '../../platform/ports';
 import { builtInMocks, DOWNLOADED_KIND, downloadableMocks, MOCK_SHAPE, mockCountText } from '../exam/examSets';
-import { answeredEntries, cachedEntries, isOffline, LIST_CACHE_DAYS } from './downloadableLists';
 
 /**
  * One row of the list; `num` is the count text shown under the title. An exercise subject's id is
@@ -106,28 +105,25 @@ export class SubjectListScreen implements ScreenController {
 
   /** Shows the cached count at once; asks the server when nothing is cached or the cache expired. */
   private refreshCount(type: number, unit: string): void {
-    void this.dataServ.getLists(type).then(async (record) => {
-      const now = this.clock.now();
-      const cached = cachedEntries(record);
-      if (cached !== null) {
-        this.setCount(type, cached, unit);
-        if (isStale(record?.time, now)) {
+    void this.dataServ.readKeptList(type).then(async ({ entries, stale, readAt }) => {
+      if (entries !== null) {
+        this.setCount(type, entries, unit);
+        if (stale) {
           // The delayed fetch goes ahead whatever the network state: it fails quietly offline.
-          this.timers.push(this.clock.setTimeout(() => this.fetchCount(type, unit, now), EXPIRED_REFRESH_MS));
+          this.timers.push(this.clock.setTimeout(() => this.fetchCount(type, unit, readAt), EXPIRED_REFRESH_MS));
         }
         return;
       }
-      if (!(await isOffline(this.network))) this.fetchCount(type, unit, now);
+      if (!(await isOffline(this.network))) this.fetchCount(type, unit, readAt);
     });
   }
 
   /** A usable answer sets the count and becomes the cached list; anything else changes nothing. */
   private fetchCount(type: number, unit: string, readAt: number): void {
-    void this.dataServ.getListsByType(type).then((answer) => {
-      const entries = answeredEntries(answer);
+    void this.dataServ.getListsByType(type).then((entries) => {
       if (entries === null) return;
       this.setCount(type, entries, unit);
-      void this.dataServ.saveLists(type, { time: addDays(readAt, LIST_CACHE_DAYS), data: entries });
+      void this.dataServ.keepList(type, entries, readAt);
     });
   }
 

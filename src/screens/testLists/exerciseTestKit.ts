@@ -6,7 +6,7 @@ import { buildSettings } from '../../app/settings';
 import { recordingNav } from '../../app/shellTestKit';
 import { openService, type ServiceParts, type TestService } from '../../data/dataTestKit';
 import type { DataService } from '../../data/DataService';
-import type { ListAnswer } from '../../data/types';
+import { listEntries, type ListEntry } from '../../data/serverAnswers';
 import type { Platform, Row } from '../../platform/ports';
 import { systemClock } from '../../platform/web/clock';
 
@@ -22,10 +22,14 @@ export async function exerciseSetup(params: NavParams, parts: ServiceParts = {},
   return { ...service, ctx: { params, nav: recordingNav(), dataServ: service.data, platform, settings: buildSettings } };
 }
 
-/** Stands in for the server's list answers: each request waits until the test answers it. */
+/** A list answer as the server might send it, or a member of its list. */
+export type ListAnswer = Record<string, unknown>;
+export type ListMember = Record<string, unknown>;
+
+/** Stands in for the server's list answers: each request waits until the test answers it, read as the client reads it. */
 export function scriptedLists(data: DataService) {
   const asked: number[] = [];
-  const waiting: { type: number; answer: (value: ListAnswer | null) => void }[] = [];
+  const waiting: { type: number; answer: (value: ListEntry[] | null) => void }[] = [];
   data.getListsByType = (type) => {
     asked.push(type);
     return new Promise((answer) => waiting.push({ type, answer }));
@@ -36,7 +40,7 @@ export function scriptedLists(data: DataService) {
     answer(type: number, value: ListAnswer | null): void {
       const at = waiting.findIndex((w) => w.type === type);
       if (at < 0) throw new Error(`no request for list ${type} is waiting`);
-      waiting.splice(at, 1)[0].answer(value);
+      waiting.splice(at, 1)[0].answer(listEntries(value));
     },
   };
 }
