@@ -1,15 +1,14 @@
 // Ads with the browser's test ads, driven by the content server's configuration, and the
 // promotion card on the home screen. The reference server serves content/server/config.yaml
 // (ads on, banner and interstitials, one interstitial a minute at most).
-import { spawn } from 'node:child_process';
 import { expect, test, type Page } from '@playwright/test';
 import { removeContent, writeContent } from '../content/tools/fixture';
+import { startContentServer } from '../testing/contentServer';
 import { openHome, stackIds, watchPageErrors } from './app';
 import { expectAccessible } from './axe';
 
 const BANNER = { role: 'complementary', name: 'Quảng cáo thử' } as const;
 const CONSENT_TITLE = 'Quyền riêng tư (hộp thoại thử)';
-const FIXTURE_SERVER_PORT = Number(process.env.E2E_SERVER_PORT ?? 8790) + 1;
 
 /** Settings of the test ads for this page; without them a browser-suite build shows no ads. */
 async function testAds(page: Page, settings: Record<string, unknown>): Promise<void> {
@@ -23,24 +22,14 @@ function adState(page: Page): Promise<{ loadAds: number; calls: string[] | null 
   });
 }
 
-/** A second content server on its own port, serving a fixture content folder made here. */
-async function fixtureServer(changes: Record<string, string>): Promise<{ url: string; stop(): void }> {
+/** A second content server, serving a fixture content folder made here. */
+async function fixtureServer(changes: Record<string, string>): Promise<{ url: string; stop(): Promise<void> }> {
   const dir = writeContent(changes);
-  const child = spawn(
-    process.execPath,
-    ['node_modules/tsx/dist/cli.mjs', 'server/main.ts', '--port', String(FIXTURE_SERVER_PORT), '--content', dir],
-    { stdio: ['pipe', 'pipe', 'inherit'] },
-  );
-  await new Promise<void>((resolve, reject) => {
-    child.stdout.on('data', (chunk: Buffer) => {
-      if (chunk.toString().includes('Content server on')) resolve();
-    });
-    child.once('exit', (code) => reject(new Error(`the fixture server exited with ${code}`)));
-  });
+  const server = await startContentServer({ content: dir });
   return {
-    url: `http://127.0.0.1:${FIXTURE_SERVER_PORT}/`,
-    stop: () => {
-      child.kill('SIGTERM');
+    url: server.url,
+    stop: async () => {
+      await server.stop();
       removeContent(dir);
     },
   };
@@ -141,7 +130,7 @@ test('turn_on 0: no consent question, no banner, no interstitial, and the ad cod
     expect(adChunks).toEqual([]);
     expect(errors).toEqual([]);
   } finally {
-    server.stop();
+    await server.stop();
   }
 });
 

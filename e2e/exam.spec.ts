@@ -5,7 +5,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { appHome, openHome, stackIds, watchPageErrors } from './app';
 import { expectAccessible } from './axe';
 import { waitForOpenDatabase } from './data';
-import { launchOwnChromium } from './ownBrowser';
+import { launchOwnChromium } from '../testing/browser';
 
 const MOCK = { id: 41, title: 'Đề số 41' };
 const KILL_AFTER_MS = 50;

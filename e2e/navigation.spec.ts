@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { appHome, openHome, pushScreen, stackIds, stackSettled, touchDrag } from './app';
+import { PHONE } from '../testing/browser';
 
 test.beforeEach(async ({ page }) => {
   await openHome(page);
@@ -27,7 +28,7 @@ test('a pushed screen carries its identifier and title, and the back control pop
 });
 
 test.describe('on a short screen', () => {
-  test.use({ viewport: { width: 390, height: 400 } });
+  test.use({ viewport: { width: PHONE.viewport.width, height: 400 } });
 
   test('the screen below stays alive while covered: same element, same scroll position', async ({ page }) => {
     // The promotion card comes in above the tiles shortly after start; scroll once it is there.

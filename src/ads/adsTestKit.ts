@@ -1,10 +1,11 @@
-// A recording fake of the ad SDK and the consent facility (they cannot run in Node), a clock that
-// moves only when told, and a controller wired to them, for the ad controller's tests.
+// A recording fake of the ad SDK and the consent facility (they cannot run in Node), and a
+// controller wired to them and to a clock that moves only when told, for the ad controller's tests.
+import { FakeClock } from '../../testing/clock';
+import { settle } from '../../testing/settle';
 import { remoteConfig } from '../data/serverAnswers';
 import type {
   AdEvent,
   AdPorts,
-  Clock,
   ConsentFormStatus,
   ConsentStatus,
   TrackingStatus,
@@ -39,17 +40,6 @@ export interface FakeAdOptions {
   portsFail?: number;
 }
 
-export class ManualClock implements Clock {
-  time = 0;
-  now(): number {
-    return this.time;
-  }
-  setTimeout(): unknown {
-    throw new Error('the ad controller sets no timers');
-  }
-  clearTimeout(): void {}
-}
-
 /** Settings of one platform as the server sends them. */
 export type SentSettings = Record<string, unknown>;
 
@@ -64,14 +54,11 @@ export const ADS_ON: SentSettings = {
 
 export const configWith = (android: SentSettings | undefined, ios?: SentSettings): unknown => ({ android, ios });
 
-/** Lets every pending promise callback run. */
-export const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
-
 export function adHarness(options: FakeAdOptions = {}) {
   const calls: string[] = [];
   const handlers = new Map<AdEvent, (() => void)[]>();
   const waiting = new Map<FakeAdStep, () => void>();
-  const clock = new ManualClock();
+  const clock = new FakeClock();
   const network = { type: 'wifi' };
   const loads = [...(options.loads ?? [])];
   // Read as the content client reads the configuration for this build.

@@ -1,10 +1,11 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Navigator, type LoadedScreen, type NavigatorOptions } from './navigator';
 import type { ScreenContext, ScreenController, ScreenId, ScreenKind } from './screen';
 import type { DataService } from '../data/DataService';
 import type { Platform } from '../platform/ports';
 import { buildSettings } from './settings';
-import { systemClock } from '../platform/web/clock';
+import { FakeClock } from '../../testing/clock';
+import { settle } from '../../testing/settle';
 
 type Event = string;
 
@@ -152,29 +153,25 @@ describe('Navigator', () => {
   });
 
   it('drops pushes while the pushed screen slides in, until the view reports its end or the fallback runs', async () => {
-    vi.useFakeTimers();
-    try {
-      const nav = navigator([], { settle: { ms: 600, clock: systemClock } });
-      await nav.setRoot('HomeScreen', { title: 'home' });
-      expect(nav.busy()).toBe(false);
-      await nav.push('LessonListScreen', { title: 'tile' });
-      await nav.push('SubLessonScreen', { title: 'second tap' });
-      expect(nav.stack.map((e) => e.params.title)).toEqual(['home', 'tile']);
+    const clock = new FakeClock();
+    const nav = navigator([], { settle: { ms: 600, clock } });
+    await nav.setRoot('HomeScreen', { title: 'home' });
+    expect(nav.busy()).toBe(false);
+    await nav.push('LessonListScreen', { title: 'tile' });
+    await nav.push('SubLessonScreen', { title: 'second tap' });
+    expect(nav.stack.map((e) => e.params.title)).toEqual(['home', 'tile']);
 
-      nav.slideEnded();
-      await nav.push('SubLessonScreen', { title: 'next' });
-      vi.advanceTimersByTime(599);
-      await nav.push('LessonPageScreen', { title: 'too early' });
-      vi.advanceTimersByTime(1);
-      await nav.push('LessonPageScreen', { title: 'page' });
-      expect(nav.stack.map((e) => e.params.title)).toEqual(['home', 'tile', 'next', 'page']);
-    } finally {
-      vi.useRealTimers();
-    }
+    nav.slideEnded();
+    await nav.push('SubLessonScreen', { title: 'next' });
+    clock.advance(599);
+    await nav.push('LessonPageScreen', { title: 'too early' });
+    clock.advance(1);
+    await nav.push('LessonPageScreen', { title: 'page' });
+    expect(nav.stack.map((e) => e.params.title)).toEqual(['home', 'tile', 'next', 'page']);
   });
 
   it('lets the pushes of the browser history through while a screen slides in', async () => {
-    const nav = navigator([], { settle: { ms: 600, clock: systemClock } });
+    const nav = navigator([], { settle: { ms: 600, clock: new FakeClock() } });
     await nav.setRoot('HomeScreen', { title: 'home' });
     await nav.push('LessonListScreen', { title: 'grammar' });
     await nav.push('SubLessonScreen', { title: 'again' }, 'history');
@@ -190,7 +187,7 @@ describe('Navigator', () => {
     });
     await nav.setRoot('HomeScreen', { title: 'home' });
     const pushed = nav.push('QuoteScreen', { title: 'quotes' });
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await settle();
     expect(nav.stack).toHaveLength(1);
 
     view.resolve();

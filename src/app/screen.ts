@@ -53,10 +53,11 @@ export interface Nav {
   pop(): void;
 }
 
-export interface ScreenContext {
+/** What a screen is made with; `Data` is the part of the data service it uses (the whole one by default). */
+export interface ScreenContext<Data = DataService> {
   params: NavParams;
   nav: Nav;
-  dataServ: DataService;
+  dataServ: Data;
   platform: Platform;
   settings: BuildSettings;
   /** Screens mark the moments an interstitial must not interrupt (the question player). */

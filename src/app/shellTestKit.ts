@@ -1,9 +1,8 @@
 // Recording fakes for what cannot run in Node (status bar, share sheet, store links, the ready
 // signal), for the shell's and the home screen's tests. Every call lands in `calls`, in order.
 import type { DataService } from '../data/DataService';
-import type { Nav, NavParams, ScreenKind } from './screen';
 import type { Platform, ShareOptions } from '../platform/ports';
-import { systemClock } from '../platform/web/clock';
+import { FakeClock } from '../../testing/clock';
 
 export interface FakePlatformOptions {
   android?: boolean;
@@ -15,6 +14,8 @@ export interface FakePlatformOptions {
 
 export interface FakePlatform {
   platform: Platform;
+  /** The platform's clock: it moves only when a test moves it. */
+  clock: FakeClock;
   calls: string[];
   shared: ShareOptions[];
   /** Reports the platform ready. */
@@ -33,6 +34,7 @@ export function fakePlatform(options: FakePlatformOptions = {}): FakePlatform {
     if (options.statusBar === 'throws') throw new Error('no status bar');
     return options.statusBar === 'rejects' ? Promise.reject(new Error('no status bar')) : Promise.resolve();
   };
+  const clock = new FakeClock();
   const outcome = (mode: 'works' | 'rejects' | undefined) =>
     mode === 'rejects' ? Promise.reject(new Error('refused')) : Promise.resolve();
   const platform = {
@@ -58,10 +60,11 @@ export function fakePlatform(options: FakePlatformOptions = {}): FakePlatform {
         calls.push(`navigate window ${url}`);
       },
     },
-    clock: systemClock,
+    clock,
   } as Partial<Platform> as Platform;
   return {
     platform,
+    clock,
     calls,
     shared,
     ready: () => {
@@ -93,21 +96,4 @@ export function fakeDataService(calls: string[], options: FakeDataOptions = {}):
     getCelebrity: () => Promise.resolve([]),
   };
   return service as unknown as DataService;
-}
-
-export interface Pushed {
-  kind: ScreenKind;
-  params: NavParams;
-}
-
-/** A navigator that records what screens push. */
-export function recordingNav(): Nav & { pushed: Pushed[] } {
-  const pushed: Pushed[] = [];
-  return {
-    pushed,
-    push: async (kind, params) => {
-      pushed.push({ kind, params });
-    },
-    pop: () => {},
-  };
 }

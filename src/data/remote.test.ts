@@ -4,26 +4,15 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { removeContent, writeContent } from '../../content/tools/fixture';
 import { loadDownloadable } from '../../content/tools/downloadable';
 import { configAnswer } from '../../server/answers';
-import { startReferenceServer, type RunningServer } from '../../server/referenceServer';
+import { FakeClock } from '../../testing/clock';
+import { startContentServer, type ContentServer } from '../../testing/contentServer';
 import { MemoryStore } from '../platform/node/memoryStore';
 import { startLocalServer, type LocalServer } from '../platform/node/localServer';
-import type { HttpClient } from '../platform/ports';
-import { FetchHttpClient } from '../platform/web/http';
-import { ManualClock, testService, type ServiceParts } from './dataTestKit';
+import { testService, type ServiceParts } from './dataTestKit';
 import { remoteConfig } from './serverAnswers';
 
 // TEST_SERVER_PORT pins the reference server to a port of the caller's choosing.
 const PORT = Number(process.env.TEST_SERVER_PORT ?? 0);
-
-/** The real client, noting every address it is asked for. */
-class RecordingHttp implements HttpClient {
-  readonly urls: string[] = [];
-  private readonly inner = new FetchHttpClient(2000);
-  getText(url: string): Promise<string> {
-    this.urls.push(url);
-    return this.inner.getText(url);
-  }
-}
 
 let content: string;
 let config: unknown;
@@ -33,9 +22,9 @@ beforeAll(() => {
 });
 afterAll(() => removeContent(content));
 
-function on(server: RunningServer, parts: ServiceParts = {}) {
-  const http = new RecordingHttp();
-  return { ...testService({ serverUrl: server.url, http, ...parts }), urls: http.urls };
+function on(server: ContentServer, parts: ServiceParts = {}) {
+  const service = testService({ serverUrl: server.url, ...parts });
+  return { ...service, urls: service.asked };
 }
 
 /** A configuration as the client delivers it to an Android build. */
@@ -44,9 +33,9 @@ const adsRecord = (date: number, value: unknown = config) => JSON.stringify({ da
 const savedAds = (store: MemoryStore) => JSON.parse(store.values.get('grammar_ads')!) as { date: number; content: string };
 
 describe('against the reference server', () => {
-  let server: RunningServer;
+  let server: ContentServer;
   beforeAll(async () => {
-    server = await startReferenceServer({ content, port: PORT });
+    server = await startContentServer({ content, port: PORT });
   });
   afterAll(() => server.stop());
 
@@ -94,7 +83,7 @@ describe('against the reference server', () => {
 
     it('is fetched when nothing is cached and kept until the same clock time two days on', async () => {
       process.env.TZ = 'Asia/Ho_Chi_Minh';
-      const { data, store, urls } = on(server, { clock: new ManualClock(new Date(2026, 4, 5, 10, 0).getTime()) });
+      const { data, store, urls } = on(server, { clock: new FakeClock(new Date(2026, 4, 5, 10, 0).getTime()) });
       expect(await data.loadAppConfig()).toEqual(typed(config));
       expect(urls).toHaveLength(1);
       expect(savedAds(store).date).toBe(new Date(2026, 4, 7, 10, 0).getTime());
@@ -110,7 +99,7 @@ describe('against the reference server', () => {
       const fetchedAt = new Date(from[0], from[1], from[2], 10, 0).getTime();
       const expiry = new Date(to[0], to[1], to[2], 10, 0).getTime();
       expect(expiry - fetchedAt).toBe(hours * 3600_000);
-      const clock = new ManualClock(fetchedAt);
+      const clock = new FakeClock(fetchedAt);
       const { data, store, urls } = on(server, { clock });
       await data.loadAppConfig();
       expect(savedAds(store).date).toBe(expiry);
@@ -147,9 +136,9 @@ describe('against the reference server', () => {
 });
 
 describe('against the reference server sending every number as text', () => {
-  let server: RunningServer;
+  let server: ContentServer;
   beforeAll(async () => {
-    server = await startReferenceServer({ content, port: PORT, numbersAsText: true });
+    server = await startContentServer({ content, port: PORT, numbersAsText: true });
   });
   afterAll(() => server.stop());
 
@@ -165,7 +154,7 @@ describe('against the reference server sending every number as text', () => {
 describe('once the reference server has stopped', () => {
   let url: string;
   beforeAll(async () => {
-    const server = await startReferenceServer({ content, port: PORT });
+    const server = await startContentServer({ content, port: PORT });
     url = server.url;
     await server.stop();
   });
@@ -182,7 +171,7 @@ describe('once the reference server has stopped', () => {
     const store = new MemoryStore();
     const stale = adsRecord(new Date(2026, 4, 1, 8, 0).getTime());
     store.values.set('grammar_ads', stale);
-    const { data } = testService({ serverUrl: url, store, clock: new ManualClock(new Date(2026, 4, 5, 10, 0).getTime()) });
+    const { data } = testService({ serverUrl: url, store, clock: new FakeClock(new Date(2026, 4, 5, 10, 0).getTime()) });
     expect(await data.loadAppConfig()).toEqual(typed(config));
     expect(store.values.get('grammar_ads')).toBe(stale);
   });
@@ -246,7 +235,7 @@ describe('answers the reference server never gives', () => {
       ['an error in JSON', '{"code":1,"message":"maintenance"}'],
       ['settings for the other platform only', '{"ios":{"turn_on":1}}'],
     ])('is no configuration (%s): nothing stored, a stale one kept, and the recovered server is asked next', async (_, broken) => {
-      const clock = new ManualClock(new Date(2026, 4, 5, 10, 0).getTime());
+      const clock = new FakeClock(new Date(2026, 4, 5, 10, 0).getTime());
       body = broken;
       const empty = testService({ serverUrl: server!.url, clock });
       expect(await empty.data.loadAppConfig()).toBeNull();

@@ -16,7 +16,9 @@
 //   resetSet(kind, id)          clears every stored answer of the set
 //   fetchSet(kind, id)          downloads a set of a downloadable kind: { rows, copy }, or null
 //                               when the kind is built in, the request failed or its code is not 0
-//   storeSet(copy)              stores a download's copy, every table in one transaction
+//   storeSet(copy)              stores a download's copy (questions, sections, each question's
+//                               tags) in one transaction; issue it in the step that uses the rows,
+//                               so that answers written afterwards find them
 //   readQuestions(table, ids)   single questions of an answer table, with their section's heading
 //                               and passage where the table has sections
 // and `updateItemText(entry.answerTable, 't_answer', ...)` stores one answer.

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { removeContent, writeContent } from '../../../content/tools/fixture';
 import { testService } from '../../data/dataTestKit';
 import { NodeSqlEngine } from '../../platform/node/NodeSqlEngine';
-import { referenceServer } from '../player/playerTestKit';
+import { startContentServer, type ContentServer } from '../../../testing/contentServer';
 import { OFFLINE_MESSAGE } from '../player/QuestionScreen';
 import { EXAM_MS, LAST_MINUTES_MS } from './examClock';
 import { CHANGED_NOTE } from './examResult';
@@ -267,13 +267,13 @@ describe('exam answers are not practice answers', () => {
 
 describe('a mock of the downloadable list', () => {
   let dir: string;
-  let server: Awaited<ReturnType<typeof referenceServer>>;
+  let server: ContentServer;
   beforeAll(async () => {
     dir = writeContent();
-    server = await referenceServer(dir);
+    server = await startContentServer({ content: dir });
   });
   afterAll(async () => {
-    await server.close();
+    await server?.stop();
     removeContent(dir);
   });
 
@@ -281,13 +281,12 @@ describe('a mock of the downloadable list', () => {
     const setup = await examSetup({ serverUrl: server.url, timeoutMs: 1000 });
     const params = { id: 301, type: 12, title: 'Đề luyện thi số 1' };
     const first = await openExam(setup, params);
-    expect(server.requests.at(-1)).toBe('/grammar/get_question_test.php?id=301&type=12');
+    expect(setup.requests()).toEqual(['/grammar/get_question_test.php?id=301&type=12']);
     expect([first.screen.phase, first.screen.datas.map((q) => q.id)]).toEqual(['rules', [3010101, 3010201, 3010202]]);
     expect(first.screen.datas[1].paragraph).toBe("<p>Lan's village is small.</p>");
     await written(setup);
-    const asked = server.requests.length;
     const exam = await startExam(setup, params);
-    expect(server.requests.length).toBe(asked);
+    expect(setup.requests()).toHaveLength(1);
     exam.screen.chooseAnswer(1);
     exam.screen.askHandIn();
     exam.screen.confirmHandIn();

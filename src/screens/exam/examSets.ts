@@ -32,7 +32,7 @@ const BUILT_IN_MOCKS =
   'GROUP BY g.test_id HAVING COUNT(q.id) = ? ORDER BY g.test_id';
 
 /** The built-in sets of exactly 40 questions, named as the built-in list names them. */
-export async function builtInMocks(data: ExamSetData): Promise<Mock[]> {
+export async function builtInMocks(data: Pick<DataService, 'loadStartData'>): Promise<Mock[]> {
   const rows = await data.loadStartData(BUILT_IN_MOCKS, [MOCK_QUESTIONS]);
   return rows.map((row) => ({ kind: BUILT_IN_KIND, id: Number(row.id), title: `Đề số ${Number(row.id)}` }));
 }

@@ -2,12 +2,13 @@
 // tagged with lessons, on a real DataService; screens on a clock that only the test moves.
 import type { Nav, NavParams, ScreenContext, ScreenController } from '../../app/screen';
 import { buildSettings } from '../../app/settings';
-import { recordingNav } from '../../app/shellTestKit';
-import { openService, type ServiceParts, type TestService } from '../../data/dataTestKit';
+import { openService, requestPaths, type ServiceParts, type TestService } from '../../data/dataTestKit';
 import { QUESTION_TAG_TABLE } from '../../data/questionTags';
 import { ExamAttempts } from '../../data/study/examAttempts';
 import type { Platform } from '../../platform/ports';
-import { FakeClock, RecordingPager, recordingScroller } from '../player/playerTestKit';
+import { FakeClock } from '../../../testing/clock';
+import { recordingNav } from '../../../testing/screenContext';
+import { RecordingPager, recordingScroller } from '../player/playerTestKit';
 import { ExamScreen } from './ExamScreen';
 
 export const MOCK = { id: 41, type: 1, title: 'Đề số 41' };
@@ -61,14 +62,15 @@ export class DeviceClock extends FakeClock {
 export interface ExamSetup extends TestService {
   clock: DeviceClock;
   connection: { type: string };
+  /** The addresses the service asked for, path and query. */
+  requests(): string[];
   attempts: ExamAttempts;
   context(params: NavParams): ScreenContext & { nav: Nav & ReturnType<typeof recordingNav> & { pops: number } };
 }
 
 /** The content database with the mock, open; `extraSql` changes the content further. */
 export async function examSetup(parts: ServiceParts = {}, extraSql = ''): Promise<ExamSetup> {
-  const clock = new DeviceClock();
-  clock.time = START;
+  const clock = new DeviceClock(START);
   const service = await openService({ clock, ...parts }, mockSql() + extraSql);
   return withScreens(service, clock);
 }
@@ -83,6 +85,7 @@ export function withScreens(service: TestService, clock: DeviceClock): ExamSetup
     clock,
     connection,
     attempts: new ExamAttempts(service.data),
+    requests: () => requestPaths(service.asked),
     context: (params) => {
       const nav = Object.assign(recordingNav(), {
         pops: 0,

@@ -1,7 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { HOME_TILES, HomeScreen, type HomeTile } from './HomeScreen';
 import { readBuildSettings, type BuildSettings } from '../../app/settings';
-import { fakeDataService, fakePlatform, recordingNav, type FakePlatformOptions } from '../../app/shellTestKit';
+import { screenContext } from '../../../testing/screenContext';
+import { fakeDataService, fakePlatform, type FakePlatformOptions } from '../../app/shellTestKit';
+import { settle } from '../../../testing/settle';
 
 const settings: BuildSettings = readBuildSettings({
   VITE_ANDROID_PACKAGE_ID: 'vn.example.grammar',
@@ -14,19 +16,13 @@ const settings: BuildSettings = readBuildSettings({
 
 function home(options: FakePlatformOptions & { ios?: boolean; openFails?: boolean } = {}) {
   const fake = fakePlatform(options);
-  const nav = recordingNav();
+  const ctx = screenContext({}, fakeDataService(fake.calls, { ios: options.ios, openFails: options.openFails }), {
+    platform: fake.platform,
+    settings,
+  });
   const refreshed: HomeScreen[] = [];
-  const screen = new HomeScreen(
-    {
-      params: {},
-      nav,
-      dataServ: fakeDataService(fake.calls, { ios: options.ios, openFails: options.openFails }),
-      platform: fake.platform,
-      settings,
-    },
-    (target) => refreshed.push(target),
-  );
-  return { ...fake, screen, pushed: nav.pushed, refreshed };
+  const screen = new HomeScreen(ctx, (target) => refreshed.push(target));
+  return { ...fake, screen, pushed: ctx.nav.pushed, refreshed };
 }
 
 const tile = (id: number): HomeTile => HOME_TILES.find((t) => t.id === id) as HomeTile;
@@ -96,35 +92,28 @@ describe('HomeScreen sharing and rating', () => {
     h.screen.shareApp();
     h.screen.openLinkApp();
     // An unhandled rejection would fail this test run.
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await settle();
     expect(h.calls).toEqual(['share', 'open external market://details?id=vn.example.grammar']);
     expect(h.pushed).toEqual([]);
   });
 });
 
 describe('HomeScreen start of the data', () => {
-  beforeEach(() => {
-    vi.useFakeTimers();
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-  });
-
   it('opens the database once ready and refreshes the catalogue 500 ms later', async () => {
     const h = home();
     h.screen.loaded();
-    await vi.advanceTimersByTimeAsync(2000);
+    await h.clock.advanceAsync(2000);
     expect(h.calls).toEqual([]);
     expect(h.refreshed).toEqual([]);
 
     await h.ready();
-    await vi.advanceTimersByTimeAsync(0);
+    await h.clock.advanceAsync(0);
     expect(h.calls).toEqual(['openDb']);
-    await vi.advanceTimersByTimeAsync(499);
+    await h.clock.advanceAsync(499);
     expect(h.refreshed).toEqual([]);
-    await vi.advanceTimersByTimeAsync(1);
+    await h.clock.advanceAsync(1);
     expect(h.refreshed).toEqual([h.screen]);
-    await vi.advanceTimersByTimeAsync(5000);
+    await h.clock.advanceAsync(5000);
     expect(h.calls).toEqual(['openDb']);
     expect(h.refreshed).toHaveLength(1);
   });
@@ -133,7 +122,7 @@ describe('HomeScreen start of the data', () => {
     const h = home({ openFails: true });
     h.screen.loaded();
     await h.ready();
-    await vi.advanceTimersByTimeAsync(500);
+    await h.clock.advanceAsync(500);
     expect(h.calls).toEqual(['openDb']);
     expect(h.refreshed).toHaveLength(1);
   });

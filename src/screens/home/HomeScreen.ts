@@ -4,6 +4,9 @@ import type { AppEntry, DataService } from '../../data/DataService';
 import type { Platform } from '../../platform/ports';
 import { closeNewApp, getListApps, getToNewApp, type PromotionDeps } from './promotion';
 
+/** What this screen uses of the data service: the open, and the promotion card's catalogue. */
+export type HomeData = Pick<DataService, 'openDb' | 'isIos'> & PromotionDeps['dataServ'];
+
 export type HomeIcon = 'book' | 'document' | 'paper' | 'bookmarks' | 'heart' | 'share' | 'star';
 
 export interface HomeTile {
@@ -48,13 +51,13 @@ export class HomeScreen implements ScreenController {
   apps?: AppEntry[];
 
   private readonly nav: Nav;
-  private readonly dataServ: DataService;
+  private readonly dataServ: HomeData;
   private readonly platform: Platform;
   private readonly settings: BuildSettings;
   private readonly refreshCatalogue: CatalogueRefresher;
   private readonly promotion: PromotionDeps;
 
-  constructor(ctx: ScreenContext, refreshCatalogue?: CatalogueRefresher) {
+  constructor(ctx: ScreenContext<HomeData>, refreshCatalogue?: CatalogueRefresher) {
     this.nav = ctx.nav;
     this.dataServ = ctx.dataServ;
     this.platform = ctx.platform;

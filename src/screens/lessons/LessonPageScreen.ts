@@ -3,6 +3,9 @@ import type { DataService } from '../../data/DataService';
 import type { ExternalLinks, RichTextView, ScrollArea } from '../../platform/ports';
 import { ScreenTimers } from '../../app/screenTimers';
 
+/** What this screen reads and writes through the data service. */
+export type LessonPageData = Pick<DataService, 'checkFavorite' | 'getDetail' | 'setFavorite' | 'favorites'>;
+
 export const SECTION_CLASS = 'item-active';
 export const OPEN_CLASS = 'open';
 /** Sections answer taps only once the page has settled on screen. */
@@ -18,15 +21,14 @@ export class LessonPageScreen implements ScreenController {
   isFavorite = false;
   loadDone = false;
 
-  private readonly dataServ: DataService;
+  private readonly dataServ: LessonPageData;
   private readonly timers: ScreenTimers;
   private readonly links: ExternalLinks;
   private richText: RichTextView | null = null;
   private scroller: ScrollArea | null = null;
-  private closed = false;
   private heartTapped = false;
 
-  constructor(ctx: ScreenContext) {
+  constructor(ctx: ScreenContext<LessonPageData>) {
     this.dataServ = ctx.dataServ;
     this.timers = new ScreenTimers(ctx.platform.clock);
     this.links = ctx.platform.links;
@@ -50,7 +52,7 @@ export class LessonPageScreen implements ScreenController {
 
   loadStartData(): void {
     this.dataServ.getDetail(this.itemId).then((text) => {
-      if (this.closed) return;
+      if (this.timers.closed) return;
       this.item = text;
       this.loadDone = true;
       this.later(ATTACH_DELAY_MS, () => this.attachSections());
@@ -84,7 +86,6 @@ export class LessonPageScreen implements ScreenController {
   }
 
   destroyed(): void {
-    this.closed = true;
     this.timers.close();
   }
 

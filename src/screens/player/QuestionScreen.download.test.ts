@@ -3,35 +3,43 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { removeContent, writeContent } from '../../../content/tools/fixture';
 import { DB_NAME } from '../../data/database';
-import { contentDatabase, openService, testService } from '../../data/dataTestKit';
+import { contentDatabase, openService, requestPaths, testService } from '../../data/dataTestKit';
 import type { DataService } from '../../data/DataService';
 import { startLocalServer, type LocalServer } from '../../platform/node/localServer';
 import { NodeSqlEngine } from '../../platform/node/NodeSqlEngine';
 import { EMPTY_MESSAGE, OFFLINE_MESSAGE, SETTLE_MS } from './QuestionScreen';
-import { createPlayer, openPlayer, referenceServer } from './playerTestKit';
+import { startContentServer, type ContentServer } from '../../../testing/contentServer';
+import { createPlayer, openPlayer } from './playerTestKit';
+import { settle } from '../../../testing/settle';
 
 // Servers listen on a free port, or on LUMETRA_TEST_PORT and the ports after it when it is set.
 const BASE_PORT = Number(process.env.LUMETRA_TEST_PORT ?? 0);
 const port = (n: number): number => (BASE_PORT === 0 ? 0 : BASE_PORT + n);
 
-type Server = Awaited<ReturnType<typeof referenceServer>>;
 let dir: string;
-let server: Server;
-let textServer: Server;
+let server: ContentServer;
+let textServer: ContentServer;
 
 beforeAll(async () => {
   dir = writeContent();
-  server = await referenceServer(dir, { port: port(0) });
-  textServer = await referenceServer(dir, { numbersAsText: true, port: port(1) });
+  [server, textServer] = await Promise.all([
+    startContentServer({ content: dir, port: port(0) }),
+    startContentServer({ content: dir, numbersAsText: true, port: port(1) }),
+  ]);
 });
 
 afterAll(async () => {
-  await server.close();
-  await textServer.close();
+  await Promise.all([server?.stop(), textServer?.stop()]);
   removeContent(dir);
 });
 
 const service = async (url = server.url): Promise<DataService> => (await openService({ serverUrl: url, timeoutMs: 300 })).data;
+
+/** A service on the reference server, and the requests it has made (path and query). */
+async function asking(): Promise<{ data: DataService; requests: () => string[] }> {
+  const { data, asked } = await openService({ serverUrl: server.url, timeoutMs: 300 });
+  return { data, requests: () => requestPaths(asked) };
+}
 const all = (data: DataService, table: string) => data.loadStartData(`SELECT * FROM ${table} ORDER BY id`);
 
 const PLAIN_101 = [
@@ -41,21 +49,20 @@ const PLAIN_101 = [
 
 describe('a set without a local copy', () => {
   it('shows the offline message and sends nothing when the device is offline', async () => {
-    const data = await service();
-    const before = server.requests.length;
+    const { data, requests } = await asking();
     for (const type of [10, 11, 12]) {
       const { screen, clock } = await openPlayer(data, { id: type === 12 ? 301 : 101, type }, { connection: 'none' });
       clock.advance(SETTLE_MS * 4);
       expect([screen.endMessage, screen.loadDone, screen.datas.length]).toEqual([OFFLINE_MESSAGE, false, 0]);
     }
-    expect(server.requests.length).toBe(before);
+    expect(requests()).toEqual([]);
     expect(await all(data, 'online_question')).toEqual([]);
   });
 
   it.each([10, 11])('kind %i: asks for the set by id and type, plays it at once and stores it as received', async (type) => {
-    const data = await service();
+    const { data, requests } = await asking();
     const { screen, clock } = await openPlayer(data, { id: type === 10 ? 101 : 201, type });
-    expect(server.requests.at(-1)).toBe(type === 10 ? '/grammar/get_question_by_id.php?id=101&type=10' : '/grammar/get_question_by_id.php?id=201&type=11');
+    expect(requests().at(-1)).toBe(type === 10 ? '/grammar/get_question_by_id.php?id=101&type=10' : '/grammar/get_question_by_id.php?id=201&type=11');
     expect(screen.grouped).toBe(false);
     expect([screen.indexActive, screen.datas[0].t_answer]).toEqual([0, 0]);
     clock.advance(SETTLE_MS);
@@ -72,24 +79,24 @@ describe('a set without a local copy', () => {
   });
 
   it('keeps an answer chosen at once on the downloaded copy, which every later opening reads, offline too', async () => {
-    const data = await service();
+    const { data, requests } = await asking();
     const first = await openPlayer(data, { id: 101, type: 10 });
     first.screen.chooseAnswer(2);
     first.screen.destroyed();
-    const requests = server.requests.length;
+    const asked = requests().length;
 
     const again = await openPlayer(data, { id: 101, type: 10 }, { connection: 'none' });
-    expect(server.requests.length).toBe(requests);
+    expect(requests().length).toBe(asked);
     expect(again.screen.datas.map((q) => q.t_answer)).toEqual([2, 0]);
     expect(again.screen.indexActive).toBe(1);
     const online = await openPlayer(data, { id: 101, type: 10 });
-    expect([server.requests.length, online.screen.datas.length]).toEqual([requests, 2]);
+    expect([requests().length, online.screen.datas.length]).toEqual([asked, 2]);
   });
 
   it('kind 12: plays the questions under their sections and stores both', async () => {
-    const data = await service();
+    const { data, requests } = await asking();
     const { screen } = await openPlayer(data, { id: 301, type: 12 });
-    expect(server.requests.at(-1)).toBe('/grammar/get_question_test.php?id=301&type=12');
+    expect(requests().at(-1)).toBe('/grammar/get_question_test.php?id=301&type=12');
     expect(screen.grouped).toBe(true);
     expect(screen.datas.map((q) => [q.id, q.title, q.paragraph, q.content])).toEqual([
       [3010101, 'Choose the correct answer.', '', 'She is good ____ maths.'],
@@ -119,7 +126,7 @@ describe('a set without a local copy', () => {
     expect(screen.datas).toHaveLength(3);
     screen.selectItem(1);
     screen.chooseAnswer(2);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await settle();
     expect(await all(data, 'grammar_title')).toEqual([]);
     expect((await all(data, 'grammar_question')).map((r) => [r.id, r.content, r.t_answer])).toEqual([[3010201, 'old', '2']]);
   });
@@ -177,7 +184,7 @@ describe('a set without a local copy', () => {
     const data = await service();
     await data.addQuestions([{ id: 10102, test_id: 101, question: 'old', answers: 'x∴y', t_key: 1, t_explain: '', t_answer: '' }]);
     await openPlayer(data, { id: 101, type: 10 });
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await settle();
     expect((await all(data, 'online_question')).map((r) => r.question)).toEqual(['old']);
     expect(await data.getQuestionTags('online_question', [10101, 10102])).toEqual([]);
   });
@@ -354,7 +361,7 @@ describe('answers the reference server never gives', () => {
     reply = { body: { code: 0, ...body } };
     const data = await service(local.url);
     await openPlayer(data, { id: 7, type: 12 });
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await settle();
     expect(await all(data, 'grammar_question')).toEqual([]);
     expect(await all(data, 'grammar_title')).toEqual([]);
   });

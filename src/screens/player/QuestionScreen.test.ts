@@ -5,7 +5,8 @@ import type { DataService } from '../../data/DataService';
 import type { EarlyRows, Row } from '../../platform/ports';
 import { EMPTY_MESSAGE, FIRST_ROWS, SETTLE_MS, SLIDE_MS, type QuestionItem, type QuestionScreen } from './QuestionScreen';
 import { AdBusy } from '../../ads/adBusy';
-import { createPlayer, FakeClock, openPlayer, type Player } from './playerTestKit';
+import { FakeClock } from '../../../testing/clock';
+import { createPlayer, openPlayer, type Player } from './playerTestKit';
 
 // Set 9: an empty section first, then eight questions of which the first five are answered, each
 // stored the way the database may hold it. Set 8: every question answered.

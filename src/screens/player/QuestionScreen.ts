@@ -1,11 +1,15 @@
 import type { ScreenContext, ScreenController } from '../../app/screen';
+import { ScreenTimers } from '../../app/screenTimers';
 import type { AdBusy } from '../../ads/adBusy';
 import type { DataService } from '../../data/DataService';
 import { isOffline } from '../../data/network';
 import { integerFromText, numberFromText } from '../../data/numbers';
 import { setKind, type SetKind } from '../../data/setKinds';
-import type { Clock, EarlyRows, NetworkInfo, Row, ScrollArea, SlidePager, TimerHandle } from '../../platform/ports';
+import type { EarlyRows, NetworkInfo, Row, ScrollArea, SlidePager } from '../../platform/ports';
 import type { AnswerMark, QuestionPages } from './questionPages';
+
+/** What this screen reads and writes through the data service. */
+export type QuestionData = Pick<DataService, 'readSet' | 'updateItemText' | 'resetSet' | 'fetchSet' | 'storeSet'>;
 
 /** The footer and the menu wait this long after the questions are in place. */
 export const SETTLE_MS = 500;
@@ -56,23 +60,21 @@ export class QuestionScreen implements ScreenController, QuestionPages {
   /** The result of the last choice, for screen readers. */
   announcement = '';
 
-  private readonly dataServ: DataService;
-  private readonly clock: Clock;
+  private readonly dataServ: QuestionData;
+  private readonly timers: ScreenTimers;
   private readonly network: NetworkInfo;
   private pager: SlidePager | null = null;
   private scroller: ScrollArea | null = null;
   private plainText: (html: string) => string = (html) => html;
-  private settleTimer: TimerHandle | null = null;
   /** How many rows of the read are on screen already, from its first part. */
   private rowsShown = 0;
-  private closed = false;
   private readonly adBusy?: AdBusy;
   private releaseOpening: () => void = ignore;
   private releaseSwipe: () => void = ignore;
 
-  constructor(ctx: ScreenContext) {
+  constructor(ctx: ScreenContext<QuestionData>) {
     this.dataServ = ctx.dataServ;
-    this.clock = ctx.platform.clock;
+    this.timers = new ScreenTimers(ctx.platform.clock);
     this.network = ctx.platform.network;
     // An id that spells no number (NULL, "") is no set: it must not open set 0.
     this.id = integerFromText(ctx.params.id);
@@ -132,16 +134,14 @@ export class QuestionScreen implements ScreenController, QuestionPages {
   destroyed(): void {
     this.releaseOpening();
     this.releaseSwipe();
-    this.closed = true;
-    if (this.settleTimer !== null) this.clock.clearTimeout(this.settleTimer);
-    this.settleTimer = null;
+    this.timers.close();
   }
 
   /** Reads the set for its kind; settles once the set is shown, or the load has ended without it. */
   loadStartData(): Promise<void> {
     const early: EarlyRows = { count: FIRST_ROWS, take: (rows) => this.showFirstRows(rows) };
     return this.dataServ.readSet(this.itemType, this.id, early).then((rows) => {
-      if (this.closed) return;
+      if (this.timers.closed) return;
       if (this.kind.builtIn || rows.length > 0) this.loadQuestionContent(rows);
       else return this.download();
     }, ignore);
@@ -163,12 +163,10 @@ export class QuestionScreen implements ScreenController, QuestionPages {
       this.indexActive = this.initialSlide;
       this.datas = items;
     }
-    this.settleTimer = this.clock.setTimeout(() => {
-      this.settleTimer = null;
-      if (this.closed) return;
+    this.timers.later(SETTLE_MS, () => {
       this.loadDone = true;
       this.releaseOpening();
-    }, SETTLE_MS);
+    });
   }
 
   /**
@@ -176,7 +174,7 @@ export class QuestionScreen implements ScreenController, QuestionPages {
    * the set starts on one of them. Otherwise the whole set is awaited.
    */
   private showFirstRows(rows: readonly Row[]): void {
-    if (this.closed) return;
+    if (this.timers.closed) return;
     const items: QuestionItem[] = [];
     const firstUnanswered = appendItems(items, rows, this.grouped);
     if (firstUnanswered === -1) return;
@@ -283,13 +281,13 @@ export class QuestionScreen implements ScreenController, QuestionPages {
   /** A downloadable set without a local copy: download it, play it at once and store it. */
   private async download(): Promise<void> {
     if (await isOffline(this.network)) {
-      if (!this.closed) this.endMessage = OFFLINE_MESSAGE;
+      if (!this.timers.closed) this.endMessage = OFFLINE_MESSAGE;
       return;
     }
     // The copy is made before the player touches the rows.
     const set = await this.dataServ.fetchSet(this.itemType, this.id);
     if (set === null) return;
-    if (!this.closed) this.loadQuestionContent(set.rows);
+    if (!this.timers.closed) this.loadQuestionContent(set.rows);
     // Issued in the same step that shows the set, so that every answer's write comes after it.
     // A set is stored whole or not at all: its next opening then downloads it again.
     this.dataServ.storeSet(set.copy).catch(ignore);

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DataService } from '../../data/DataService';
 import type { ScrollArea } from '../../platform/ports';
 import { QuoteScreen } from './QuoteScreen';
-import { failedData, FAKED, readingContext, readingData, settle } from './readingTestKit';
+import { settle } from '../../../testing/settle';
+import { failedData, FAKED, readingContext, readingData } from './readingTestKit';
 
 const START = Date.UTC(2026, 4, 5, 8, 0);
 

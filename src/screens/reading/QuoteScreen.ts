@@ -3,6 +3,9 @@ import type { DataService, Row } from '../../data/DataService';
 import { ScreenTimers } from '../../app/screenTimers';
 import type { ScrollArea } from '../../platform/ports';
 
+/** What this screen reads and writes through the data service. */
+export type QuoteData = Pick<DataService, 'getCelebrity' | 'saveTime'>;
+
 export const QUOTE_TABLE = 'celebrity';
 export const ANONYMOUS = 'Khuyết danh';
 export const WORD_SEPARATOR = '*';
@@ -62,11 +65,11 @@ export class QuoteScreen implements ScreenController {
   /** The translation shows only after "Dịch", and hides again whenever the quote changes. */
   translationShown = false;
 
-  private readonly dataServ: DataService;
+  private readonly dataServ: QuoteData;
   private readonly timers: ScreenTimers;
   private scroller: ScrollArea | null = null;
 
-  constructor(ctx: ScreenContext) {
+  constructor(ctx: ScreenContext<QuoteData>) {
     this.dataServ = ctx.dataServ;
     this.timers = new ScreenTimers(ctx.platform.clock);
   }

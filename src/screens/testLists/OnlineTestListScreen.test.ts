@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Server } from 'node:http';
-import { loadDownloadable } from '../../../content/tools/downloadable';
 import { removeContent, writeContent } from '../../../content/tools/fixture';
-import { createContentServer, listen } from '../../../server/contentServer';
+import { startContentServer, type ContentServer } from '../../../testing/contentServer';
 import type { DataService } from '../../data/DataService';
 import { startLocalServer, type LocalServer } from '../../platform/node/localServer';
 import { MemoryStore } from '../../platform/node/memoryStore';
-import { exerciseSetup, heldCounts, scriptedLists, settle, type ListAnswer, type ListMember } from './exerciseTestKit';
+import { settle } from '../../../testing/settle';
+import { exerciseSetup, heldCounts, scriptedLists, type ListAnswer, type ListMember } from './exerciseTestKit';
 import { NEEDS_NETWORK, NO_LIST, OnlineTestListScreen, type OnlineEntry } from './OnlineTestListScreen';
 
 const NOW = new Date(2026, 4, 5, 10, 0).getTime();
@@ -268,20 +267,18 @@ describe('OnlineTestListScreen progress', () => {
 });
 
 describe('OnlineTestListScreen against real servers', () => {
-  let live: LocalServer | Server | undefined;
+  let live: LocalServer | ContentServer | undefined;
   afterEach(async () => {
-    if (live && 'close' in live && 'url' in live) await live.close();
-    else if (live) await new Promise((done) => (live as Server).close(done));
+    await (live && 'stop' in live ? live.stop() : live?.close());
     live = undefined;
   });
 
   it('reads the reference server sending numbers as text and stores the ids and counts as numbers', async () => {
     const dir = writeContent();
-    const server = createContentServer(loadDownloadable(dir).content, { numbersAsText: true });
+    const server = await startContentServer({ content: dir, numbersAsText: true });
     removeContent(dir);
     live = server;
-    const port = await listen(server, 0);
-    const { screen, store } = await open({ type: 10, serverUrl: `http://127.0.0.1:${port}/`, seed: (data) => data.addQuestions(plainSet(101, 1, 0, 1)) });
+    const { screen, store } = await open({ type: 10, serverUrl: server.url, seed: (data) => data.addQuestions(plainSet(101, 1, 0, 1)) });
     await vi.waitFor(() => expect(screen.loadDone).toBe(true));
     await settle();
     expect(ring(screen.tests)).toEqual([[101, 50, 180, 1, 1, 0]]);

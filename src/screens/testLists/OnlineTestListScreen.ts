@@ -9,6 +9,9 @@ import type { NetworkInfo, Row } from '../../platform/ports';
 import { applyProgress, resetProgress } from './progress';
 import { percentOf, sweepOf } from './progressRing';
 
+/** What this screen reads and writes through the data service. */
+export type OnlineTestListData = Pick<DataService, 'readKeptList' | 'getListsByType' | 'keepList' | 'countSet'>;
+
 export const NEEDS_NETWORK = 'Cần kết nối mạng để tải dữ liệu!!!';
 export const NO_LIST = 'Chưa có dữ liệu, vui lòng thử lại sau!!!';
 
@@ -35,10 +38,10 @@ export class OnlineTestListScreen implements ScreenController {
   itemId: number | undefined = undefined;
 
   private readonly nav: Nav;
-  private readonly dataServ: DataService;
+  private readonly dataServ: OnlineTestListData;
   private readonly network: NetworkInfo;
 
-  constructor(ctx: ScreenContext) {
+  constructor(ctx: ScreenContext<OnlineTestListData>) {
     this.nav = ctx.nav;
     this.dataServ = ctx.dataServ;
     this.network = ctx.platform.network;

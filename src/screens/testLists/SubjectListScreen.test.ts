@@ -157,6 +157,18 @@ describe('SubjectListScreen counts', () => {
     expect(counts().slice(2)).toEqual(['đang cập nhật...', 'đang cập nhật...']);
   });
 
+  it('asks nothing once the screen is gone before its cached count was read', async () => {
+    const store = new MemoryStore();
+    cache(store, 12, NOW - 1, entries(7));
+    const setup = await exerciseSetup({ type: 2, title: 'Bài tập' }, { store, connection: 'none' });
+    const server = scriptedLists(setup.data);
+    const screen = new SubjectListScreen(setup.ctx);
+    screen.loaded();
+    screen.destroyed();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(server.asked).toEqual([]);
+  });
+
   it('asks nothing once the screen is gone before the delayed refresh', async () => {
     const store = new MemoryStore();
     cache(store, 12, NOW - 1, entries(7));

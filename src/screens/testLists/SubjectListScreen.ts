@@ -2,9 +2,13 @@ import type { Nav, ScreenContext, ScreenController } from '../../app/screen';
 import type { DataService } from '../../data/DataService';
 import { isOffline } from '../../data/network';
 import { listOf } from '../../data/setKinds';
+import { ScreenTimers } from '../../app/screenTimers';
 import type { ListEntry } from '../../data/serverAnswers';
-import type { Clock, NetworkInfo, TimerHandle } from '../../platform/ports';
+import type { NetworkInfo } from '../../platform/ports';
 import { builtInMocks, DOWNLOADED_KIND, downloadableMocks, MOCK_SHAPE, mockCountText } from '../exam/examSets';
+
+/** What this screen reads and writes through the data service. */
+export type SubjectListData = Pick<DataService, 'readKeptList' | 'getListsByType' | 'keepList'> & Pick<DataService, 'loadStartData'>;
 
 /**
  * One row of the list; `num` is the count text shown under the title. An exercise subject's id is
@@ -55,17 +59,16 @@ export class SubjectListScreen implements ScreenController {
   subjects: Subject[];
 
   private readonly nav: Nav;
-  private readonly dataServ: DataService;
-  private readonly clock: Clock;
+  private readonly dataServ: SubjectListData;
   private readonly network: NetworkInfo;
-  private timers: TimerHandle[] = [];
+  private readonly timers: ScreenTimers;
   private builtInMocks: number | null = null;
   private downloadableMocks = 0;
 
-  constructor(ctx: ScreenContext) {
+  constructor(ctx: ScreenContext<SubjectListData>) {
     this.nav = ctx.nav;
     this.dataServ = ctx.dataServ;
-    this.clock = ctx.platform.clock;
+    this.timers = new ScreenTimers(ctx.platform.clock);
     this.network = ctx.platform.network;
     this.itemType = Number(ctx.params.type);
     this.title = ctx.params.title ?? '';
@@ -80,14 +83,14 @@ export class SubjectListScreen implements ScreenController {
       if (countUnit !== undefined) this.refreshCount(id, countUnit);
     }
     void builtInMocks(this.dataServ).then((mocks) => {
+      if (this.timers.closed) return;
       this.builtInMocks = mocks.length;
       this.setMockCount();
     }, () => {});
   }
 
   destroyed(): void {
-    for (const handle of this.timers) this.clock.clearTimeout(handle);
-    this.timers = [];
+    this.timers.close();
   }
 
   goToPage(subject: Subject): void {
@@ -110,7 +113,7 @@ export class SubjectListScreen implements ScreenController {
         this.setCount(type, entries, unit);
         if (stale) {
           // The delayed fetch goes ahead whatever the network state: it fails quietly offline.
-          this.timers.push(this.clock.setTimeout(() => this.fetchCount(type, unit, readAt), EXPIRED_REFRESH_MS));
+          this.timers.later(EXPIRED_REFRESH_MS, () => this.fetchCount(type, unit, readAt));
         }
         return;
       }

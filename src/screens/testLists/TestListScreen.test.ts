@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { NavParams } from '../../app/screen';
 import { testService } from '../../data/dataTestKit';
 import { NodeSqlEngine } from '../../platform/node/NodeSqlEngine';
-import { exerciseSetup, heldCounts, settle } from './exerciseTestKit';
+import { settle } from '../../../testing/settle';
+import { exerciseSetup, heldCounts } from './exerciseTestKit';
 import { TestListScreen } from './TestListScreen';
 
 // Sets 1 to 4, inserted out of order. Set 1: 40 questions, 12 right, 3 wrong. Set 2: every

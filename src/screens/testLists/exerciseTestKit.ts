@@ -1,25 +1,25 @@
 // The exercise screens' tests run on a real DataService (the real SQLite engine with a small
 // content database, device storage in memory). Two small fakes stand in where a test must decide
 // the timing: the content server's list answers, and the moment each count answer arrives.
-import type { NavParams, ScreenContext } from '../../app/screen';
-import { buildSettings } from '../../app/settings';
-import { recordingNav } from '../../app/shellTestKit';
+import { screenContext, type TestContext } from '../../../testing/screenContext';
+import type { NavParams } from '../../app/screen';
 import { openService, type ServiceParts, type TestService } from '../../data/dataTestKit';
 import type { DataService } from '../../data/DataService';
 import { listEntries, type ListEntry } from '../../data/serverAnswers';
-import type { Platform, Row } from '../../platform/ports';
+import type { Row } from '../../platform/ports';
 import { systemClock } from '../../platform/web/clock';
 
 export interface ExerciseSetup extends TestService {
-  ctx: ScreenContext & { nav: ReturnType<typeof recordingNav> };
+  ctx: TestContext;
 }
 
-/** A screen context over a real, open DataService; `extraSql` adds rows to the content database. */
+/**
+ * A screen context over a real, open DataService; `extraSql` adds rows to the content database.
+ * Its time is the system's, which the tests fake with Vitest's timers.
+ */
 export async function exerciseSetup(params: NavParams, parts: ServiceParts = {}, extraSql = ''): Promise<ExerciseSetup> {
   const service = await openService({ clock: systemClock, ...parts }, extraSql);
-  const network = { connectionType: () => Promise.resolve(parts.connection ?? 'wifi') };
-  const platform = { clock: systemClock, network } as Partial<Platform> as Platform;
-  return { ...service, ctx: { params, nav: recordingNav(), dataServ: service.data, platform, settings: buildSettings } };
+  return { ...service, ctx: screenContext(params, service.data, { clock: systemClock, connection: parts.connection }) };
 }
 
 /** A list answer as the server might send it, or a member of its list. */
@@ -65,6 +65,3 @@ export function heldCounts(data: DataService) {
     heldIds: () => held.map((h) => h.id),
   };
 }
-
-/** Lets every pending promise callback run. */
-export const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));

@@ -1,6 +1,4 @@
 // Serves a build of the app with Vite's preview server on a free loopback port, for benchmarks.
-// Benchmarks measure the browser-test build (`build-e2e/`, made by `npm test`), whose test hook
-// tells when the database is open; `dist/` stays what `npm run build` makes.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer } from 'node:net';
 
@@ -32,15 +30,13 @@ export interface Preview {
   stop(): void;
 }
 
-export const BENCH_BUILD_DIR = process.env.E2E_BUILD_DIR ?? 'build-e2e';
-
-/** Serves `outDir` (default the browser-test build) on `port` (default a free one). */
-export async function startPreview(options: { outDir?: string; port?: number } = {}): Promise<Preview> {
+/** Serves `outDir` on `port` (default a free one). */
+export async function startPreview(options: { outDir: string; port?: number }): Promise<Preview> {
   const port = options.port ?? (await freePort());
   const child: ChildProcess = spawn(
     process.execPath,
     // Vite refuses a second preview of the same folder while another one is still shutting down.
-    ['node_modules/vite/bin/vite.js', 'preview', '--outDir', options.outDir ?? BENCH_BUILD_DIR, '--port', String(port), '--strictPort', '--bypass-lock'],
+    ['node_modules/vite/bin/vite.js', 'preview', '--outDir', options.outDir, '--port', String(port), '--strictPort', '--bypass-lock'],
     { stdio: 'ignore' },
   );
   const url = `http://127.0.0.1:${port}/`;
