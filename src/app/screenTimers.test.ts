@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeClock } from '../screens/player/playerTestKit';
+import { FakeClock } from '../../testing/clock';
 import { ScreenTimers } from './screenTimers';
 
 describe('a screen’s timers', () => {
