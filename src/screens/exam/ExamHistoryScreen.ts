@@ -1,4 +1,5 @@
 import type { Nav, ScreenContext, ScreenController } from '../../app/screen';
+import { ScreenTimers } from '../../app/screenTimers';
 import { integerFromText } from '../../data/numbers';
 import { ExamAttempts } from '../../data/study/examAttempts';
 import { chartOf, dayText, type ChartModel } from './examChart';
@@ -31,12 +32,13 @@ export class ExamHistoryScreen implements ScreenController {
   private readonly nav: Nav;
   private readonly data: ExamData;
   private readonly attempts: ExamAttempts;
-  private closed = false;
+  private readonly timers: ScreenTimers;
 
-  constructor(ctx: ScreenContext) {
+  constructor(ctx: ScreenContext<ExamData>) {
     this.nav = ctx.nav;
     this.data = ctx.dataServ;
     this.attempts = new ExamAttempts(ctx.dataServ);
+    this.timers = new ScreenTimers(ctx.platform.clock);
     this.setId = integerFromText(ctx.params.id);
     this.kind = integerFromText(ctx.params.type);
     this.title = ctx.params.title ?? '';
@@ -47,7 +49,7 @@ export class ExamHistoryScreen implements ScreenController {
   }
 
   destroyed(): void {
-    this.closed = true;
+    this.timers.close();
   }
 
   async load(): Promise<void> {
@@ -55,7 +57,7 @@ export class ExamHistoryScreen implements ScreenController {
       this.attempts.all().catch(() => []),
       readPaper(this.data, this.kind, this.setId).catch(() => []),
     ]);
-    if (this.closed) return;
+    if (this.timers.closed) return;
     const mine = handedIn(all).filter((a) => a.kind === this.kind && a.setId === this.setId);
     const fingerprint = items.length > 0 ? fingerprintOf(items) : null;
     this.chart = chartOf(mine);

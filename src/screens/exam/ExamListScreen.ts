@@ -46,9 +46,8 @@ export class ExamListScreen implements ScreenController {
   private mocks: Mock[] = [];
   private running: Attempt[] = [];
   private ticking = false;
-  private closed = false;
 
-  constructor(ctx: ScreenContext) {
+  constructor(ctx: ScreenContext<ExamListData>) {
     this.nav = ctx.nav;
     this.data = ctx.dataServ;
     this.attempts = new ExamAttempts(ctx.dataServ);
@@ -68,7 +67,6 @@ export class ExamListScreen implements ScreenController {
   }
 
   destroyed(): void {
-    this.closed = true;
     this.timers.close();
   }
 
@@ -91,9 +89,9 @@ export class ExamListScreen implements ScreenController {
   /** Reads the attempts again; those whose time ran out while away are handed in first. */
   async refresh(): Promise<void> {
     let all = await this.attempts.all().catch(() => null);
-    if (all === null || this.closed) return;
+    if (all === null || this.timers.closed) return;
     if (await handInExpired(this.attempts, all, this.clock.now())) all = await this.attempts.all().catch(() => all);
-    if (this.closed || all === null) return;
+    if (this.timers.closed || all === null) return;
     this.show(all);
   }
 

@@ -1,4 +1,5 @@
 import type { Nav, ScreenContext, ScreenController } from '../../app/screen';
+import { ScreenTimers } from '../../app/screenTimers';
 import { integerFromText } from '../../data/numbers';
 import { ExamAttempts } from '../../data/study/examAttempts';
 import { ExamResult } from './examResult';
@@ -18,12 +19,13 @@ export class ExamResultScreen implements ScreenController {
   private readonly nav: Nav;
   private readonly data: ExamData;
   private readonly attempts: ExamAttempts;
-  private closed = false;
+  private readonly timers: ScreenTimers;
 
-  constructor(ctx: ScreenContext) {
+  constructor(ctx: ScreenContext<ExamData>) {
     this.nav = ctx.nav;
     this.data = ctx.dataServ;
     this.attempts = new ExamAttempts(ctx.dataServ);
+    this.timers = new ScreenTimers(ctx.platform.clock);
     this.attemptId = integerFromText(ctx.params.id);
     this.title = ctx.params.title ?? '';
   }
@@ -33,12 +35,12 @@ export class ExamResultScreen implements ScreenController {
   }
 
   destroyed(): void {
-    this.closed = true;
+    this.timers.close();
   }
 
   async load(): Promise<void> {
     const attempt = await this.attempts.one(this.attemptId).catch(() => null);
-    if (this.closed) return;
+    if (this.timers.closed) return;
     if (attempt === null || attempt.endedAt === null) {
       this.message = NO_ATTEMPT;
       return;
@@ -47,7 +49,7 @@ export class ExamResultScreen implements ScreenController {
       this.attempts.answers(attempt.id),
       readPaper(this.data, attempt.kind, attempt.setId).catch(() => []),
     ]);
-    if (this.closed) return;
+    if (this.timers.closed) return;
     this.result = new ExamResult(attempt, answers, items.length > 0 && fingerprintOf(items) === attempt.fingerprint);
     void this.result.loadDetails(this.data, this.attempts);
   }

@@ -1,4 +1,5 @@
 import type { ScreenContext, ScreenController } from '../../app/screen';
+import { ScreenTimers } from '../../app/screenTimers';
 import { integerFromText } from '../../data/numbers';
 import { ExamAttempts, type AttemptAnswer } from '../../data/study/examAttempts';
 import type { ScrollArea, SlidePager } from '../../platform/ports';
@@ -37,11 +38,12 @@ export class ExamReviewScreen implements ScreenController, QuestionPages {
   private answerOf = new Map<number, AttemptAnswer>();
   private pager: SlidePager | null = null;
   private scroller: ScrollArea | null = null;
-  private closed = false;
+  private readonly timers: ScreenTimers;
 
-  constructor(ctx: ScreenContext) {
+  constructor(ctx: ScreenContext<ExamData>) {
     this.data = ctx.dataServ;
     this.attempts = new ExamAttempts(ctx.dataServ);
+    this.timers = new ScreenTimers(ctx.platform.clock);
     this.attemptId = integerFromText(ctx.params.id);
     this.title = ctx.params.title ?? '';
   }
@@ -70,12 +72,12 @@ export class ExamReviewScreen implements ScreenController, QuestionPages {
   }
 
   destroyed(): void {
-    this.closed = true;
+    this.timers.close();
   }
 
   async load(): Promise<void> {
     const attempt = await this.attempts.one(this.attemptId).catch(() => null);
-    if (this.closed) return;
+    if (this.timers.closed) return;
     if (attempt === null || attempt.endedAt === null) {
       this.message = NO_ATTEMPT;
       return;
@@ -84,7 +86,7 @@ export class ExamReviewScreen implements ScreenController, QuestionPages {
       this.attempts.answers(attempt.id),
       readPaper(this.data, attempt.kind, attempt.setId).catch(() => []),
     ]);
-    if (this.closed) return;
+    if (this.timers.closed) return;
     if (items.length === 0 || fingerprintOf(items) !== attempt.fingerprint) {
       this.message = CHANGED_NOTE;
       return;

@@ -2,7 +2,7 @@ import type { Nav, ScreenContext, ScreenController } from '../../app/screen';
 import { ScreenTimers } from '../../app/screenTimers';
 import { integerFromText } from '../../data/numbers';
 import { ExamAttempts, type Attempt, type AttemptAnswer, type StudyData } from '../../data/study/examAttempts';
-import type { Clock, NetworkInfo, ScrollArea, SlidePager, TimerHandle } from '../../platform/ports';
+import type { Clock, NetworkInfo, ScrollArea, SlidePager } from '../../platform/ports';
 import type { AnswerMark, QuestionPages } from '../player/questionPages';
 import { SCROLL_TOP_MS, SLIDE_MS, type QuestionItem } from '../player/QuestionScreen';
 import { clockText, ExamClock, EXAM_MS, LAST_MINUTES_MS, untilNextSecond } from './examClock';
@@ -70,15 +70,15 @@ export class ExamScreen implements ScreenController, QuestionPages {
   private scroller: ScrollArea | null = null;
   private attempt: Attempt | null = null;
   private examClock: ExamClock | null = null;
-  private tickHandle: TimerHandle | null = null;
+  /** Counts the clock's readings: a tick that is not the latest one's follow-up does nothing. */
+  private reading = 0;
   private savedAt = 0;
   private warned = false;
   private handingIn = false;
   private starting = false;
-  private closed = false;
   private positionOf = new Map<number, number>();
 
-  constructor(ctx: ScreenContext) {
+  constructor(ctx: ScreenContext<ExamData>) {
     this.nav = ctx.nav;
     this.data = ctx.dataServ;
     this.attempts = new ExamAttempts(ctx.dataServ);
@@ -129,10 +129,10 @@ export class ExamScreen implements ScreenController, QuestionPages {
       this.attempts.running(this.kind, this.setId).catch(() => null),
       loadPaper(this.data, this.network, this.kind, this.setId).catch(() => null),
     ]);
-    if (this.closed) return;
+    if (this.timers.closed) return;
     if (running) {
       const answers = await this.attempts.answers(running.id).catch(() => [] as AttemptAnswer[]);
-      if (this.closed) return;
+      if (this.timers.closed) return;
       const items = paper && 'items' in paper ? paper.items : [];
       // A paper whose set has changed or gone is handed in as it stands.
       if (fingerprintOf(items) !== running.fingerprint || answers.length !== items.length) {
@@ -168,7 +168,7 @@ export class ExamScreen implements ScreenController, QuestionPages {
     };
     try {
       const id = await this.attempts.start({ ...attempt, questions });
-      if (this.closed) return;
+      if (this.timers.closed) return;
       this.attempt = {
         ...attempt,
         id,
@@ -325,8 +325,6 @@ export class ExamScreen implements ScreenController, QuestionPages {
 
   destroyed(): void {
     if (this.phase === 'running' && !this.handingIn) this.saveClock();
-    this.closed = true;
-    this.stopTicking();
     this.timers.close();
   }
 
@@ -369,7 +367,7 @@ export class ExamScreen implements ScreenController, QuestionPages {
   private tick(): void {
     this.stopTicking();
     const clock = this.examClock;
-    if (!clock || this.closed) return;
+    if (!clock || this.timers.closed) return;
     const now = this.clock.now();
     const deadline = clock.deadlineAt;
     const left = clock.read(now);
@@ -386,15 +384,14 @@ export class ExamScreen implements ScreenController, QuestionPages {
         if (this.notice === LAST_MINUTES_NOTICE) this.notice = '';
       });
     }
-    this.tickHandle = this.clock.setTimeout(() => {
-      this.tickHandle = null;
-      this.tick();
-    }, untilNextSecond(left));
+    const reading = this.reading;
+    this.timers.later(untilNextSecond(left), () => {
+      if (reading === this.reading) this.tick();
+    });
   }
 
   private stopTicking(): void {
-    if (this.tickHandle !== null) this.clock.clearTimeout(this.tickHandle);
-    this.tickHandle = null;
+    this.reading++;
   }
 
   private saveClock(): void {
