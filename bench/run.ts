@@ -8,6 +8,7 @@ import { buildContent } from '../content/tools/build';
 import { launchChromium } from '../testing/browser';
 import { startContentServer } from '../testing/contentServer';
 import ads from './ads';
+import exam from './exam';
 import { buildApp, type Benchmark, type BenchEnv, type BenchRow } from './kit';
 import lessonPage from './lessonPage';
 import longLists from './longLists';
@@ -18,7 +19,7 @@ import quoteDeck from './quoteDeck';
 import startup from './startup';
 import testListCounts from './testListCounts';
 
-const BENCHMARKS: Benchmark[] = [startup, offline, ads, lessonPage, quoteDeck, testListCounts, longLists, player];
+const BENCHMARKS: Benchmark[] = [startup, offline, ads, lessonPage, quoteDeck, testListCounts, longLists, player, exam];
 const BUILD_DIR = 'build-e2e-bench';
 
 const { values, positionals } = parseArgs({

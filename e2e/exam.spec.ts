@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { appHome, openHome, stackIds, watchPageErrors } from './app';
+import { appHome, openHome, OTHER_TAB_MESSAGE, stackIds, watchPageErrors } from './app';
 import { expectAccessible } from './axe';
 import { waitForOpenDatabase } from './data';
 import { launchOwnChromium } from '../testing/browser';
@@ -200,4 +200,28 @@ test.describe('leaving and the clock', () => {
     await expect(result.locator('.exam-result__points')).toHaveText('0,25');
     await expect(result).toContainText('Thời gian làm bài 50:00');
   });
+});
+
+test('a second tab waits while the first holds an exam, and takes it over with its answers and time once the first closes', async ({ context }) => {
+  const first = await context.newPage();
+  await first.setViewportSize({ width: 360, height: 780 });
+  await openHome(first);
+  await waitForOpenDatabase(first);
+  await openMockList(first);
+  await mockRow(first).getByRole('button', { name: new RegExp(`^${MOCK.title}`) }).click();
+  await exam(first).getByRole('button', { name: 'Bắt đầu' }).click();
+  await choose(first, 1, (await keysOf(first))[0]);
+
+  const second = await context.newPage();
+  await second.setViewportSize({ width: 360, height: 780 });
+  await openHome(second);
+  await expect(second.getByRole('alert')).toHaveText(OTHER_TAB_MESSAGE);
+  await first.close();
+  await expect(second.getByRole('alert')).toHaveCount(0, { timeout: 10_000 });
+  await waitForOpenDatabase(second);
+  await openMockList(second);
+  await expect(mockRow(second)).toContainText(/Đang làm, còn 49:\d\d/);
+  await mockRow(second).getByRole('button', { name: new RegExp(`^${MOCK.title}`) }).click();
+  await expect(exam(second).locator('.exam-bar')).toContainText('Đã làm 1/40');
+  await expect(exam(second).getByRole('timer')).toHaveText(/^49:\d\d$/);
 });

@@ -6,7 +6,7 @@ import { startContentServer, type ContentServer } from '../../../testing/content
 import { OFFLINE_MESSAGE } from '../player/QuestionScreen';
 import { EXAM_MS, LAST_MINUTES_MS } from './examClock';
 import { CHANGED_NOTE } from './examResult';
-import { LAST_MINUTES_NOTICE, NOTICE_MS, TIME_UP_NOTICE } from './ExamScreen';
+import { LAST_MINUTES_NOTICE, NOTICE_MS, START_FAILED, TIME_UP_NOTICE } from './ExamScreen';
 import {
   examSetup, keyOf, MOCK, openExam, START, startExam, storedAnswers, withScreens, written, wrongFor, type ExamSetup,
 } from './examTestKit';
@@ -85,6 +85,30 @@ describe('while the paper runs', () => {
       [39, keyOf(40), false],
     ]);
     expect((await stored(setup)).position).toBe(39);
+  });
+
+  it('shows the paper at "Bắt đầu" before its start is stored; what is done meanwhile is stored after it', async () => {
+    const setup = await examSetup();
+    const exam = await openExam(setup);
+    const stored = exam.screen.begin();
+    exam.attach();
+    expect(exam.screen.phase).toBe('running');
+    exam.screen.chooseAnswer(keyOf(1));
+    exam.screen.toggleFlag();
+    await stored;
+    await written(setup);
+    const [attempt] = await setup.attempts.all();
+    expect((await storedAnswers(setup, attempt.id))[0]).toMatchObject({ choice: keyOf(1), flagged: true });
+  });
+
+  it('says so when the attempt cannot be stored, and takes no answers', async () => {
+    const setup = await examSetup();
+    const exam = await openExam(setup);
+    setup.data.writeStudy = () => Promise.reject(new Error('disk full'));
+    await exam.screen.begin();
+    expect([exam.screen.phase, exam.screen.message]).toEqual(['message', START_FAILED]);
+    setup.clock.advance(EXAM_MS);
+    expect(exam.screen.phase).toBe('message');
   });
 
   it('keeps running in the background: back in front it shows the time the wall clock says', async () => {

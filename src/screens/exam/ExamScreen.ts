@@ -6,7 +6,7 @@ import type { Clock, NetworkInfo, ScrollArea, SlidePager } from '../../platform/
 import type { AnswerMark, QuestionPages } from '../player/questionPages';
 import { SCROLL_TOP_MS, SLIDE_MS, type QuestionItem } from '../player/QuestionScreen';
 import { clockText, ExamClock, EXAM_MS, LAST_MINUTES_MS, untilNextSecond } from './examClock';
-import { ExamResult } from './examResult';
+import { ExamResult, readDetails, type ResultDetails } from './examResult';
 import { fingerprintOf, loadPaper, type ExamSetData } from './examSets';
 import { handInAttempt } from './handIn';
 import type { LessonResult } from './examScore';
@@ -75,7 +75,10 @@ export class ExamScreen implements ScreenController, QuestionPages {
   private savedAt = 0;
   private warned = false;
   private handingIn = false;
-  private starting = false;
+  /** What the result will show besides the paper, read once the paper is known. */
+  private details: Promise<ResultDetails> | null = null;
+  /** The stored attempt's id, once its start is stored. */
+  private started: Promise<number> | null = null;
   private positionOf = new Map<number, number>();
 
   constructor(ctx: ScreenContext<ExamData>) {
@@ -152,43 +155,44 @@ export class ExamScreen implements ScreenController, QuestionPages {
     this.phase = 'rules';
   }
 
-  /** "Bắt đầu": the deadline is fixed and stored now, with a row for every question. */
-  async begin(): Promise<void> {
-    if (this.phase !== 'rules' || this.starting) return;
-    this.starting = true;
+  /**
+   * "Bắt đầu": the deadline is fixed now, and the paper shows at once while the attempt is stored
+   * with a row for every question; what the student does meanwhile is stored right after it.
+   * Settles once the attempt is stored, or the start has failed.
+   */
+  begin(): Promise<void> {
+    if (this.phase !== 'rules') return Promise.resolve();
     const now = this.clock.now();
     const questions = this.datas.map((item) => ({ id: item.id, key: item.t_key }));
-    const attempt = {
+    const attempt: Attempt = {
+      id: 0,
       kind: this.kind,
       setId: this.setId,
       title: this.title,
       fingerprint: fingerprintOf(this.datas),
+      questionCount: questions.length,
       startedAt: now,
       deadlineAt: now + EXAM_MS,
+      seenAt: now,
+      position: 0,
+      endedAt: null,
+      timeUsedMs: null,
+      rightCount: null,
     };
-    try {
-      const id = await this.attempts.start({ ...attempt, questions });
-      if (this.timers.closed) return;
-      this.attempt = {
-        ...attempt,
-        id,
-        questionCount: questions.length,
-        seenAt: now,
-        position: 0,
-        endedAt: null,
-        timeUsedMs: null,
-        rightCount: null,
-      };
-    } catch {
-      this.message = START_FAILED;
-      this.phase = 'message';
-      return;
-    } finally {
-      this.starting = false;
-    }
+    this.attempt = attempt;
+    this.started = this.attempts.start({ ...attempt, questions }).then((id) => {
+      if (this.attempt) this.attempt.id = id;
+      return id;
+    });
     this.examClock = new ExamClock(attempt.deadlineAt, now);
     this.savedAt = now;
     this.run();
+    return this.started.then(ignore, () => {
+      if (this.timers.closed) return;
+      this.stopTicking();
+      this.message = START_FAILED;
+      this.phase = 'message';
+    });
   }
 
   /** The view hands over the pager and the current slide's scrolling once the paper is drawn. */
@@ -226,14 +230,15 @@ export class ExamScreen implements ScreenController, QuestionPages {
     const index = this.indexActive;
     if (this.choices[index] === position) return;
     this.choices[index] = position;
-    void this.attempts.choose(this.attemptId, index, position);
+    this.store((id) => this.attempts.choose(id, index, position));
   }
 
   toggleFlag(): void {
     if (!this.canAnswer()) return;
     const index = this.indexActive;
     this.flags[index] = !this.flags[index];
-    void this.attempts.flag(this.attemptId, index, this.flags[index]);
+    const flagged = this.flags[index];
+    this.store((id) => this.attempts.flag(id, index, flagged));
   }
 
   backItem(): void {
@@ -311,7 +316,7 @@ export class ExamScreen implements ScreenController, QuestionPages {
     this.dialog = '';
     this.phase = 'loading';
     this.stopTicking();
-    void this.attempts.abandon(this.attempt.id).catch(ignore);
+    this.store((id) => this.attempts.abandon(id).catch(ignore));
     this.nav.pop();
   }
 
@@ -328,8 +333,11 @@ export class ExamScreen implements ScreenController, QuestionPages {
     this.timers.close();
   }
 
-  private get attemptId(): number {
-    return this.attempt?.id ?? 0;
+  /** A write of the attempt's, issued now, or as soon as the attempt's start is stored. */
+  private store(write: (id: number) => Promise<void>): void {
+    const id = this.attempt?.id ?? 0;
+    if (id > 0) void write(id);
+    else void this.started?.then(write, ignore);
   }
 
   private canAnswer(): boolean {
@@ -337,6 +345,8 @@ export class ExamScreen implements ScreenController, QuestionPages {
   }
 
   private setPaper(items: QuestionItem[]): void {
+    this.details = readDetails(this.data, this.attempts, this.kind, items.map((item) => item.id));
+    this.details.catch(ignore);
     this.datas = items;
     this.positionOf = new Map(items.map((item, index) => [item.id, index]));
     this.choices = items.map(() => 0);
@@ -396,12 +406,14 @@ export class ExamScreen implements ScreenController, QuestionPages {
 
   private saveClock(): void {
     if (!this.attempt || !this.examClock) return;
-    this.savedAt = this.examClock.seenAt;
-    void this.attempts.keepClock(this.attempt.id, this.examClock.deadlineAt, this.examClock.seenAt);
+    const { deadlineAt, seenAt } = this.examClock;
+    this.savedAt = seenAt;
+    this.store((id) => this.attempts.keepClock(id, deadlineAt, seenAt));
   }
 
   private storePosition(): void {
-    if (this.canAnswer()) void this.attempts.moveTo(this.attemptId, this.indexActive);
+    const position = this.indexActive;
+    if (this.canAnswer()) this.store((id) => this.attempts.moveTo(id, position));
   }
 
   /** Hands the paper in with the answers given so far: at the student's word, or at 00:00. */
@@ -419,18 +431,25 @@ export class ExamScreen implements ScreenController, QuestionPages {
       choice: this.choices[position],
       flagged: this.flags[position],
     }));
+    // The paper is scored against its stored rows: its start must have been stored first.
+    if (attempt.id === 0) await this.started?.catch(ignore);
+    if (attempt.id === 0) return;
     await this.finish(attempt, answers, now, EXAM_MS - left, true);
     if (timeUp) this.notice = TIME_UP_NOTICE;
   }
 
+  /** Shows the result at once; what it reads besides was read while the paper ran. */
   private async finish(attempt: Attempt, answers: readonly AttemptAnswer[], endedAt: number, timeUsedMs: number, reviewable: boolean): Promise<void> {
-    const handedIn = await handInAttempt(this.attempts, attempt, answers, endedAt, timeUsedMs);
+    const { handedIn } = handInAttempt(this.attempts, attempt, answers, endedAt, timeUsedMs);
+    const details = await this.details?.catch(() => null);
+    if (this.timers.closed) return;
     this.result = new ExamResult(handedIn, answers, reviewable);
     this.gridOpen = false;
     this.dialog = '';
     this.notice = '';
     this.phase = 'result';
     this.handingIn = false;
-    void this.result.loadDetails(this.data, this.attempts);
+    if (details) this.result.showDetails(details);
+    else void this.result.loadDetails(this.data, this.attempts);
   }
 }

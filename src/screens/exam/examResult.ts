@@ -42,16 +42,16 @@ export class ExamResult {
 
   /** The breakdown by lesson (where the questions carry lesson tags) and the chart of this mock. */
   async loadDetails(data: ExamSetData, attempts: ExamAttempts): Promise<void> {
-    const table = questionTable(this.attempt.kind);
-    const [tags, all] = await Promise.all([
-      readLessonTags(data, table, this.answers.map((a) => a.questionId)),
-      attempts.all().catch(() => [] as Attempt[]),
-    ]);
+    const questions = this.answers.map((a) => a.questionId);
+    this.showDetails(await readDetails(data, attempts, this.attempt.kind, questions));
+  }
+
+  /** Details read beforehand (while the paper ran); the attempt joins the chart if they lack it. */
+  showDetails(details: ResultDetails): void {
+    const all = details.attempts.some((a) => a.id === this.attempt.id) ? details.attempts : [...details.attempts, this.attempt];
     this.chart = chartOf(handedIn(all).filter((a) => a.kind === this.attempt.kind && a.setId === this.attempt.setId));
     // The questions of a changed set are no longer the ones the tags describe.
-    if (!this.reviewable) return;
-    const names = await lessonNames(data, [...new Set([...tags.values()].flat())]);
-    this.lessons = lessonsOf(this.answers, tags, names);
+    if (this.reviewable) this.lessons = lessonsOf(this.answers, details.tags, details.names);
   }
 
   openLesson(nav: Nav, lesson: LessonResult): void {
@@ -61,6 +61,22 @@ export class ExamResult {
   openReview(nav: Nav): void {
     if (this.reviewable) void nav.push('ExamReviewScreen', { id: this.attempt.id, title: this.attempt.title });
   }
+}
+
+/** What a result shows besides the paper itself: lesson tags and names, and the attempts. */
+export interface ResultDetails {
+  tags: Map<number, number[]>;
+  names: Map<number, string>;
+  attempts: Attempt[];
+}
+
+export async function readDetails(data: ExamSetData, attempts: ExamAttempts, kind: number, questionIds: readonly number[]): Promise<ResultDetails> {
+  const [tags, all] = await Promise.all([
+    readLessonTags(data, questionTable(kind), questionIds),
+    attempts.all().catch(() => [] as Attempt[]),
+  ]);
+  const names = await lessonNames(data, [...new Set([...tags.values()].flat())]);
+  return { tags, names, attempts: all };
 }
 
 /** The attempts handed in, with their scores, oldest first. */

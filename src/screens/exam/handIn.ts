@@ -4,18 +4,21 @@ import type { Attempt, AttemptAnswer, ExamAttempts } from '../../data/study/exam
 import { ExamClock, EXAM_MS } from './examClock';
 import { isRight } from './examScore';
 
-/** Scores the attempt from its stored answers; gives it as handed in. */
-export async function handInAttempt(
+/**
+ * Scores the attempt from its stored answers (the write is issued now, after every answer's) and
+ * gives it as handed in, with the write's end. A write that fails leaves the attempt running:
+ * it is handed in again at the next look.
+ */
+export function handInAttempt(
   attempts: ExamAttempts,
   attempt: Attempt,
   answers: readonly AttemptAnswer[],
   endedAt: number,
   timeUsedMs: number,
-): Promise<Attempt> {
+): { handedIn: Attempt; stored: Promise<void> } {
   const used = Math.min(EXAM_MS, Math.max(0, timeUsedMs));
-  // A write that fails leaves the attempt running: it is handed in again at the next look.
-  await attempts.handIn(attempt.id, endedAt, used).catch(() => {});
-  return { ...attempt, endedAt, timeUsedMs: used, rightCount: answers.filter(isRight).length };
+  const stored = attempts.handIn(attempt.id, endedAt, used).catch(() => {});
+  return { handedIn: { ...attempt, endedAt, timeUsedMs: used, rightCount: answers.filter(isRight).length }, stored };
 }
 
 /**
@@ -31,7 +34,7 @@ export async function handInExpired(attempts: ExamAttempts, all: readonly Attemp
       if (clock.deadlineAt !== attempt.deadlineAt) void attempts.keepClock(attempt.id, clock.deadlineAt, clock.seenAt);
       continue;
     }
-    await handInAttempt(attempts, attempt, await attempts.answers(attempt.id), now, EXAM_MS);
+    await handInAttempt(attempts, attempt, await attempts.answers(attempt.id), now, EXAM_MS).stored;
     any = true;
   }
   return any;
