@@ -123,7 +123,15 @@ test('a whole mock from the "Bài tập" list: killed in the middle, resumed, ha
     await expect(result.locator('.exam-result__points')).toHaveText('7,5');
     await expect(result).toContainText('30/40 câu đúng');
     await expect(result).toContainText('Điểm trung bình môn Tiếng Anh cả nước năm 2025 là 5,38: bạn cao hơn 2,12 điểm.');
-    await expect(result.locator('.exam-tally')).toHaveCount(6);
+    await expect(result.getByRole('region', { name: 'Theo phần của đề' }).locator('.exam-tally')).toHaveCount(6);
+    // The mock's questions carry lesson tags: each lesson row opens its page.
+    const lessons = result.getByRole('region', { name: 'Theo bài học, yếu nhất trước' }).getByRole('button');
+    await expect(lessons.first()).toBeVisible();
+    const lesson = (await lessons.first().locator('.exam-tally__name').textContent()) ?? '';
+    await lessons.first().click();
+    await expect(page.locator('.page-detail .app-header__title')).toHaveText(lesson);
+    await page.locator('.page-detail').getByRole('button', { name: 'Quay lại' }).click();
+    await expect(page.locator('.page-detail')).toHaveCount(0);
     await expect(result.getByRole('img', { name: /^Điểm qua 1 lần thi: lần 1 \(\d\d\/\d\d\/\d{4}\) 7,5 điểm\./ })).toBeVisible();
     await expectAccessible(page, 'exam result');
 
@@ -170,7 +178,7 @@ test.describe('leaving and the clock', () => {
     await expectAccessible(page, 'leave dialog');
     await leave.getByRole('button', { name: 'Giữ lại, làm sau' }).click();
     await expect(mockRow(page)).toContainText(/Đang làm, còn 49:\d\d/);
-    expect(await stackIds(page)).toEqual(['page-home', 'page-story-list', 'page-exam-list']);
+    await expect.poll(() => stackIds(page)).toEqual(['page-home', 'page-story-list', 'page-exam-list']);
 
     await mockRow(page).getByRole('button', { name: new RegExp(`^${MOCK.title}`) }).click();
     await expect(exam(page).locator('.exam-bar')).toContainText('Đã làm 1/40');

@@ -251,6 +251,11 @@ describe('handing in and leaving', () => {
     expect(screen.phase).toBe('running');
     expect(screen.clockText).toBe('45:00');
     expect([screen.choices[6], screen.flags[6], screen.choices[7], screen.indexActive]).toEqual([keyOf(7), true, wrongFor(8), 7]);
+    screen.askHandIn();
+    screen.confirmHandIn();
+    await result(screen);
+    expect(screen.result).toMatchObject({ right: 1, timeUsedText: '05:00' });
+    expect(screen.result?.chart?.points.map((p) => p.score)).toEqual([0.25]);
   });
 
   it('hands in at once an attempt whose set changed while it was kept, with a note instead of the review', async () => {

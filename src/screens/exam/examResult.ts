@@ -46,9 +46,9 @@ export class ExamResult {
     this.showDetails(await readDetails(data, attempts, this.attempt.kind, questions));
   }
 
-  /** Details read beforehand (while the paper ran); the attempt joins the chart if they lack it. */
+  /** Details read beforehand (while the paper ran, when this attempt still ran or was not there). */
   showDetails(details: ResultDetails): void {
-    const all = details.attempts.some((a) => a.id === this.attempt.id) ? details.attempts : [...details.attempts, this.attempt];
+    const all = [...details.attempts.filter((a) => a.id !== this.attempt.id), this.attempt].sort((a, b) => a.startedAt - b.startedAt || a.id - b.id);
     this.chart = chartOf(handedIn(all).filter((a) => a.kind === this.attempt.kind && a.setId === this.attempt.setId));
     // The questions of a changed set are no longer the ones the tags describe.
     if (this.reviewable) this.lessons = lessonsOf(this.answers, details.tags, details.names);
