@@ -8,6 +8,8 @@ import { chromiumPath, PHONE } from './testing/browser';
 
 const appPort = Number(process.env.E2E_APP_PORT ?? 4180);
 const buildDir = process.env.E2E_BUILD_DIR ?? 'build-e2e';
+// Listing the tests needs no browser: `npm test` counts them that way on a machine without one.
+const listing = process.argv.includes('--list');
 
 export default defineConfig({
   testDir: 'e2e',
@@ -20,7 +22,7 @@ export default defineConfig({
   use: {
     baseURL: `http://127.0.0.1:${appPort}/`,
     browserName: 'chromium',
-    launchOptions: { executablePath: chromiumPath() },
+    launchOptions: listing ? {} : { executablePath: chromiumPath() },
     ...PHONE,
     trace: 'off',
   },

@@ -17,7 +17,7 @@ export interface BenchEnv {
   cpu: number;
 }
 
-export interface Measure {
+interface Measure {
   label: string;
   value: number;
   unit: 'ms' | 'KiB' | 'runs';

@@ -9,6 +9,7 @@ import { launchChromium } from '../testing/browser';
 import { startContentServer } from '../testing/contentServer';
 import ads from './ads';
 import exam from './exam';
+import backup from './backup';
 import { buildApp, type Benchmark, type BenchEnv, type BenchRow } from './kit';
 import lessonPage from './lessonPage';
 import longLists from './longLists';
@@ -16,10 +17,12 @@ import offline from './offline';
 import player from './player';
 import { startPreview } from '../testing/preview';
 import quoteDeck from './quoteDeck';
+import review from './review';
+import search from './search';
 import startup from './startup';
 import testListCounts from './testListCounts';
 
-const BENCHMARKS: Benchmark[] = [startup, offline, ads, lessonPage, quoteDeck, testListCounts, longLists, player, exam];
+const BENCHMARKS: Benchmark[] = [startup, offline, ads, lessonPage, quoteDeck, testListCounts, longLists, player, exam, review, search, backup];
 const BUILD_DIR = 'build-e2e-bench';
 
 const { values, positionals } = parseArgs({

@@ -95,6 +95,21 @@ test('ads on by configuration: consent asked, a banner clear of the content, an 
   expect(errors).toEqual([]);
 });
 
+test('the browser’s back answers the consent form as "Không đồng ý" and keeps the screen under it', async ({ page }) => {
+  await testAds(page, {});
+  await openHome(page);
+  // Opened before the form comes, 1.5 s after start.
+  await page.getByRole('button', { name: 'Danh ngôn' }).click();
+  const consent = page.getByRole('dialog', { name: CONSENT_TITLE });
+  await expect(consent).toBeVisible({ timeout: 8000 });
+  await page.goBack({ waitUntil: 'commit' });
+  await expect(consent).toHaveCount(0);
+  expect(await stackIds(page)).toEqual(['page-home', 'page-celebrity']);
+  expect(await page.evaluate(() => localStorage.getItem('lumetra.testConsent'))).toBe('declined');
+  await page.goBack({ waitUntil: 'commit' });
+  await expect.poll(() => stackIds(page)).toEqual(['page-home']);
+});
+
 test('turn_on 0: no consent question, no banner, no interstitial, and the ad code is never fetched', async ({ page }) => {
   const errors = watchPageErrors(page);
   const server = await fixtureServer({
@@ -198,6 +213,22 @@ test.describe('the promotion card', () => {
     }
   });
 
+  for (const [label, image] of [
+    ['without an icon', ''],
+    ['whose icon is blank', '   '],
+    ['whose icon does not load', `http://127.0.0.1:${process.env.E2E_SERVER_PORT ?? 8790}/icons/missing.png`],
+  ]) {
+    test(`an entry ${label} shows a neutral icon, no broken picture`, async ({ page }) => {
+      await page.route('**/sarvik/get_app.php*', (route) =>
+        route.fulfill({ contentType: 'application/json', body: JSON.stringify([{ id: 70, new: 1, title: 'Vocaboo', description: 'Từ vựng', image, app: 'vocab' }]) }),
+      );
+      await openHome(page);
+      await expect(card(page)).toBeVisible();
+      await expect(card(page).locator('.promo__icon--placeholder svg')).toBeVisible();
+      await expect(card(page).locator('img')).toHaveCount(0);
+    });
+  }
+
   test('is shown with its icon from the server, closed, and not shown again for that app after a reload', async ({ page }) => {
     const errors = watchPageErrors(page);
     await openHome(page);
@@ -220,12 +251,12 @@ test.describe('the promotion card', () => {
     await expect(card(page)).toContainText('Tai Nghe Tiếng Anh');
     await expect(card(page)).not.toContainText('Phát Âm IPA');
 
-    // Its row opens the store page and closes the card for good too.
+    // Its row opens the store's web page (a browser has no store app) and closes the card for good too.
     await card(page).getByRole('button', { name: /TẢI/ }).click();
     await expect(card(page)).toHaveCount(0);
     await keptClosed(page, 'Tai Nghe Tiếng Anh');
     expect(await page.evaluate(() => (window as unknown as { opened: string[] }).opened)).toEqual([
-      'market://details?id=app.lumetra.tainghe',
+      'https://play.google.com/store/apps/details?id=app.lumetra.tainghe',
     ]);
     await page.reload();
     await expect(card(page)).toContainText('Vocaboo');

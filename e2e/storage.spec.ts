@@ -130,8 +130,9 @@ test.describe('low storage', () => {
   });
 
   {
-    const quota = 1_500_000;
-    test('with 1.5 MB after answers were stored, they stay, and the student is told new ones cannot be stored', async ({ baseURL }) => {
+    // Room for the database as it stands, and little more.
+    const quota = statSync(SHIPPED_DATABASE).size + 500_000;
+    test('with 0.5 MB beside the database after answers were stored, they stay, and the student is told new ones cannot be stored', async ({ baseURL }) => {
       const page = await context.newPage();
       await page.goto(baseURL!);
       await waitForOpenDatabase(page);

@@ -3,7 +3,7 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { startContentServer } from '../testing/contentServer';
 
-export const serverPort = Number(process.env.CONTENT_SERVER_PORT ?? 8787);
+const serverPort = Number(process.env.CONTENT_SERVER_PORT ?? 8787);
 export const serverUrl = `http://127.0.0.1:${serverPort}/`;
 
 /** Runs a Node script to its end; exits with its status when it fails. */

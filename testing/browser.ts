@@ -38,7 +38,7 @@ export function launchPhoneProfile(profile: string, options: BrowserContextOptio
 // ---- A Chromium process of our own on a persistent profile, for what Playwright's own launch
 // cannot do: the browser killed outright, as a crash or a phone that runs out of battery would.
 
-export interface OwnBrowser {
+interface OwnBrowser {
   browser: Browser;
   newPage(): Promise<Page>;
   /** SIGKILL to the browser process: nothing is flushed, nothing is closed. */

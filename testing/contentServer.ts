@@ -14,7 +14,7 @@ export interface ContentServer {
   stop(): Promise<void>;
 }
 
-export interface ContentServerOptions {
+interface ContentServerOptions {
   /** The content folder it serves (the project's own by default). */
   content?: string;
   /** 0 (the default) lets the system pick a free port. */

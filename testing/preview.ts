@@ -2,7 +2,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer } from 'node:net';
 
-export function freePort(): Promise<number> {
+function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = createServer();
     server.once('error', reject);
@@ -13,7 +13,7 @@ export function freePort(): Promise<number> {
   });
 }
 
-export async function waitForServer(url: string): Promise<void> {
+async function waitForServer(url: string): Promise<void> {
   for (let i = 0; i < 100; i++) {
     try {
       if ((await fetch(url)).ok) return;
@@ -25,7 +25,7 @@ export async function waitForServer(url: string): Promise<void> {
   throw new Error(`no answer from ${url}`);
 }
 
-export interface Preview {
+interface Preview {
   url: string;
   stop(): void;
 }

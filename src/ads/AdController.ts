@@ -3,7 +3,7 @@
 // knows an ad unit id: they all come with the configuration.
 import type { AdSettings, DataService } from '../data/DataService';
 import { isOffline } from '../data/network';
-import type { AdBanner, AdInterstitial, AdPorts, AdSdk, Clock, NetworkInfo } from '../platform/ports';
+import type { AdBanner, AdInterstitial, AdPorts, AdSdk, Clock, NetworkInfo, TimerHandle } from '../platform/ports';
 import type { AdBusy } from './adBusy';
 
 /** What a configuration load delivers: the remote configuration, or null when none came. */
@@ -18,6 +18,14 @@ export interface ShellAds {
 /** How long ads paused by a lost network wait before they start again. */
 export const RETRY_DELAY_MS = 40_000;
 
+/**
+ * An interstitial that fails to load is loaded again after a delay that doubles with each failure
+ * in a row, from the first to the longest; a load that succeeds starts it over. Loaded again at
+ * once, it would ask the network without end where there is nothing to serve.
+ */
+export const INTERSTITIAL_RETRY_FIRST_MS = 5_000;
+export const INTERSTITIAL_RETRY_LONGEST_MS = 5 * 60_000;
+
 /** The values of `loadAds`. */
 export const AdState = {
   notConfigured: -1,
@@ -26,7 +34,7 @@ export const AdState = {
   pausedOrOff: 2,
 } as const;
 
-export interface AdControllerParts {
+interface AdControllerParts {
   dataServ: Pick<DataService, 'loadAppConfig' | 'isIos'>;
   network: NetworkInfo;
   clock: Clock;
@@ -57,6 +65,8 @@ export class AdController implements ShellAds {
   private reloading?: Promise<void>;
   private sequenceRunning = false;
   private sequenceAgain?: AdSettings;
+  private loadFailures = 0;
+  private loadRetry?: TimerHandle;
 
   constructor(parts: AdControllerParts) {
     this.parts = parts;
@@ -145,8 +155,8 @@ export class AdController implements ShellAds {
     if (settings.turn_init === 1) {
       sdk.on('interstitialLoaded', () => this.interstitialLoaded());
       sdk.on('interstitialDismissed', () => this.interstitialDismissed());
-      sdk.on('interstitialFailedToLoad', () => this.interstitialFailed());
-      sdk.on('interstitialFailedToShow', () => this.interstitialFailed());
+      sdk.on('interstitialFailedToLoad', () => this.interstitialFailedToLoad());
+      sdk.on('interstitialFailedToShow', () => this.interstitialFailedToShow());
     }
   }
 
@@ -155,6 +165,7 @@ export class AdController implements ShellAds {
   }
 
   private interstitialLoaded(): void {
+    this.loadFailures = 0;
     this.adInterstitialAvailable = true;
   }
 
@@ -162,9 +173,25 @@ export class AdController implements ShellAds {
     this.interstitial?.load().catch(ignore);
   }
 
-  private interstitialFailed(): void {
+  private interstitialFailedToLoad(): void {
+    this.adInterstitialAvailable = false;
+    const delay = Math.min(INTERSTITIAL_RETRY_FIRST_MS * 2 ** this.loadFailures, INTERSTITIAL_RETRY_LONGEST_MS);
+    this.loadFailures += 1;
+    this.cancelLoadRetry();
+    this.loadRetry = this.parts.clock.setTimeout(() => {
+      this.loadRetry = undefined;
+      this.interstitial?.load().catch(ignore);
+    }, delay);
+  }
+
+  private interstitialFailedToShow(): void {
     this.adInterstitialAvailable = false;
     this.interstitial?.load().catch(ignore);
+  }
+
+  private cancelLoadRetry(): void {
+    if (this.loadRetry !== undefined) this.parts.clock.clearTimeout(this.loadRetry);
+    this.loadRetry = undefined;
   }
 
   /** One run at a time: a call during a run makes one more run after it, with the latest settings. */
@@ -203,6 +230,8 @@ export class AdController implements ShellAds {
       await this.banner.show();
     }
     if (settings.turn_init === 1) {
+      // The new interstitial's own load replaces a retry of the old one's.
+      this.cancelLoadRetry();
       this.interstitial = sdk.createInterstitial(settings.interstitial);
       await this.interstitial.load();
     }

@@ -41,7 +41,7 @@ export interface FakeAdOptions {
 }
 
 /** Settings of one platform as the server sends them. */
-export type SentSettings = Record<string, unknown>;
+type SentSettings = Record<string, unknown>;
 
 export const ADS_ON: SentSettings = {
   turn_on: 1,

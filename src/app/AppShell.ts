@@ -7,10 +7,10 @@ import type { Platform } from '../platform/ports';
 import type { Navigator } from './navigator';
 import type { ScreenKind } from './screen';
 
-export const CONFIG_DELAY_MS = 1500;
+const CONFIG_DELAY_MS = 1500;
 export const STATUS_BAR_COLOR = '#4267b2';
 
-export interface AppShellParts {
+interface AppShellParts {
   dataServ: Pick<DataService, 'loadAppConfig'>;
   platform: Platform;
   nav: Pick<Navigator, 'onEntered' | 'setRoot'>;

@@ -118,6 +118,7 @@ describe('browser history', () => {
     await nav.push('ExamScreen', { title: 'exam' });
     guard.holding = true;
     await win.back();
+    await tick();
     expect([titles(), guard.asked, win.at, win.entries.length]).toEqual([['home', 'grammar', 'exam'], 1, 2, 3]);
     // The student chose to keep the exam for later: the app pops it itself.
     nav.pop();
@@ -153,5 +154,30 @@ describe('browser history', () => {
     await reloaded.nav.push('QuoteScreen', { title: 'quotes' });
     await win.back();
     expect(reloaded.titles()).toEqual(['home']);
+  });
+});
+
+describe('browser back with a sheet open', () => {
+  it('closes the sheet and keeps the screen and its entry; the next back pops', async () => {
+    const { nav, win, titles } = await app();
+    await nav.push('LessonListScreen', { title: 'grammar' });
+    await nav.push('QuestionScreen', { title: 'set' });
+    let open = true;
+    nav.openLayer(() => {
+      open = false;
+    });
+
+    await win.back();
+    await tick();
+    expect(open).toBe(false);
+    expect(titles()).toEqual(['home', 'grammar', 'set']);
+    expect(win.at).toBe(2);
+    expect(win.entries).toHaveLength(3);
+
+    await win.back();
+    expect(titles()).toEqual(['home', 'grammar']);
+    await win.back();
+    expect(titles()).toEqual(['home']);
+    expect(win.at).toBe(0);
   });
 });

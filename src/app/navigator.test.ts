@@ -120,13 +120,17 @@ describe('Navigator', () => {
       context,
     });
     await nav.setRoot('HomeScreen', { title: 'home' });
-    expect(nav.back()).toBe(false);
+    expect(nav.back()).toBe('none');
     await nav.push('ExamScreen', { title: 'exam' });
-    expect([nav.mayLeave(), nav.back()]).toEqual([false, false]);
+    expect([nav.mayLeave(), nav.back(), nav.leave()]).toEqual([false, 'kept', 'kept']);
     expect(nav.stack.map((e) => e.kind)).toEqual(['HomeScreen', 'ExamScreen']);
-    expect(asked).toEqual(['exam', 'exam']);
+    expect(asked).toEqual(['exam', 'exam', 'exam']);
+    // An open sheet is closed first, without asking the screen.
+    let closed = 0;
+    nav.openLayer(() => closed++);
+    expect([nav.back(), closed, asked.length]).toEqual(['closed', 1, 3]);
     allow = true;
-    expect(nav.back()).toBe(true);
+    expect(nav.back()).toBe('popped');
     await nav.push('ExamScreen', { title: 'again' });
     allow = false;
     nav.pop();
@@ -258,5 +262,75 @@ describe('Navigator', () => {
     stop();
     await nav.push('QuoteScreen', {});
     expect(seen).toEqual(['HomeScreen']);
+  });
+});
+
+describe('back with sheets and dialogs open', () => {
+  async function twoDeep() {
+    const log: Event[] = [];
+    const nav = navigator(log);
+    await nav.setRoot('HomeScreen', { title: 'home' });
+    await nav.push('TestListScreen', { title: 'sets' });
+    await nav.push('QuestionScreen', { title: 'set 1' });
+    return { nav, log, titles: () => nav.stack.map((e) => e.params.title) };
+  }
+
+  it('closes the newest open layer of the top screen first, one per back, then pops', async () => {
+    const { nav, titles } = await twoDeep();
+    const closed: string[] = [];
+    nav.openLayer(() => closed.push('menu'));
+    nav.openLayer(() => closed.push('confirmation'));
+    expect(nav.hasOpenLayer).toBe(true);
+    expect([nav.back(), nav.back()]).toEqual(['closed', 'closed']);
+    expect(closed).toEqual(['confirmation', 'menu']);
+    expect(titles()).toEqual(['home', 'sets', 'set 1']);
+    expect(nav.hasOpenLayer).toBe(false);
+    expect(nav.back()).toBe('popped');
+    expect(titles()).toEqual(['home', 'sets']);
+  });
+
+  it('does not close a layer released by its own controls, and a second release changes nothing', async () => {
+    const { nav } = await twoDeep();
+    const closed: string[] = [];
+    const release = nav.openLayer(() => closed.push('menu'));
+    const other = nav.openLayer(() => closed.push('other'));
+    release();
+    release();
+    other();
+    expect(nav.back()).toBe('popped');
+    expect(closed).toEqual([]);
+  });
+
+  it('leaves the layers of a covered screen alone, and forgets those of a popped one', async () => {
+    const { nav, titles } = await twoDeep();
+    const closed: string[] = [];
+    nav.openLayer(() => closed.push('menu of set 1'));
+    await nav.push('LessonPageScreen', { title: 'lesson' });
+    // Covered: the lesson on top is what back leaves.
+    expect(nav.hasOpenLayer).toBe(false);
+    expect(nav.back()).toBe('popped');
+    expect(nav.back()).toBe('closed');
+    expect(closed).toEqual(['menu of set 1']);
+
+    nav.openLayer(() => closed.push('again'));
+    nav.pop();
+    await nav.push('QuestionScreen', { title: 'set 2' });
+    expect(nav.back()).toBe('popped');
+    expect(titles()).toEqual(['home', 'sets']);
+    expect(closed).toEqual(['menu of set 1']);
+  });
+
+  it('closes the whole app’s layers (the consent form) on any screen, newest first, and says when nothing is left on the bottom screen', async () => {
+    const log: Event[] = [];
+    const nav = navigator(log);
+    await nav.setRoot('HomeScreen', { title: 'home' });
+    const closed: string[] = [];
+    nav.layers.open(() => closed.push('consent'));
+    await nav.push('QuestionScreen', { title: 'set 1' });
+    nav.openLayer(() => closed.push('menu'));
+    nav.layers.open(() => closed.push('interstitial'));
+    expect([nav.back(), nav.back(), nav.back()]).toEqual(['closed', 'closed', 'closed']);
+    expect(closed).toEqual(['interstitial', 'menu', 'consent']);
+    expect([nav.back(), nav.back()]).toEqual(['popped', 'none']);
   });
 });

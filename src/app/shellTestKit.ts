@@ -12,7 +12,7 @@ export interface FakePlatformOptions {
   links?: 'works' | 'rejects';
 }
 
-export interface FakePlatform {
+interface FakePlatform {
   platform: Platform;
   /** The platform's clock: it moves only when a test moves it. */
   clock: FakeClock;
@@ -74,10 +74,12 @@ export function fakePlatform(options: FakePlatformOptions = {}): FakePlatform {
   };
 }
 
-export interface FakeDataOptions {
+interface FakeDataOptions {
   ios?: boolean;
   config?: unknown;
   openFails?: boolean;
+  /** The review cards due today. */
+  due?: number;
 }
 
 /** The few DataService operations the shell and the home screen call, recorded into `calls`. */
@@ -94,6 +96,7 @@ export function fakeDataService(calls: string[], options: FakeDataOptions = {}):
     },
     // The quote deck, pushed in the shell's tests, opens on an empty table.
     getCelebrity: () => Promise.resolve([]),
+    review: { dueCount: () => Promise.resolve(options.due ?? 0) },
   };
   return service as unknown as DataService;
 }

@@ -21,7 +21,15 @@ import {
 import type { DownloadedSet, StoredRows } from './downloadedSet';
 import { isDamaged, isOutOfSpace } from './engineErrors';
 import { migrate } from './study/migrations';
+import { documentInserts, downloadedSetDocuments, type SearchGroup } from './search/documents';
+import { CLEAR_HISTORY, historyText, READ_HISTORY, saveToHistory } from './search/history';
+import { completeSearch, searchMode } from './search/prepare';
+import { parseQuery } from './search/query';
+import { ftsStatement, likeStatement, searchPage, type SearchMode, type SearchPage } from './search/searchIndex';
+import { READ_APP_SETTINGS, saveAppSetting } from './study/appSettings';
+import { StudyBackup } from './backup/StudyBackup';
 import { asTags, tagsByIds, type QuestionTag } from './questionTags';
+import { ReviewCards } from './review/ReviewCards';
 import { Favorites } from './favorites';
 import { CATALOGUE_DAYS, LIST_CACHE_DAYS, ListCache, type KeptList } from './listCache';
 import { readLessonPage } from './lessonPages';
@@ -33,9 +41,16 @@ import { appEntryList, listEntryList, type AppEntry, type GroupedSet, type ListE
 import type { AdsRecord, AppsRecord, ListsRecord } from './types';
 
 export type * from './types';
-export type { AdSettings, AppEntry, ListEntry, RemoteConfig } from './serverAnswers';
-export type { KeptList } from './listCache';
+export type { AdSettings, AppEntry } from './serverAnswers';
 export type { Row } from '../platform/ports';
+export type { SearchGroup } from './search/documents';
+export type { SearchHit, SearchPage } from './search/searchIndex';
+
+/** How a downloaded set is named and kinded in search, where the stored rows do not say. */
+export interface SetName {
+  kind: number;
+  name: string;
+}
 
 /**
  * What the student must be told about their data, each at most once a run:
@@ -51,6 +66,10 @@ export class DataService {
   readonly options: DbOpenOptions;
   /** The favourite lesson ids as last loaded or changed, most recently added first. */
   readonly favorites: number[];
+  /** The review queue of the questions met wrong. */
+  readonly review: ReviewCards;
+  /** Backup and restore of the student's progress. */
+  readonly backup: StudyBackup;
 
   private readonly sql: SqlEngine;
   private readonly queue: SqlQueue;
@@ -62,6 +81,10 @@ export class DataService {
   private loading?: Promise<true>;
   private readonly notices = new Set<StorageNotice>();
   private readonly noticeListeners = new Set<(notice: StorageNotice) => void>();
+  /** Decided by the start check of search, once the database is open. */
+  private searchMode?: SearchMode;
+  /** Search has all its documents, in the form its way of running needs. */
+  private searchReady: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly platform: Platform,
@@ -77,6 +100,7 @@ export class DataService {
     this.favoriteList = new Favorites(this.storage);
     this.favorites = this.favoriteList.list;
     this.remote = new RemoteClient({ ...platform, storage: this.storage, settings });
+    this.review = new ReviewCards(this.queue, platform.clock);
     this.catalogue = new ListCache({
       read: () => this.getApps(),
       write: (time, apps) => this.saveApps({ time, apps }),
@@ -84,6 +108,14 @@ export class DataService {
       entries: appEntryList,
       days: CATALOGUE_DAYS,
       clock: platform.clock,
+    });
+    this.backup = new StudyBackup({
+      read: (statement) => this.queue.read(statement),
+      transaction: (statements) => this.queue.transaction(statements),
+      favorites: this.favoriteList,
+      clock: platform.clock,
+      appVersion: settings.appVersion,
+      settle: () => this.review.applyPending(),
     });
   }
 
@@ -130,7 +162,15 @@ export class DataService {
         // Put ahead of every statement already waiting for the open, and not awaited.
         void this.createQuestions();
         void this.queue.aheadTask((engine) => migrate(engine));
+        void this.queue.aheadTask(async (engine) => {
+          this.searchMode = await searchMode(engine);
+          this.searchReady = this.completeSearch(this.searchMode);
+        });
         this.queue.opened();
+        // Grades a kill left unapplied.
+        void this.review.applyPending();
+        // What a restore committed but a kill kept from device storage.
+        void this.backup.finishPending().catch(() => {});
         void this.checkWritable();
         return true as const;
       },
@@ -144,6 +184,12 @@ export class DataService {
 
   createQuestions(): Promise<void> {
     return this.queue.ahead(CREATE_TABLES);
+  }
+
+  /** Not in the way of the first screens: a search waits for it, nothing else does. */
+  private completeSearch(mode: SearchMode): Promise<void> {
+    const engine = { query: (s: Statement) => this.queue.read(s), transaction: (s: readonly Statement[]) => this.queue.transaction(s) };
+    return completeSearch(engine, (id) => readLessonPage(this.platform.assets, id), mode).catch(() => {});
   }
 
   private async prepare(): Promise<void> {
@@ -221,6 +267,18 @@ export class DataService {
 
   getTest(): Promise<Row[]> {
     return this.loadStartData(READ.tests);
+  }
+
+  /** How many built-in sets the database holds. */
+  async countTests(): Promise<number> {
+    const [row] = await this.loadStartData(READ.testCount);
+    return Number(row?.count ?? 0);
+  }
+
+  /** How many stories each subject holds, by subject id; a subject without stories is absent. */
+  async countStories(): Promise<Map<number, number>> {
+    const rows = await this.loadStartData(READ.storyCounts);
+    return new Map(rows.map((row) => [Number(row.lesson_id), Number(row.count)]));
   }
 
   // ---- Question sets, by kind (see setKinds.ts) ----
@@ -323,37 +381,85 @@ export class DataService {
     if (download === null) return null;
     if (download.request === 'grouped') {
       const set = await this.getQuestionByTest(id, kind);
-      return set && download.toSet(set);
+      return set && download.toSet(set, id);
     }
     const set = await this.getQuestionById(id, kind);
-    return set && download.toSet(set);
+    return set && download.toSet(set, id);
   }
 
   /**
    * A downloaded set's copy, every table in one transaction. Stored apart, a kill between the
    * questions and the sections of kind 12 would keep questions that no read can reach, and every
-   * later download of the set would fail on their ids.
+   * later download of the set would fail on their ids. Given the set's name and kind, its
+   * questions become searchable in the same transaction.
    */
-  storeSet(copy: readonly StoredRows[]): Promise<1> {
+  storeSet(copy: readonly StoredRows[], set?: SetName): Promise<1> {
     const statements: Statement[] = [];
     for (const { table, rows } of copy) {
       const tableInserts = inserts(table, rows);
       if (tableInserts === null) return Promise.reject(null);
       statements.push(...tableInserts);
     }
-    return statements.length === 0 ? Promise.resolve(1) : this.runInserts(statements);
+    return statements.length === 0 ? Promise.resolve(1) : this.runInserts(statements, () => this.setIndexInserts(set, copy));
+  }
+
+  /** Made once the open has ended: by then the start check has said whether there is an index. */
+  private setIndexInserts(set: SetName | undefined, copy: readonly StoredRows[]): Statement[] {
+    if (!set) return [];
+    const docs = downloadedSetDocuments(set.kind, set.name, copy);
+    return documentInserts(docs, { index: this.searchMode === 'fts', foldedColumns: true });
   }
 
   addQuestions(rows: readonly Record<string, unknown>[]): Promise<1> {
     return this.runInserts(inserts('online_question', rows));
   }
 
-  private runInserts(statements: Statement[] | null): Promise<1> {
+  private runInserts(statements: Statement[] | null, more: () => Statement[] = () => []): Promise<1> {
     if (statements === null) return Promise.reject(null);
-    return this.queue.transaction(statements).then(
+    return this.queue.transactionAfterOpen(() => [...statements, ...more()]).then(
       () => 1 as const,
       () => Promise.reject(null),
     );
+  }
+
+  // ---- Search ----
+
+  /** One page of the hits of one group for what the student typed, best first. */
+  async search(text: string, group: SearchGroup, offset: number, limit: number): Promise<SearchPage> {
+    // The way searches run is known once the open has ended.
+    await this.queue.settled();
+    await this.searchReady;
+    const statement = this.searchMode === 'like' ? likeStatement : ftsStatement;
+    return searchPage((s) => this.queue.read(s), statement, parseQuery(text), group, offset, limit);
+  }
+
+  /** The last searches, newest first. */
+  getSearchHistory(): Promise<string[]> {
+    return this.queue.read(READ_HISTORY).then((rows) => rows.map((row) => String(row.query)));
+  }
+
+  /** Puts a search at the top of the history; one without any word is not kept. */
+  saveSearch(query: string): Promise<void> {
+    const text = historyText(query);
+    if (parseQuery(text).length === 0) return Promise.resolve();
+    return this.queue.transaction(saveToHistory(text)).catch(() => {});
+  }
+
+  clearSearchHistory(): Promise<void> {
+    return this.queue.write(CLEAR_HISTORY);
+  }
+
+  // ---- The student's settings, in the study data ----
+
+  /** Every stored setting by key; rejects as the other reads do. */
+  async getSettings(): Promise<Map<string, string>> {
+    const rows = await this.queue.read({ sql: READ_APP_SETTINGS });
+    return new Map(rows.map((row) => [String(row.key), String(row.value)]));
+  }
+
+  /** Stores one setting; like every write, never awaited and always resolves. */
+  saveSetting(key: string, value: string): Promise<void> {
+    return this.queue.write(saveAppSetting(key, value));
   }
 
   // ---- Device storage ----

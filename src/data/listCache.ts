@@ -18,7 +18,7 @@ export interface KeptList<T> {
   readAt: number;
 }
 
-export interface ListCacheParts<T> {
+interface ListCacheParts<T> {
   /** The stored record, or null when nothing readable is stored. */
   read(): Promise<unknown>;
   /** Stores the record with its expiry in `time` and the list under `field`. */

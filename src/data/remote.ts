@@ -20,9 +20,9 @@ import {
 import type { DeviceStorage } from './storage';
 import { addDays, isStale } from './time';
 
-export const CONFIG_DAYS = 2;
+const CONFIG_DAYS = 2;
 
-export const PATHS = {
+const PATHS = {
   config: 'grammar/config.php',
   listByType: 'grammar/get_list_by_type.php',
   groupedSet: 'grammar/get_question_test.php',
@@ -30,7 +30,7 @@ export const PATHS = {
   apps: 'sarvik/get_app.php',
 } as const;
 
-export interface RemoteDeps {
+interface RemoteDeps {
   http: HttpClient;
   network: NetworkInfo;
   clock: Clock;

@@ -74,7 +74,7 @@ const platformSettings = v.fallback(v.optional(adSettings), undefined);
 const configSchema = v.object({ android: platformSettings, ios: platformSettings });
 
 export type RemoteConfig = v.InferOutput<typeof configSchema>;
-export type AdPlatform = keyof RemoteConfig;
+type AdPlatform = keyof RemoteConfig;
 
 /**
  * A configuration only when it holds settings for this build's platform: an answer without them
@@ -87,7 +87,7 @@ export function remoteConfig(value: unknown, platform: AdPlatform): RemoteConfig
 
 // ---- The downloadable lists ----
 
-export const listEntry = v.looseObject({
+const listEntry = v.looseObject({
   /** The set's id, as the integer it begins with. */
   id: integer,
   title: asSent,
@@ -137,8 +137,8 @@ const section = v.looseObject({
   paragraph: asSent,
 });
 
-export type PlainQuestion = v.InferOutput<typeof plainQuestion>;
-export type GroupedQuestion = v.InferOutput<typeof groupedQuestion>;
+type PlainQuestion = v.InferOutput<typeof plainQuestion>;
+type GroupedQuestion = v.InferOutput<typeof groupedQuestion>;
 export type QuestionSection = v.InferOutput<typeof section>;
 
 const setMembers = <T>(item: v.GenericSchema<unknown, T>) =>
@@ -176,7 +176,7 @@ export function groupedSet(value: unknown): GroupedSet | null {
 
 // ---- The app catalogue ----
 
-export const appEntry = v.looseObject({
+const appEntry = v.looseObject({
   /** The catalogue id; compared as the number it spells. */
   id: numeric,
   /** 1: an app to promote. */

@@ -5,6 +5,7 @@
 //   setKind(kind)        the kind's entry (below); a number that is no known kind is taken as a
 //                        plain downloadable set, as a list of any other type always was
 //   BUILT_IN_KIND        the kind of the sets shipped in the database
+//   ANSWER_TABLES, kindOfTable(table)   the answer tables, and a kind whose questions one holds
 //   listOf(kind)         which list (built-in, downloadable, none) a kind's sets are chosen from
 //   questionsByIds       the read of single questions by answer table and ids
 //
@@ -15,7 +16,8 @@
 //   countSet(kind, id)          rows { test_id, t_answer, t_key }, one per question
 //   resetSet(kind, id)          clears every stored answer of the set
 //   fetchSet(kind, id)          downloads a set of a downloadable kind: { rows, copy }, or null
-//                               when the kind is built in, the request failed or its code is not 0
+//                               when the kind is built in, the request failed or its code is not 0;
+//                               the copy holds the first row of each id, under the set id asked for
 //   storeSet(copy)              stores a download's copy (questions, sections, each question's
 //                               tags) in one transaction; issue it in the step that uses the rows,
 //                               so that answers written afterwards find them
@@ -28,6 +30,9 @@ import type { GroupedSet, PlainSet } from './serverAnswers';
 
 /** The tables that hold the questions, and with them each question's stored answer. */
 export type AnswerTable = 'question' | 'grammar_question' | 'online_question';
+
+/** A question's answers are stored as one text, joined by this (THEREFORE). */
+export const ANSWER_SEPARATOR = '∴';
 
 export interface SetKind {
   readonly kind: number;
@@ -44,10 +49,13 @@ export interface SetKind {
   readonly download: SetDownload | null;
 }
 
-/** Which of the content server's two set requests brings it, and the rows to play and the copy to store from its answer. */
-export type SetDownload =
-  | { readonly request: 'grouped'; readonly toSet: (set: GroupedSet) => DownloadedSet }
-  | { readonly request: 'plain'; readonly toSet: (set: PlainSet) => DownloadedSet };
+/**
+ * Which of the content server's two set requests brings it, and the rows to play and the copy to
+ * store (under the requested set's id) from its answer.
+ */
+type SetDownload =
+  | { readonly request: 'grouped'; readonly toSet: (set: GroupedSet, setId: number) => DownloadedSet }
+  | { readonly request: 'plain'; readonly toSet: (set: PlainSet, setId: number) => DownloadedSet };
 
 // Joined reads come section by section, each section's questions by id, as the player shows them.
 const BUILT_IN: SetKind = {
@@ -107,6 +115,14 @@ export const BUILT_IN_KIND = BUILT_IN.kind;
 
 export function setKind(kind: number): SetKind {
   return KINDS.get(kind) ?? OTHER;
+}
+
+/** Every answer table, once. */
+export const ANSWER_TABLES: readonly AnswerTable[] = [...new Set([...KINDS.values()].map((entry) => entry.answerTable))];
+
+/** A kind whose questions live in this table: what a screen that shows one of them is pushed with. */
+export function kindOfTable(table: AnswerTable): SetKind {
+  return [...KINDS.values()].find((entry) => entry.answerTable === table) ?? OTHER;
 }
 
 /** The list a kind's sets are chosen from: shipped below 10, downloadable from 10 to 19, none from 20. */

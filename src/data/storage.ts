@@ -5,10 +5,10 @@ import { integerFromText } from './numbers';
 import { isRecord } from './serverAnswers';
 import type { AdsRecord, AppsRecord, ListsRecord } from './types';
 
-export const ADS_KEY = 'grammar_ads';
-export const APPS_KEY = 'apps';
+const ADS_KEY = 'grammar_ads';
+const APPS_KEY = 'apps';
 
-export function listKey(type: unknown): string {
+function listKey(type: unknown): string {
   return `list_${integerFromText(type)}`;
 }
 
@@ -53,6 +53,16 @@ export class DeviceStorage {
       // A value that cannot be written as JSON, or a store that throws, changes nothing.
     }
     return Promise.resolve();
+  }
+
+  /** Writes the value as JSON text and resolves once the store has it; rejects when it refused. */
+  async save(key: string, value: unknown): Promise<void> {
+    try {
+      await this.store.set(key, JSON.stringify(value));
+    } catch (error) {
+      this.onWriteFailure(error);
+      throw error;
+    }
   }
 
   /** The JSON value stored under the key, or undefined when nothing readable is stored. */

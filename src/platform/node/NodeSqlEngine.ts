@@ -5,7 +5,7 @@ import type { DbOpenOptions, EarlyRows, Row, SqlEngine, Statement } from '../por
 import { looksLikeDatabase } from '../web/sqlite/connection';
 import { MemoryDatabase } from './memoryDatabase';
 
-export interface NodeSqlEngineOptions {
+interface NodeSqlEngineOptions {
   /** Path of the shipped database file that `copyShipped` brings into the data area. */
   shippedFile?: string;
   /** The data area: database files by name, as kept between runs of the app. */

@@ -6,7 +6,7 @@ import { runQuery, runTransaction, verifyDatabase } from '../web/sqlite/connecti
 
 let loading: Promise<Sqlite3Static> | undefined;
 
-export function loadSqlite(): Promise<Sqlite3Static> {
+function loadSqlite(): Promise<Sqlite3Static> {
   loading ??= sqlite3InitModule();
   return loading;
 }

@@ -1,13 +1,11 @@
 // The exam's tests: a built-in mock of 40 questions in the six parts of the paper, some of them
 // tagged with lessons, on a real DataService; screens on a clock that only the test moves.
-import type { Nav, NavParams, ScreenContext, ScreenController } from '../../app/screen';
-import { buildSettings } from '../../app/settings';
+import type { NavParams, ScreenController } from '../../app/screen';
 import { openService, requestPaths, type ServiceParts, type TestService } from '../../data/dataTestKit';
 import { QUESTION_TAG_TABLE } from '../../data/questionTags';
 import { ExamAttempts } from '../../data/study/examAttempts';
-import type { Platform } from '../../platform/ports';
 import { FakeClock } from '../../../testing/clock';
-import { recordingNav } from '../../../testing/screenContext';
+import { screenContext, type TestContext } from '../../../testing/screenContext';
 import { RecordingPager, recordingScroller } from '../player/playerTestKit';
 import { ExamScreen } from './ExamScreen';
 
@@ -65,7 +63,7 @@ export interface ExamSetup extends TestService {
   /** The addresses the service asked for, path and query. */
   requests(): string[];
   attempts: ExamAttempts;
-  context(params: NavParams): ScreenContext & { nav: Nav & ReturnType<typeof recordingNav> & { pops: number } };
+  context(params: NavParams): TestContext & { nav: TestContext['nav'] & { pops: number } };
 }
 
 /** The content database with the mock, open; `extraSql` changes the content further. */
@@ -79,7 +77,6 @@ export async function examSetup(parts: ServiceParts = {}, extraSql = ''): Promis
 export function withScreens(service: TestService, clock: DeviceClock): ExamSetup {
   const connection = { type: 'wifi' };
   const network = { connectionType: () => Promise.resolve(connection.type) };
-  const platform = { clock, network } as Partial<Platform> as Platform;
   return {
     ...service,
     clock,
@@ -87,13 +84,14 @@ export function withScreens(service: TestService, clock: DeviceClock): ExamSetup
     attempts: new ExamAttempts(service.data),
     requests: () => requestPaths(service.asked),
     context: (params) => {
-      const nav = Object.assign(recordingNav(), {
+      const ctx = screenContext(params, service.data, { clock, platform: { network } });
+      const nav = Object.assign(ctx.nav, {
         pops: 0,
         pop(): void {
           nav.pops++;
         },
       });
-      return { params, nav, dataServ: service.data, platform, settings: buildSettings };
+      return { ...ctx, nav };
     },
   };
 }

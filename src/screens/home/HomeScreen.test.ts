@@ -14,9 +14,9 @@ const settings: BuildSettings = readBuildSettings({
   VITE_SHARE_LINK_OTHER: 'https://apps.example/id123456',
 });
 
-function home(options: FakePlatformOptions & { ios?: boolean; openFails?: boolean } = {}) {
+function home(options: FakePlatformOptions & { ios?: boolean; openFails?: boolean; due?: number } = {}) {
   const fake = fakePlatform(options);
-  const ctx = screenContext({}, fakeDataService(fake.calls, { ios: options.ios, openFails: options.openFails }), {
+  const ctx = screenContext({}, fakeDataService(fake.calls, { ios: options.ios, openFails: options.openFails, due: options.due }), {
     platform: fake.platform,
     settings,
   });
@@ -53,11 +53,30 @@ describe('HomeScreen tiles', () => {
     expect(h.calls).toEqual([]);
   });
 
+  it('the header’s settings button pushes the settings screen, and nothing else happens', () => {
+    const h = home();
+    h.screen.openSettings();
+    expect(h.pushed).toEqual([{ kind: 'SettingsScreen', params: { title: 'Cài đặt' } }]);
+    expect(h.calls).toEqual([]);
+  });
+
   it.each([100, 101])('tile %i pushes nothing', (code) => {
     const h = home();
     h.screen.goToPage(tile(code));
     expect(h.pushed).toEqual([]);
     expect(h.calls).toHaveLength(1);
+  });
+});
+
+describe('HomeScreen review button', () => {
+  it('opens the review, and shows on its badge what is due each time the home screen is shown', async () => {
+    const h = home({ due: 120 });
+    h.screen.entered();
+    await Promise.resolve();
+    expect([h.screen.reviewBadge.text, h.screen.reviewBadge.label]).toEqual(['99+', 'Ôn tập, 120 câu cần ôn']);
+    h.screen.openReview();
+    expect(h.pushed).toEqual([{ kind: 'ReviewScreen', params: { title: 'Ôn tập' } }]);
+    expect(h.calls).toEqual([]);
   });
 });
 

@@ -26,7 +26,7 @@ export interface PromotionDeps {
 const promoted = (entry: AppEntry): boolean => entry.new === 1;
 
 /** The last entry, in list order, still to be promoted. */
-export function chooseNewApp(apps: readonly AppEntry[]): AppEntry | undefined {
+function chooseNewApp(apps: readonly AppEntry[]): AppEntry | undefined {
   for (let at = apps.length - 1; at >= 0; at--) {
     if (promoted(apps[at])) return apps[at];
   }

@@ -32,7 +32,7 @@ interface Setup {
   root: HTMLElement;
 }
 
-async function open(id: number, data: LessonData): Promise<Setup> {
+async function open(id: number, data: LessonData, section?: number): Promise<Setup> {
   const scrolls: Array<[number, number, number]> = [];
   const opened: string[] = [];
   const scroller: ScrollArea = {
@@ -48,7 +48,8 @@ async function open(id: number, data: LessonData): Promise<Setup> {
   };
   const service = await lessonService(data);
   const clock = new FakeClock();
-  const ctx = screenContext({ id, title: 'Thì hiện tại đơn' }, service.data, { clock, platform: { links } });
+  const params = { id, title: 'Thì hiện tại đơn', ...(section === undefined ? {} : { section }) };
+  const ctx = screenContext(params, service.data, { clock, platform: { links } });
   const screen = new LessonPageScreen(ctx);
   const root = document.createElement('div');
   document.body.replaceChildren(root);
@@ -104,6 +105,25 @@ describe('LessonPageScreen', () => {
     expect([isOpen(s, 1), isOpen(s, 2)]).toEqual([false, true]);
     s.clock.advance(100);
     expect(s.scrolls).toHaveLength(3);
+  });
+
+  it('opened from a search at a section, opens that one once the page has settled and brings it under the header', async () => {
+    const s = await open(2, data(), 2);
+    await render(s);
+    s.clock.advance(299);
+    expect(isOpen(s, 2)).toBe(false);
+    s.clock.advance(1);
+    expect([isOpen(s, 1), isOpen(s, 2)]).toEqual([false, true]);
+    s.clock.advance(100);
+    expect(s.scrolls).toEqual([[0, 0, 800]]);
+    // The sections answer taps as always.
+    tap(s, '#item-2 .item-title-active');
+    expect(isOpen(s, 2)).toBe(false);
+
+    const missing = await open(2, data(), 9);
+    await render(missing);
+    missing.clock.advance(500);
+    expect([missing.root.querySelectorAll('.item-active.open').length, missing.scrolls]).toEqual([0, []]);
   });
 
   it('does nothing for pending timers after the student leaves', async () => {

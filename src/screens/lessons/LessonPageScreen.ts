@@ -20,6 +20,8 @@ export class LessonPageScreen implements ScreenController {
   item = '';
   isFavorite = false;
   loadDone = false;
+  /** The section to open once the page is shown (from a search); 0 for none. */
+  readonly section: number;
 
   private readonly dataServ: LessonPageData;
   private readonly timers: ScreenTimers;
@@ -34,6 +36,7 @@ export class LessonPageScreen implements ScreenController {
     this.links = ctx.platform.links;
     this.itemId = Number(ctx.params.id);
     this.title = ctx.params.title ?? '';
+    this.section = Number.isSafeInteger(ctx.params.section) && (ctx.params.section as number) > 0 ? (ctx.params.section as number) : 0;
   }
 
   /** The view hands over its rich-text and scrolling areas once mounted. */
@@ -91,6 +94,8 @@ export class LessonPageScreen implements ScreenController {
 
   private attachSections(): void {
     this.richText?.onTapByClass(SECTION_CLASS, (id) => this.toggleSection(id));
+    // Every section starts closed: toggling opens it, and brings it under the header.
+    if (this.section > 0) this.toggleSection(`item-${this.section}`);
   }
 
   private later(ms: number, action: () => void): void {

@@ -93,6 +93,20 @@ describe('a set without a local copy', () => {
     expect([requests().length, online.screen.datas.length]).toEqual([asked, 2]);
   });
 
+  it('makes a downloaded set searchable as soon as it is stored, under the name it was opened with', async () => {
+    const data = await service();
+    expect((await data.search('lan village', 'questions', 0, 10)).hits).toEqual([]);
+    await openPlayer(data, { id: 301, type: 12, title: 'Đọc hiểu 1' });
+    await openPlayer(data, { id: 101, type: 10, title: 'Nâng cao 1' });
+    await vi.waitFor(async () => expect((await data.search('village', 'questions', 0, 10)).hits).toHaveLength(2));
+    const hits = [...(await data.search('village', 'questions', 0, 10)).hits, ...(await data.search('since 2010', 'questions', 0, 10)).hits];
+    expect(hits.map((hit) => [hit.item, hit.setId, hit.setKind, hit.position, hit.label])).toEqual([
+      [3010201, 301, 12, 2, 'Đọc hiểu 1'],
+      [3010202, 301, 12, 3, 'Đọc hiểu 1'],
+      [10101, 101, 10, 1, 'Nâng cao 1'],
+    ]);
+  });
+
   it('kind 12: plays the questions under their sections and stores both', async () => {
     const { data, requests } = await asking();
     const { screen } = await openPlayer(data, { id: 301, type: 12 });
@@ -303,7 +317,6 @@ describe('answers the reference server never gives', () => {
 
   it.each([
     ['an id', { id: 'x2' }],
-    ['a set id', { list_id: 'seven' }],
     ['a key', { t_key: null }],
   ])('kinds 10 and 11: %s without an integer value fails the whole insert, and the set still plays', async (_, bad) => {
     reply = { body: { code: 0, data: [plainRow(1), plainRow(2, bad)] } };
@@ -379,14 +392,57 @@ describe('answers the reference server never gives', () => {
     expect((await all(data, 'online_question')).map((r) => r.id)).toEqual([1, 2]);
   });
 
-  it('stores a set that names another set under that id, and downloads the requested one again next time', async () => {
-    reply = { body: { code: 0, data: [plainRow(1, { list_id: 8 })] } };
+  it('kinds 10 and 11: stores a set whose rows name other sets under the id asked for, so the next opening reads it offline with its answers', async () => {
+    reply = { body: { code: 0, data: [plainRow(1, { list_id: 8 }), plainRow(2, { list_id: 'x9' })] } };
     const data = await service(local.url);
     const asked = local.requests.length;
-    await openPlayer(data, { id: 7, type: 10 });
-    const again = await openPlayer(data, { id: 7, type: 10 });
-    expect(local.requests.length - asked).toBe(2);
-    expect(again.screen.datas).toHaveLength(1);
-    expect((await all(data, 'online_question')).map((r) => [r.id, r.test_id])).toEqual([[1, 8]]);
+    const first = await openPlayer(data, { id: 7, type: 10 });
+    first.screen.chooseAnswer(2);
+    const again = await openPlayer(data, { id: 7, type: 10 }, { connection: 'none' });
+    expect(local.requests.length - asked).toBe(1);
+    expect(again.screen.datas.map((q) => [q.id, q.t_answer])).toEqual([[1, 2], [2, 0]]);
+    expect((await all(data, 'online_question')).map((r) => [r.id, r.test_id])).toEqual([[1, 7], [2, 7]]);
+  });
+
+  it('kind 12: stores sections that name another set under the id asked for', async () => {
+    reply = { body: { code: 0, data: [groupedRow(1, 70), groupedRow(2, 71)], paragraphs: [section(70, { test_id: 8 }), section(71, { test_id: null })] } };
+    const data = await service(local.url);
+    await openPlayer(data, { id: 7, type: 12 });
+    await vi.waitFor(async () => expect((await all(data, 'grammar_title')).map((r) => [r.id, r.test_id])).toEqual([[70, 7], [71, 7]]));
+    const again = await openPlayer(data, { id: 7, type: 12 }, { connection: 'none' });
+    expect(again.screen.datas.map((q) => [q.id, q.title])).toEqual([[1, 'Heading 70'], [2, 'Heading 71']]);
+  });
+
+  it('plays and stores the first row of each repeated id, and its answers last', async () => {
+    reply = {
+      body: {
+        code: 0,
+        data: [plainRow(1), plainRow(2, { item_type: 'grammar', lessons: '2' }), plainRow('1', { question: 'repeat' }), plainRow(2, { item_type: 'error', lessons: '3' }), plainRow(3)],
+      },
+    };
+    const data = await service(local.url);
+    const asked = local.requests.length;
+    const first = await openPlayer(data, { id: 7, type: 11 });
+    expect(first.screen.datas.map((q) => [q.id, q.question])).toEqual([[1, 'Q1'], [2, 'Q2'], [3, 'Q3']]);
+    first.screen.chooseAnswer(1);
+    const again = await openPlayer(data, { id: 7, type: 11 }, { connection: 'none' });
+    expect(local.requests.length - asked).toBe(1);
+    expect(again.screen.datas.map((q) => [q.id, q.question, q.t_answer])).toEqual([[1, 'Q1', 1], [2, 'Q2', 0], [3, 'Q3', 0]]);
+    expect(await data.getQuestionTags('online_question', [2])).toEqual([{ question_id: 2, item_type: 'grammar', lesson_ids: '2' }]);
+  });
+
+  it('kind 12: plays and stores the first question and the first section of each repeated id', async () => {
+    reply = {
+      body: {
+        code: 0,
+        data: [groupedRow(1, 70), groupedRow(2, 71), groupedRow(1, 71, { content: 'repeat' })],
+        paragraphs: [section(70), section(71), section(70, { title: 'Repeated heading' })],
+      },
+    };
+    const data = await service(local.url);
+    const first = await openPlayer(data, { id: 7, type: 12 });
+    expect(first.screen.datas.map((q) => [q.id, q.content, q.title])).toEqual([[1, 'Q1', 'Heading 70'], [2, 'Q2', 'Heading 71']]);
+    await vi.waitFor(async () => expect((await all(data, 'grammar_title')).map((r) => [r.id, r.title])).toEqual([[70, 'Heading 70'], [71, 'Heading 71']]));
+    expect((await all(data, 'grammar_question')).map((r) => [r.id, r.content])).toEqual([[1, 'Q1'], [2, 'Q2']]);
   });
 });

@@ -4,12 +4,12 @@ import type { AdBusy } from '../../ads/adBusy';
 import type { DataService } from '../../data/DataService';
 import { isOffline } from '../../data/network';
 import { integerFromText, numberFromText } from '../../data/numbers';
-import { setKind, type SetKind } from '../../data/setKinds';
+import { ANSWER_SEPARATOR, setKind, type SetKind } from '../../data/setKinds';
 import type { EarlyRows, NetworkInfo, Row, ScrollArea, SlidePager } from '../../platform/ports';
 import type { AnswerMark, QuestionPages } from './questionPages';
 
 /** What this screen reads and writes through the data service. */
-export type QuestionData = Pick<DataService, 'readSet' | 'updateItemText' | 'resetSet' | 'fetchSet' | 'storeSet'>;
+export type QuestionData = Pick<DataService, 'readSet' | 'updateItemText' | 'resetSet' | 'fetchSet' | 'storeSet' | 'review'>;
 
 /** The footer and the menu wait this long after the questions are in place. */
 export const SETTLE_MS = 500;
@@ -20,7 +20,7 @@ export const SCROLL_TOP_MS = 300;
  * one of them; a set of up to this many rows is read in one go.
  */
 export const FIRST_ROWS = 50;
-export const ANSWER_SEPARATOR = '∴';
+export { ANSWER_SEPARATOR };
 export const EMPTY_MESSAGE = 'Danh sách rỗng';
 export const OFFLINE_MESSAGE = 'Cần kết nối mạng để tải dữ liệu!!!';
 
@@ -41,6 +41,7 @@ export interface QuestionItem {
   [column: string]: unknown;
 }
 
+export type { AnswerMark, SlideHost } from './questionPages';
 export type MenuMark = 'right' | 'wrong' | '';
 
 const ignore = (): void => {};
@@ -59,6 +60,8 @@ export class QuestionScreen implements ScreenController, QuestionPages {
   endMessage = '';
   /** The result of the last choice, for screen readers. */
   announcement = '';
+  /** The question to open on (from a search), by id; otherwise the set opens as always. */
+  readonly questionId?: number;
 
   private readonly dataServ: QuestionData;
   private readonly timers: ScreenTimers;
@@ -81,6 +84,7 @@ export class QuestionScreen implements ScreenController, QuestionPages {
     this.title = ctx.params.title ?? '';
     this.itemType = Number(ctx.params.type);
     this.adBusy = ctx.adBusy;
+    if (Number.isSafeInteger(ctx.params.question)) this.questionId = ctx.params.question;
   }
 
   private get kind(): SetKind {
@@ -159,7 +163,8 @@ export class QuestionScreen implements ScreenController, QuestionPages {
         this.endMessage = EMPTY_MESSAGE;
         return;
       }
-      this.initialSlide = firstUnanswered === -1 ? 0 : firstUnanswered;
+      const asked = this.askedIndex(items);
+      this.initialSlide = asked !== -1 ? asked : firstUnanswered === -1 ? 0 : firstUnanswered;
       this.indexActive = this.initialSlide;
       this.datas = items;
     }
@@ -171,17 +176,24 @@ export class QuestionScreen implements ScreenController, QuestionPages {
 
   /**
    * The first rows of a long read, before the rest: shown under the loading panel at once when
-   * the set starts on one of them. Otherwise the whole set is awaited.
+   * the set starts on one of them (the question asked for, or else the first unanswered).
+   * Otherwise the whole set is awaited.
    */
   private showFirstRows(rows: readonly Row[]): void {
     if (this.timers.closed) return;
     const items: QuestionItem[] = [];
     const firstUnanswered = appendItems(items, rows, this.grouped);
-    if (firstUnanswered === -1) return;
+    const start = this.questionId === undefined ? firstUnanswered : this.askedIndex(items);
+    if (start === -1) return;
     this.rowsShown = rows.length;
-    this.initialSlide = firstUnanswered;
-    this.indexActive = firstUnanswered;
+    this.initialSlide = start;
+    this.indexActive = start;
     this.datas = items;
+  }
+
+  /** Where the question asked for is among these; -1 when it is not, or none was asked for. */
+  private askedIndex(items: readonly QuestionItem[]): number {
+    return this.questionId === undefined ? -1 : items.findIndex((item) => item.id === this.questionId);
   }
 
   /** Answers the current question with the answer at this 1-based position, unless it is answered. */
@@ -190,7 +202,10 @@ export class QuestionScreen implements ScreenController, QuestionPages {
     if (!item || isAnswered(item)) return;
     item.t_answer = position;
     this.announcement = this.resultText(item);
-    void this.dataServ.updateItemText(this.kind.answerTable, 't_answer', String(position), item.id);
+    const table = this.kind.answerTable;
+    void this.dataServ.updateItemText(table, 't_answer', String(position), item.id);
+    const set = { kind: this.itemType, id: this.id, title: this.title };
+    void this.dataServ.review.recordAnswer({ table, id: item.id, right: item.t_answer === item.t_key, set, source: 'player' });
   }
 
   backItem(): void {
@@ -236,7 +251,7 @@ export class QuestionScreen implements ScreenController, QuestionPages {
   }
 
   genCharCode(position: number): string {
-    return String.fromCharCode(65 + position);
+    return answerLetter(position);
   }
 
   /** The menu title of a kind 1 or 12 question, as rich text. */
@@ -255,10 +270,7 @@ export class QuestionScreen implements ScreenController, QuestionPages {
   }
 
   answerMark(item: QuestionItem, position: number): AnswerMark {
-    if (!isAnswered(item)) return '';
-    if (item.t_key === position + 1) return 'check-true';
-    if (item.t_answer !== item.t_key && item.t_answer === position + 1) return 'check-false';
-    return '';
+    return answerMark(item, position);
   }
 
   menuMark(item: QuestionItem): MenuMark {
@@ -267,7 +279,7 @@ export class QuestionScreen implements ScreenController, QuestionPages {
   }
 
   showsExplanation(item: QuestionItem): boolean {
-    return isAnswered(item) && item.t_explain !== '';
+    return showsExplanation(item);
   }
 
   /** What a screen reader says after a choice. */
@@ -289,8 +301,9 @@ export class QuestionScreen implements ScreenController, QuestionPages {
     if (set === null) return;
     if (!this.timers.closed) this.loadQuestionContent(set.rows);
     // Issued in the same step that shows the set, so that every answer's write comes after it.
-    // A set is stored whole or not at all: its next opening then downloads it again.
-    this.dataServ.storeSet(set.copy).catch(ignore);
+    // A set is stored whole or not at all: its next opening then downloads it again. Search
+    // shows it under the name it was opened with.
+    this.dataServ.storeSet(set.copy, { kind: this.itemType, name: this.title }).catch(ignore);
   }
 }
 
@@ -310,7 +323,8 @@ function appendItems(items: QuestionItem[], rows: readonly Row[], grouped: boole
   return firstUnanswered;
 }
 
-function toItem(row: Row, grouped: boolean): QuestionItem {
+/** A question row as the player holds it: answers split, the answer state read as numbers. */
+export function toItem(row: Row, grouped: boolean): QuestionItem {
   const item: QuestionItem = {
     ...row,
     id: row.id as number,
@@ -335,6 +349,23 @@ function answerState(value: unknown): number {
 
 function isAnswered(item: QuestionItem): boolean {
   return item.t_answer > 0;
+}
+
+/** The letter of the answer at this 0-based position: A, B, C … */
+export function answerLetter(position: number): string {
+  return String.fromCharCode(65 + position);
+}
+
+/** The mark of the answer row at this 0-based position. */
+export function answerMark(item: QuestionItem, position: number): AnswerMark {
+  if (!isAnswered(item)) return '';
+  if (item.t_key === position + 1) return 'check-true';
+  if (item.t_answer !== item.t_key && item.t_answer === position + 1) return 'check-false';
+  return '';
+}
+
+export function showsExplanation(item: QuestionItem): boolean {
+  return isAnswered(item) && item.t_explain !== '';
 }
 
 /** Rich text as text: a missing value is the empty text. */

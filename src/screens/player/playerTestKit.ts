@@ -10,7 +10,7 @@ import { plainTextOf } from '../../ui/plainText';
 import { QuestionScreen } from './QuestionScreen';
 import type { QuestionPages } from './questionPages';
 
-export interface Move {
+interface Move {
   call: 'slideTo' | 'slideNext' | 'slidePrev';
   to: number;
   ms: number;
@@ -73,7 +73,7 @@ export interface Player {
   scroller: ReturnType<typeof recordingScroller>;
 }
 
-export interface PlayerOptions {
+interface PlayerOptions {
   connection?: string;
   /** The moments ads must wait for, as the app hands them to every screen. */
   adBusy?: AdBusy;
@@ -83,7 +83,7 @@ export interface PlayerOptions {
 /** A player on a set, before its load. */
 export function createPlayer(
   dataServ: DataService,
-  params: { id: number; type: number; title?: string },
+  params: { id: number; type: number; title?: string; question?: number },
   options: PlayerOptions = {},
 ): { screen: QuestionScreen; clock: FakeClock } {
   const clock = options.clock ?? new FakeClock();
@@ -97,7 +97,7 @@ export function createPlayer(
 /** Opens the player on a set and waits until its load has settled; the pager comes with the set. */
 export async function openPlayer(
   dataServ: DataService,
-  params: { id: number; type: number; title?: string },
+  params: { id: number; type: number; title?: string; question?: number },
   options: PlayerOptions = {},
 ): Promise<Player> {
   const { screen, clock } = createPlayer(dataServ, params, options);

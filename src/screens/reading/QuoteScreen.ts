@@ -68,10 +68,13 @@ export class QuoteScreen implements ScreenController {
   private readonly dataServ: QuoteData;
   private readonly timers: ScreenTimers;
   private scroller: ScrollArea | null = null;
+  /** The quote to open on (from a search), by id; otherwise the deck opens on its first. */
+  private readonly quoteId?: number;
 
   constructor(ctx: ScreenContext<QuoteData>) {
     this.dataServ = ctx.dataServ;
     this.timers = new ScreenTimers(ctx.platform.clock);
+    if (Number.isSafeInteger(ctx.params.quote)) this.quoteId = ctx.params.quote;
   }
 
   /** The view hands over its scrolling content area once mounted. */
@@ -108,9 +111,10 @@ export class QuoteScreen implements ScreenController {
         for (const column of GLOSS_COLUMNS) row[column] = splitWords(row[column]);
       }
       this.datas = rows as QuoteItem[];
-      this.itemActive = 0;
+      const asked = this.datas.findIndex((quote) => quote.id === this.quoteId);
+      this.itemActive = asked === -1 ? 0 : asked;
       // The first quote shown is not stamped: a visit without paging leaves the deck as it was.
-      this.item = this.datas[0];
+      this.item = this.datas[this.itemActive];
       this.loadDone = true;
     }, ignore);
   }

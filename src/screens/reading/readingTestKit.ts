@@ -1,32 +1,28 @@
 // The reading screens' tests run on the real engine: the small content database of the data
-// layer's tests, with `story` and `celebrity` holding just the rows a test needs.
-import type { vi } from 'vitest';
+// layer's tests, with `story` and `celebrity` holding just the rows a test needs. The service and
+// the screen share one clock, which moves only when a test moves it.
+import type { FakeClock } from '../../../testing/clock';
 import { screenContext, type TestContext } from '../../../testing/screenContext';
 import type { NavParams } from '../../app/screen';
 import type { DataService } from '../../data/DataService';
 import { failedService, openService } from '../../data/dataTestKit';
-import { systemClock } from '../../platform/web/clock';
 
 const EMPTY_READING_TABLES = 'DELETE FROM story; DELETE FROM celebrity;';
 
-/** An open DataService whose reading tables hold just the rows that `rows` inserts. Stamps use the (faked) system time. */
-export async function readingData(rows: string): Promise<DataService> {
-  const { data } = await openService({ clock: systemClock }, EMPTY_READING_TABLES + rows);
+/** An open DataService whose reading tables hold just the rows that `rows` inserts; it stamps quotes on `clock`. */
+export async function readingData(rows: string, clock?: FakeClock): Promise<DataService> {
+  const { data } = await openService({ clock }, EMPTY_READING_TABLES + rows);
   return data;
 }
 
 /** A DataService whose open failed: every read rejects. */
 export async function failedData(): Promise<DataService> {
-  return (await failedService({ clock: systemClock })).data;
+  return (await failedService()).data;
 }
 
-/** The screen's context, on the (faked) system time. */
-export function readingContext(params: NavParams, dataServ: DataService): TestContext {
-  return screenContext(params, dataServ, { clock: systemClock });
+export function readingContext(params: NavParams, dataServ: DataService, clock?: FakeClock): TestContext {
+  return screenContext(params, dataServ, { clock });
 }
-
-/** Fakes the clock and the timers the screens use; the engine still answers on its own. */
-export const FAKED: Parameters<typeof vi.useFakeTimers>[0] = { toFake: ['setTimeout', 'clearTimeout', 'Date'] };
 
 // Inserted out of id order: the list follows the database, which delivers by id.
 export const STORIES = `

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeClock } from '../../../testing/clock';
 import { removeContent, writeContent } from '../../../content/tools/fixture';
 import { startContentServer, type ContentServer } from '../../../testing/contentServer';
 import type { DataService } from '../../data/DataService';
@@ -11,11 +12,10 @@ import { NEEDS_NETWORK, NO_LIST, OnlineTestListScreen, type OnlineEntry } from '
 const NOW = new Date(2026, 4, 5, 10, 0).getTime();
 const DAY_LATER = new Date(2026, 4, 6, 10, 0).getTime();
 
+let clock: FakeClock;
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(NOW);
+  clock = new FakeClock(NOW);
 });
-afterEach(() => vi.useRealTimers());
 
 /** Stored plain-set questions: `right` answered right, `wrong` answered wrong, `open` unanswered. */
 function plainSet(testId: number, right: number, wrong = 0, open = 0, firstId = testId * 100) {
@@ -56,7 +56,7 @@ interface Open {
 }
 
 async function open({ type = 11, store = new MemoryStore(), connection, serverUrl, seed = seedPlain, hold = false }: Open = {}) {
-  const setup = await exerciseSetup({ id: type, title: 'Bài tập chuyên đề' }, { store, connection, serverUrl, timeoutMs: 300 });
+  const setup = await exerciseSetup({ id: type, title: 'Bài tập chuyên đề' }, { store, connection, serverUrl, timeoutMs: 300, clock });
   await seed(setup.data);
   const server = serverUrl === undefined ? scriptedLists(setup.data) : undefined;
   const counts = hold ? heldCounts(setup.data) : undefined;

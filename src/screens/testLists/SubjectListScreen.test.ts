@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { FakeClock } from '../../../testing/clock';
 import { MemoryStore } from '../../platform/node/memoryStore';
 import { exerciseSetup, scriptedLists, type ListAnswer, type ListMember } from './exerciseTestKit';
 import { SubjectListScreen } from './SubjectListScreen';
@@ -17,7 +18,7 @@ const cached = (store: MemoryStore, type: number) => JSON.parse(store.values.get
 
 async function open(type: number, options: { store?: MemoryStore; connection?: string; extraSql?: string } = {}) {
   const store = options.store ?? new MemoryStore();
-  const setup = await exerciseSetup({ type, title: 'Bài tập' }, { store, connection: options.connection }, options.extraSql);
+  const setup = await exerciseSetup({ type, title: 'Bài tập' }, { store, connection: options.connection, clock }, options.extraSql);
   const server = scriptedLists(setup.data);
   const reads: string[] = [];
   const get = store.get.bind(store);
@@ -27,24 +28,24 @@ async function open(type: number, options: { store?: MemoryStore; connection?: s
   };
   const screen = new SubjectListScreen(setup.ctx);
   screen.loaded();
-  await vi.advanceTimersByTimeAsync(0);
+  await clock.advanceAsync(0);
   // The count texts of the four collections; the mock exams' row follows them.
   const counts = () => screen.subjects.slice(0, 4).map((s) => s.num);
   return { screen, server, store, reads, counts, pushed: setup.ctx.nav.pushed };
 }
 
+let clock: FakeClock;
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
-  vi.setSystemTime(NOW);
+  clock = new FakeClock(NOW);
 });
-afterEach(() => vi.useRealTimers());
 
 describe('SubjectListScreen rows', () => {
-  it('lists the four exercise collections for type 2, under the title it was given, and the mock exams after them', async () => {
+  it('lists the four exercise collections for type 2, under the title it was given, the built-in sets counted in the database, and the mock exams after them', async () => {
     const { screen } = await open(2, { connection: 'none' });
     expect(screen.title).toBe('Bài tập');
+    // The small content database holds three built-in sets.
     expect(screen.subjects).toEqual([
-      { id: 1, title: 'Bộ đề cơ bản', num: '40 đề' },
+      { id: 1, title: 'Bộ đề cơ bản', num: '3 đề' },
       { id: 10, title: 'Bộ đề nâng cao', num: '10 đề' },
       { id: 12, title: 'Bộ đề luyện thi', num: 'đang cập nhật...', countUnit: ' đề' },
       { id: 11, title: 'Bài tập chuyên đề', num: 'đang cập nhật...', countUnit: ' chuyên đề' },
@@ -52,24 +53,44 @@ describe('SubjectListScreen rows', () => {
     ]);
   });
 
-  it.each([102, 3, 0, Number.NaN])('lists the nine story subjects for type %d without reading storage or asking the server', async (type) => {
+  it.each([102, 3, 0, Number.NaN])('lists the nine story subjects for type %d with the stories the database holds, without reading storage or asking the server', async (type) => {
     const store = new MemoryStore();
     cache(store, 12, NOW - 1, entries(7));
     const { screen, server, reads } = await open(type, { store });
-    await vi.advanceTimersByTimeAsync(5000);
+    await clock.advanceAsync(5000);
+    // The small content database holds two stories of subject 5, one of subject 6.
     expect(screen.subjects.map((s) => [s.id, s.title, s.num])).toEqual([
-      [1, 'Truyện ngắn', '146 bài'],
-      [2, 'Truyện cổ tích', '31 bài'],
-      [3, 'Truyện cười', '160 bài'],
-      [4, 'Truyện ngụ ngôn', '81 bài'],
-      [5, 'Bài luận mẫu', '99 bài'],
-      [6, 'Báo song ngữ', '40 bài'],
-      [7, 'Châm ngôn hay', '30 bài'],
-      [8, 'Mẫu câu gia tiếp', '76 bài'],
-      [9, 'Bài dịch Cambridge IELTS', '137 bài'],
+      [1, 'Truyện ngắn', '0 bài'],
+      [2, 'Truyện cổ tích', '0 bài'],
+      [3, 'Truyện cười', '0 bài'],
+      [4, 'Truyện ngụ ngôn', '0 bài'],
+      [5, 'Bài luận mẫu', '2 bài'],
+      [6, 'Báo song ngữ', '1 bài'],
+      [7, 'Châm ngôn hay', '0 bài'],
+      [8, 'Mẫu câu giao tiếp', '0 bài'],
+      [9, 'Bài dịch Cambridge IELTS', '0 bài'],
     ]);
     expect(reads).toEqual([]);
     expect(server.asked).toEqual([]);
+  });
+
+  it('leaves the database counts empty while the database cannot be read, and a count that comes after the screen is gone changes nothing', async () => {
+    for (const type of [2, 102]) {
+      const setup = await exerciseSetup({ type, title: 't' }, { connection: 'none', clock });
+      setup.data.loadStartData = () => Promise.reject(new Error('not open'));
+      const failing = new SubjectListScreen(setup.ctx);
+      failing.loaded();
+      await clock.advanceAsync(0);
+      expect(failing.subjects.filter((s) => s.countUnit === undefined && s.id !== 10).map((s) => s.num)).toEqual(
+        type === 2 ? ['', ''] : Array(9).fill(''),
+      );
+    }
+    const setup = await exerciseSetup({ type: 102, title: 't' }, { connection: 'none', clock });
+    const late = new SubjectListScreen(setup.ctx);
+    late.loaded();
+    late.destroyed();
+    await clock.advanceAsync(0);
+    expect(late.subjects.every((s) => s.num === '')).toBe(true);
   });
 });
 
@@ -79,8 +100,8 @@ describe('SubjectListScreen counts', () => {
     cache(store, 12, NOW, entries(7));
     cache(store, 11, DAY_LATER, []);
     const { counts, server } = await open(2, { store });
-    expect(counts()).toEqual(['40 đề', '10 đề', '7 đề', '0 chuyên đề']);
-    await vi.advanceTimersByTimeAsync(5000);
+    expect(counts()).toEqual(['3 đề', '10 đề', '7 đề', '0 chuyên đề']);
+    await clock.advanceAsync(5000);
     expect(server.asked).toEqual([]);
   });
 
@@ -92,13 +113,13 @@ describe('SubjectListScreen counts', () => {
     const { counts, server } = await open(2, { store, connection: 'none' });
     expect(counts().slice(2)).toEqual(['7 đề', '2 chuyên đề']);
 
-    await vi.advanceTimersByTimeAsync(999);
+    await clock.advanceAsync(999);
     expect(server.asked).toEqual([]);
-    await vi.advanceTimersByTimeAsync(1);
+    await clock.advanceAsync(1);
     expect(server.asked).toEqual([12]);
 
     server.answer(12, ok(entries(3, 50)));
-    await vi.advanceTimersByTimeAsync(0);
+    await clock.advanceAsync(0);
     expect(counts().slice(2)).toEqual(['3 đề', '2 chuyên đề']);
     expect(cached(store, 12)).toEqual({ time: DAY_LATER, data: entries(3, 50) });
   });
@@ -114,9 +135,9 @@ describe('SubjectListScreen counts', () => {
     cache(store, 11, NOW - 86_400_000, entries(5));
     const before = store.values.get('list_11');
     const { counts, server } = await open(2, { store, connection: 'none' });
-    await vi.advanceTimersByTimeAsync(1000);
+    await clock.advanceAsync(1000);
     server.answer(11, answer);
-    await vi.advanceTimersByTimeAsync(0);
+    await clock.advanceAsync(0);
     expect(counts()[3]).toBe('5 chuyên đề');
     expect(store.values.get('list_11')).toBe(before);
   });
@@ -125,10 +146,10 @@ describe('SubjectListScreen counts', () => {
     const { counts, server, store } = await open(2);
     expect(server.asked.sort()).toEqual([11, 12]);
     server.answer(11, { code: '0', data: entries(4) });
-    await vi.advanceTimersByTimeAsync(0);
+    await clock.advanceAsync(0);
     expect(counts().slice(2)).toEqual(['đang cập nhật...', '4 chuyên đề']);
     server.answer(12, ok([]));
-    await vi.advanceTimersByTimeAsync(0);
+    await clock.advanceAsync(0);
     expect(counts().slice(2)).toEqual(['0 đề', '4 chuyên đề']);
     expect(cached(store, 11)).toEqual({ time: DAY_LATER, data: entries(4) });
     expect(cached(store, 12)).toEqual({ time: DAY_LATER, data: [] });
@@ -145,14 +166,14 @@ describe('SubjectListScreen counts', () => {
   it('counts and caches only the members of a list that are entries', async () => {
     const { counts, server, store } = await open(2);
     server.answer(12, ok([entries(1)[0], null, 7, 'x', [], entries(1, 9)[0]]));
-    await vi.advanceTimersByTimeAsync(0);
+    await clock.advanceAsync(0);
     expect(counts()[2]).toBe('2 đề');
     expect((cached(store, 12) as { data: unknown[] }).data).toEqual([...entries(1), ...entries(1, 9)]);
   });
 
   it('keeps the fixed texts offline with nothing cached, and asks nothing', async () => {
     const { counts, server } = await open(2, { connection: 'none' });
-    await vi.advanceTimersByTimeAsync(5000);
+    await clock.advanceAsync(5000);
     expect(server.asked).toEqual([]);
     expect(counts().slice(2)).toEqual(['đang cập nhật...', 'đang cập nhật...']);
   });
@@ -160,12 +181,12 @@ describe('SubjectListScreen counts', () => {
   it('asks nothing once the screen is gone before its cached count was read', async () => {
     const store = new MemoryStore();
     cache(store, 12, NOW - 1, entries(7));
-    const setup = await exerciseSetup({ type: 2, title: 'Bài tập' }, { store, connection: 'none' });
+    const setup = await exerciseSetup({ type: 2, title: 'Bài tập' }, { store, connection: 'none', clock });
     const server = scriptedLists(setup.data);
     const screen = new SubjectListScreen(setup.ctx);
     screen.loaded();
     screen.destroyed();
-    await vi.advanceTimersByTimeAsync(2000);
+    await clock.advanceAsync(2000);
     expect(server.asked).toEqual([]);
   });
 
@@ -174,7 +195,7 @@ describe('SubjectListScreen counts', () => {
     cache(store, 12, NOW - 1, entries(7));
     const { screen, server } = await open(2, { store, connection: 'none' });
     screen.destroyed();
-    await vi.advanceTimersByTimeAsync(2000);
+    await clock.advanceAsync(2000);
     expect(server.asked).toEqual([]);
   });
 });
@@ -205,7 +226,7 @@ describe('the mock exams’ row', () => {
     const { screen, server } = await open(2, { extraSql: sets });
     expect(mockRow(screen)).toBe('2 đề · 40 câu · 50 phút');
     server.answer(12, ok([...entries(3, 304), { id: 301, title: 'C', num: 28 }]));
-    await vi.advanceTimersByTimeAsync(0);
+    await clock.advanceAsync(0);
     expect(mockRow(screen)).toBe('5 đề · 40 câu · 50 phút');
     const offline = await open(2, { extraSql: sets, connection: 'none' });
     expect(mockRow(offline.screen)).toBe('2 đề · 40 câu · 50 phút');

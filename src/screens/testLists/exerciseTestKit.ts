@@ -1,25 +1,26 @@
 // The exercise screens' tests run on a real DataService (the real SQLite engine with a small
 // content database, device storage in memory). Two small fakes stand in where a test must decide
 // the timing: the content server's list answers, and the moment each count answer arrives.
+import { FakeClock } from '../../../testing/clock';
 import { screenContext, type TestContext } from '../../../testing/screenContext';
 import type { NavParams } from '../../app/screen';
 import { openService, type ServiceParts, type TestService } from '../../data/dataTestKit';
 import type { DataService } from '../../data/DataService';
 import { listEntries, type ListEntry } from '../../data/serverAnswers';
 import type { Row } from '../../platform/ports';
-import { systemClock } from '../../platform/web/clock';
 
-export interface ExerciseSetup extends TestService {
+interface ExerciseSetup extends TestService {
   ctx: TestContext;
 }
 
 /**
  * A screen context over a real, open DataService; `extraSql` adds rows to the content database.
- * Its time is the system's, which the tests fake with Vitest's timers.
+ * The service and the screen keep time on one clock, `parts.clock` when given.
  */
 export async function exerciseSetup(params: NavParams, parts: ServiceParts = {}, extraSql = ''): Promise<ExerciseSetup> {
-  const service = await openService({ clock: systemClock, ...parts }, extraSql);
-  return { ...service, ctx: screenContext(params, service.data, { clock: systemClock, connection: parts.connection }) };
+  const clock = parts.clock ?? new FakeClock(Date.UTC(2026, 4, 5, 3, 0));
+  const service = await openService({ ...parts, clock }, extraSql);
+  return { ...service, ctx: screenContext(params, service.data, { clock, connection: parts.connection }) };
 }
 
 /** A list answer as the server might send it, or a member of its list. */
