@@ -90,10 +90,14 @@ describe('the list of mock exams', () => {
       kind: 1, setId: 41, title: MOCK.title, fingerprint: 'x', startedAt: START, deadlineAt: START + EXAM_MS,
       questions: [{ id: questionId(1), key: 1 }],
     });
+    void setup.attempts.choose(id, 0, 2);
     setup.clock.time += 2 * EXAM_MS;
     const { screen } = await list(setup);
     expect(screen.rows[0]).toMatchObject({ summary: 'Cao nhất 0 · 1 lần · 05/05/2026', runningText: '' });
     expect((await setup.attempts.one(id))?.endedAt).not.toBeNull();
+    // Its wrong answer went to the review queue as at any hand-in.
+    await setup.data.review.applyPending();
+    expect((await setup.data.review.cards()).map((c) => c.question_id)).toEqual([questionId(1)]);
   });
 
   it('keeps at the end the mocks the app no longer has, known from their attempts', async () => {

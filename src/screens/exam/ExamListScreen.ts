@@ -25,7 +25,7 @@ export interface MockRow extends Mock {
   gone: boolean;
 }
 
-export type ExamListData = ExamSetData & StudyData & Pick<DataService, 'readKeptList' | 'keepList' | 'getListsByType'>;
+export type ExamListData = ExamSetData & StudyData & Pick<DataService, 'readKeptList' | 'keepList' | 'getListsByType' | 'review'>;
 
 /**
  * The mock exams: built-in ones first, then those of the downloadable list, each with its best
@@ -90,7 +90,7 @@ export class ExamListScreen implements ScreenController {
   async refresh(): Promise<void> {
     let all = await this.attempts.all().catch(() => null);
     if (all === null || this.timers.closed) return;
-    if (await handInExpired(this.attempts, all, this.clock.now())) all = await this.attempts.all().catch(() => all);
+    if (await handInExpired(this.attempts, this.data.review, all, this.clock.now())) all = await this.attempts.all().catch(() => all);
     if (this.timers.closed || all === null) return;
     this.show(all);
   }

@@ -8,7 +8,7 @@ import { EXAM_MS, LAST_MINUTES_MS } from './examClock';
 import { CHANGED_NOTE } from './examResult';
 import { LAST_MINUTES_NOTICE, NOTICE_MS, START_FAILED, TIME_UP_NOTICE } from './ExamScreen';
 import {
-  examSetup, keyOf, MOCK, openExam, START, startExam, storedAnswers, withScreens, written, wrongFor, type ExamSetup,
+  examSetup, keyOf, MOCK, openExam, questionId, START, startExam, storedAnswers, withScreens, written, wrongFor, type ExamSetup,
 } from './examTestKit';
 
 const MINUTE = 60_000;
@@ -269,6 +269,26 @@ describe('handing in and leaving', () => {
     await result(screen);
     expect(screen.result).toMatchObject({ right: 1, reviewable: false, note: CHANGED_NOTE });
     expect((await stored(setup)).endedAt).not.toBeNull();
+  });
+});
+
+describe('the review queue', () => {
+  it('takes each wrong answer at the hand-in, under the mock; a right one or one left out makes no card', async () => {
+    const setup = await examSetup();
+    const exam = await startExam(setup);
+    answer(exam, 1, keyOf(1));
+    answer(exam, 2, wrongFor(2));
+    answer(exam, 5, wrongFor(5));
+    expect(await setup.data.review.cards()).toEqual([]);
+    exam.screen.askHandIn();
+    exam.screen.confirmHandIn();
+    await result(exam.screen);
+    await setup.data.review.applyPending();
+    const cards = await setup.data.review.cards();
+    expect(cards.map((c) => [c.question_table, c.question_id, c.set_kind, c.set_id, c.set_title]).sort()).toEqual([
+      ['question', questionId(2), 1, 41, 'Đề số 41'],
+      ['question', questionId(5), 1, 41, 'Đề số 41'],
+    ]);
   });
 });
 

@@ -1,5 +1,6 @@
 import type { Nav, ScreenContext, ScreenController } from '../../app/screen';
 import { ScreenTimers } from '../../app/screenTimers';
+import type { DataService } from '../../data/DataService';
 import { integerFromText } from '../../data/numbers';
 import { ExamAttempts, type Attempt, type AttemptAnswer, type StudyData } from '../../data/study/examAttempts';
 import type { Clock, NetworkInfo, ScrollArea, SlidePager } from '../../platform/ports';
@@ -30,7 +31,7 @@ export interface GridCell {
   current: boolean;
 }
 
-export type ExamData = ExamSetData & StudyData;
+export type ExamData = ExamSetData & StudyData & Pick<DataService, 'review'>;
 
 const ignore = (): void => {};
 
@@ -440,7 +441,7 @@ export class ExamScreen implements ScreenController, QuestionPages {
 
   /** Shows the result at once; what it reads besides was read while the paper ran. */
   private async finish(attempt: Attempt, answers: readonly AttemptAnswer[], endedAt: number, timeUsedMs: number, reviewable: boolean): Promise<void> {
-    const { handedIn } = handInAttempt(this.attempts, attempt, answers, endedAt, timeUsedMs);
+    const { handedIn } = handInAttempt(this.attempts, this.data.review, attempt, answers, endedAt, timeUsedMs);
     const details = await this.details?.catch(() => null);
     if (this.timers.closed) return;
     this.result = new ExamResult(handedIn, answers, reviewable);
