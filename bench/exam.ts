@@ -94,7 +94,7 @@ async function oneRun(env: BenchEnv) {
     const grid = await inPage<Sheet>(page, OPEN_SHEET, { opener: '.page-exam .pass-footer__position', open: '.page-exam .exam-grid--open', cells: '.page-exam .exam-grid__cell' });
     if (grid.drawn !== 40 || !grid.open || menu.drawn !== 40 || !menu.open) throw new Error(`grid ${JSON.stringify(grid)}, menu ${JSON.stringify(menu)}`);
     await page.locator('.page-exam .exam-grid').getByRole('button', { name: 'Đóng' }).click();
-    await page.locator('.page-exam .app-header').getByRole('button', { name: 'Nộp bài' }).click();
+    await page.locator('.page-exam .exam-bar').getByRole('button', { name: 'Nộp bài' }).click();
     await page.locator('.exam-dialog').waitFor();
     const result = await time({ selector: '.page-exam .exam-result__points', act: 'handIn', with: '.page-exam .exam-result .exam-chart__svg circle' });
     return { player, rules, exam, menu: menu.frame, grid: grid.frame, result };

@@ -114,7 +114,7 @@ test('a whole mock from the "Bài tập" list: killed in the middle, resumed, ha
       if (n > 21) await next(page);
       await choose(page, n, choiceFor(keys, n));
     }
-    await exam(page).locator('.app-header').getByRole('button', { name: 'Nộp bài' }).click();
+    await exam(page).locator('.exam-bar').getByRole('button', { name: 'Nộp bài' }).click();
     const handIn = page.getByRole('alertdialog', { name: 'Nộp bài?' });
     await expect(handIn).toContainText('Bạn đã làm hết 40 câu.');
     await handIn.getByRole('button', { name: 'Nộp bài' }).click();

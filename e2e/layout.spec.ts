@@ -131,6 +131,43 @@ const WALK: [string, (page: Page) => Promise<void>][] = [
     await pushScreen(page, 'MistakesScreen', { title: 'Sổ lỗi sai' });
     await expect(top(page).locator('.loading-panel')).toHaveCount(0);
   }],
+  ['the mock exams', async (page) => {
+    await pop(page, 2);
+    await pushScreen(page, 'ExamListScreen', { title: 'Thi thử THPT' });
+    await expect(top(page).locator('.exam-mock').first()).toBeVisible();
+  }],
+  ['a mock exam’s rules', async (page) => {
+    await pushScreen(page, 'ExamScreen', { id: 41, type: 1, title: 'Đề số 41' });
+    await expect(top(page).locator('.exam-rules')).toBeVisible();
+  }],
+  ['a mock exam’s question, chosen', async (page) => {
+    await top(page).getByRole('button', { name: 'Bắt đầu' }).click();
+    await top(page).locator('.swiper-slide-active .pass-answer.question-2').click();
+  }],
+  ['the grid of the paper', async (page) => {
+    await top(page).locator('.pass-footer__position').click();
+    await expect(top(page).locator('.exam-grid--open')).toHaveCount(1);
+    await page.waitForTimeout(350);
+  }],
+  ['the question before the hand-in', async (page) => {
+    await top(page).locator('.exam-grid').getByRole('button', { name: 'Nộp bài' }).click();
+    await expect(top(page).locator('.exam-grid--open')).toHaveCount(0);
+    await expect(top(page).getByRole('alertdialog')).toBeVisible();
+    await page.waitForTimeout(350);
+  }],
+  ['the result', async (page) => {
+    await top(page).getByRole('alertdialog').getByRole('button', { name: 'Nộp bài' }).click();
+    await expect(top(page).locator('.exam-result .exam-chart')).toBeVisible();
+  }],
+  ['the review of the paper', async (page) => {
+    await top(page).getByRole('button', { name: 'Xem lại bài' }).click();
+    await expect(top(page).locator('.swiper-slide-active .pass-explain')).toBeVisible();
+  }],
+  ['the history of a mock', async (page) => {
+    await pop(page, 2);
+    await pushScreen(page, 'ExamHistoryScreen', { id: 41, type: 1, title: 'Đề số 41' });
+    await expect(top(page).locator('.exam-attempt').first()).toBeVisible();
+  }],
 ];
 
 for (const width of [320, 390]) {

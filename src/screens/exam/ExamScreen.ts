@@ -280,7 +280,9 @@ export class ExamScreen implements ScreenController, QuestionPages {
 
   /** "Nộp bài": asks first, saying how many questions are unanswered. */
   askHandIn(): void {
-    if (this.canAnswer()) this.dialog = 'hand-in';
+    if (!this.canAnswer()) return;
+    this.gridOpen = false;
+    this.dialog = 'hand-in';
   }
 
   confirmHandIn(): void {
