@@ -192,6 +192,8 @@ test('section headings are buttons for the keyboard: focusable, aria-expanded, E
 });
 
 test('every lesson screen passes the accessibility check', async ({ page }) => {
+  // Checked once the promotion card is in: one that comes in mid-check is measured in motion.
+  await expect(page.locator('#app .page-home .promo')).toBeVisible();
   await expectAccessible(page, 'the home screen');
   await openLessons(page);
   await expectAccessible(page, 'the lesson list');
