@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { DbOpenOptions, Row, SqlEngine, Statement } from '../platform/ports';
+import type { DbOpenOptions, PartialRows, Row, SqlEngine, Statement } from '../platform/ports';
 import { NodeSqlEngine } from '../platform/node/NodeSqlEngine';
 import { MemoryDatabase } from '../platform/node/memoryDatabase';
 import { MemoryStore } from '../platform/node/memoryStore';
@@ -134,14 +134,20 @@ describe('a later start', () => {
 /** Hands every call on to a real engine; the engines below change what they need to. */
 class ForwardingEngine implements SqlEngine {
   constructor(protected readonly inner: SqlEngine) {}
-  copyShipped(name: string): Promise<void> {
-    return this.inner.copyShipped(name);
+  copyShipped(name: string, setup?: readonly Statement[]): Promise<void> {
+    return this.inner.copyShipped(name, setup);
   }
   open(options: DbOpenOptions): Promise<void> {
     return this.inner.open(options);
   }
   setAside(name: string, newName: string): Promise<void> {
     return this.inner.setAside(name, newName);
+  }
+  readAside(name: string, statement: Statement): Promise<PartialRows> {
+    return this.inner.readAside(name, statement);
+  }
+  closeAside(): Promise<void> {
+    return this.inner.closeAside();
   }
   query(statement: Statement): Promise<Row[]> {
     return this.inner.query(statement);
@@ -217,9 +223,9 @@ class FullDeviceEngine extends ForwardingEngine {
   ) {
     super(inner);
   }
-  override copyShipped(name: string): Promise<void> {
+  override copyShipped(name: string, setup?: readonly Statement[]): Promise<void> {
     if (this.refuse.copy) return Promise.reject(Object.assign(new Error('quota exceeded'), { name: 'QuotaExceededError' }));
-    return super.copyShipped(name);
+    return super.copyShipped(name, setup);
   }
   override query(statement: Statement): Promise<Row[]> {
     const write = !/^\s*(SELECT|PRAGMA)/i.test(statement.sql);
@@ -235,7 +241,7 @@ class FullDeviceEngine extends ForwardingEngine {
 
 const noticesOf = (data: ReturnType<typeof testService>['data']) => {
   const seen: string[] = [];
-  data.onNotice((notice) => seen.push(notice));
+  data.onNotice((notice) => seen.push(notice.kind));
   return seen;
 };
 

@@ -6,20 +6,19 @@ import {
   answerUpdate,
   CREATE_TABLES,
   CREATED_TABLES,
-  DB_NAME,
   idParam,
   inserts,
   lessonsByIds,
   openOptions,
   READ,
-  setAsideName,
-  SHIPPED_TABLES,
   TABLE_NAMES,
   timeUpdate,
   WRITE_CHECK,
 } from './database';
+import { DatabaseFile } from './databaseFile';
 import type { DownloadedSet, StoredRows } from './downloadedSet';
-import { isDamaged, isOutOfSpace } from './engineErrors';
+import { isOutOfSpace } from './engineErrors';
+import { Notices, type StorageNotice } from './notices';
 import { migrate } from './study/migrations';
 import { asTags, tagsByIds, type QuestionTag } from './questionTags';
 import { Favorites } from './favorites';
@@ -42,14 +41,8 @@ import type {
 
 export type * from './types';
 export type { Row } from '../platform/ports';
-
-/**
- * What the student must be told about their data, each at most once a run:
- * - `no-space-to-start`: the device is too full to set up the study data;
- * - `no-space-to-save`: the study data opened but new answers and favourites cannot be saved;
- * - `progress-reset`: the stored data could not be read, so it was kept aside and the app started afresh.
- */
-export type StorageNotice = 'no-space-to-start' | 'no-space-to-save' | 'progress-reset';
+export type { StorageNotice } from './notices';
+export type { RecoveryReport } from './recovery';
 
 export class DataService {
   /** True once the database is open; it then stays open for the whole run. */
@@ -63,10 +56,10 @@ export class DataService {
   private readonly storage: DeviceStorage;
   private readonly favoriteList: Favorites;
   private readonly remote: RemoteClient;
+  private readonly file: DatabaseFile;
   private opening?: Promise<true>;
   private loading?: Promise<true>;
-  private readonly notices = new Set<StorageNotice>();
-  private readonly noticeListeners = new Set<(notice: StorageNotice) => void>();
+  private readonly notices = new Notices();
 
   constructor(
     private readonly platform: Platform,
@@ -74,10 +67,11 @@ export class DataService {
   ) {
     this.sql = platform.sql;
     const spaceCheck = (error: unknown): void => {
-      if (isOutOfSpace(error)) this.notify('no-space-to-save');
+      if (isOutOfSpace(error)) this.notices.tell({ kind: 'no-space-to-save' });
     };
-    this.queue = new SqlQueue(platform.sql, spaceCheck);
     this.options = openOptions(settings.checkIos);
+    this.file = new DatabaseFile(platform.sql, platform.store, platform.clock, this.options, this.notices);
+    this.queue = new SqlQueue(platform.sql, { onWriteFailure: spaceCheck, repair: () => this.file.repairIfDamaged() });
     this.storage = new DeviceStorage(platform.store, spaceCheck);
     this.favoriteList = new Favorites(this.storage);
     this.favorites = this.favoriteList.list;
@@ -92,26 +86,19 @@ export class DataService {
 
   /** Calls the listener with every notice of the run, those given already included. */
   onNotice(listener: (notice: StorageNotice) => void): () => void {
-    this.noticeListeners.add(listener);
-    for (const notice of this.notices) listener(notice);
-    return () => this.noticeListeners.delete(listener);
-  }
-
-  private notify(notice: StorageNotice): void {
-    if (this.notices.has(notice)) return;
-    this.notices.add(notice);
-    for (const listener of this.noticeListeners) listener(notice);
+    return this.notices.listen(listener);
   }
 
   // ---- Opening ----
 
   /**
    * Copies the shipped database (never over one already there), then opens it. A database in the
-   * data area that cannot be read, or lacks the shipped tables, is first kept aside under another
-   * name and the shipped copy taken in its place. Rejects with false.
+   * data area that is damaged, or lacks the shipped tables, is first kept aside under another
+   * name, the shipped copy taken in its place, and what can be read of the study data saved into
+   * it. Rejects with false.
    */
   openDb(): Promise<true> {
-    this.opening ??= this.prepare().then(() => this.loadDatabase());
+    this.opening ??= this.file.prepare().then(() => this.loadDatabase());
     return this.opening;
   }
 
@@ -143,40 +130,6 @@ export class DataService {
     return this.queue.ahead(CREATE_TABLES);
   }
 
-  private async prepare(): Promise<void> {
-    await this.copyShipped();
-    if (!(await this.isDamaged())) return;
-    try {
-      await this.sql.setAside(DB_NAME, setAsideName(this.platform.clock.now()));
-    } catch (error) {
-      // Kept where it is: nothing is deleted, and nothing else can be done until there is room.
-      if (isOutOfSpace(error)) this.notify('no-space-to-start');
-      return;
-    }
-    this.notify('progress-reset');
-    await this.copyShipped();
-  }
-
-  /** A failed copy is no error (the open follows), unless the device had no room for it. */
-  private copyShipped(): Promise<void> {
-    return this.sql.copyShipped(DB_NAME).catch((error: unknown) => {
-      if (isOutOfSpace(error)) this.notify('no-space-to-start');
-    });
-  }
-
-  /** True when the database in the data area opens as no database, or lacks the shipped tables. */
-  private async isDamaged(): Promise<boolean> {
-    try {
-      await this.sql.open(this.options);
-      const rows = await this.sql.query({ sql: TABLE_NAMES });
-      const names = new Set(rows.map((row) => row.name));
-      return !SHIPPED_TABLES.every((table) => names.has(table));
-    } catch (error) {
-      // Absent, or held by another tab: not damaged, and the open says the rest.
-      return isDamaged(error);
-    }
-  }
-
   /** The database can take a write, and has the app's own tables afterwards; the student hears if not. */
   private async checkWritable(): Promise<void> {
     try {
@@ -186,7 +139,7 @@ export class DataService {
     } catch {
       // Told below.
     }
-    this.notify('no-space-to-save');
+    this.notices.tell({ kind: 'no-space-to-save' });
   }
 
   // ---- Reads ----
