@@ -6,6 +6,7 @@ import { findChromium } from '../scripts/chromium.mjs';
 import { openHome } from './app';
 import { expectAccessible } from './axe';
 import { answer, firstQuestion, query, waitForOpenDatabase } from './data';
+import { currentSlide, openSet } from './player';
 import { damageDatabase, makeInterruptedPool, openOriginPage, setAsideFiles } from './storage';
 
 const APP_TABLES = ['online_question', 'grammar_title', 'grammar_question'];
@@ -92,6 +93,80 @@ test.describe('a damaged database file', () => {
   }
 });
 
+/** Answers every third built-in question, so that answers lie on every page of the table. */
+async function answerMany(page: Page): Promise<number> {
+  await query(page, "UPDATE question SET t_answer = '1' WHERE id % 3 = 0");
+  return answeredCount(page);
+}
+
+async function answeredCount(page: Page): Promise<number> {
+  return Number((await query(page, "SELECT count(*) AS n FROM question WHERE t_answer = '1'"))[0].n);
+}
+
+/** The leaf pages of the built-in questions, in the order of their ids. */
+async function questionPages(page: Page): Promise<number[]> {
+  const rows = await query(page, "SELECT pageno FROM dbstat WHERE name = 'question' AND pagetype = 'leaf' ORDER BY path");
+  return rows.map((row) => Number(row.pageno));
+}
+
+/** How many questions each built-in set reads, through the data service the screens use. */
+function setSizes(page: Page): Promise<number[]> {
+  return page.evaluate(async () => {
+    const { dataServ } = (window as unknown as { lumetraE2E: { dataServ: { getTest(): Promise<{ id: number }[]>; getQuestions(id: number): Promise<unknown[]> } } }).lumetraE2E;
+    const sets = await dataServ.getTest();
+    return Promise.all(sets.map(async (set) => (await dataServ.getQuestions(set.id)).length));
+  });
+}
+
+test.describe('damage inside the database file', () => {
+  test('4 KiB of noise in a page of the questions is found at the start; the answers on the other pages are kept and the student told how many', async ({ page, baseURL }) => {
+    await openHome(page);
+    await waitForOpenDatabase(page);
+    const answered = await answerMany(page);
+    const sizes = await setSizes(page);
+    const pages = await questionPages(page);
+    await openOriginPage(page, baseURL!);
+    await damageDatabase(page, 'inside', [pages[Math.floor(pages.length / 2)]]);
+
+    await openHome(page);
+    await waitForOpenDatabase(page);
+    await expect(notice(page)).toContainText('Không đọc được tiến độ học');
+    const kept = await answeredCount(page);
+    expect(kept).toBeGreaterThan(answered * 0.8);
+    expect(kept).toBeLessThan(answered);
+    await expect(notice(page)).toContainText(`Đã giữ lại được ${kept} câu trả lời; phần bị hỏng không đọc được nên đã mất.`);
+    await expectAccessible(page, 'the notice of a repaired file');
+    await page.setViewportSize({ width: 360, height: 740 });
+    await page.screenshot({ path: test.info().outputPath('repaired-360.png') });
+    expect(await setAsideFiles(page)).toHaveLength(1);
+    expect(await setSizes(page)).toEqual(sizes);
+
+    await notice(page).getByRole('button', { name: 'Đã hiểu' }).click();
+    await page.reload();
+    await openHome(page);
+    await waitForOpenDatabase(page);
+    await expect(notice(page)).toHaveCount(0);
+    expect(await answeredCount(page)).toBe(kept);
+  });
+
+  test('damage met by a read while the app runs: the set opens from the repaired copy, and the student is told', async ({ page }) => {
+    await openHome(page);
+    await waitForOpenDatabase(page);
+    const answered = await answerMany(page);
+    // The first page of the table holds the first set's questions.
+    const [first] = await questionPages(page);
+    await query(page, `UPDATE sqlite_dbpage SET data = randomblob(8192) WHERE pgno = ${first}`);
+
+    await openSet(page, { id: 1, type: 1, title: 'Đề số 1' });
+    await expect(currentSlide(page).locator('.pass-answer').first()).toBeVisible();
+    await expect(notice(page)).toContainText('Đã giữ lại được');
+    const kept = await answeredCount(page);
+    expect(kept).toBeGreaterThan(answered * 0.8);
+    expect(kept).toBeLessThan(answered);
+    expect(await setAsideFiles(page)).toHaveLength(1);
+  });
+});
+
 test.describe('low storage', () => {
   let profile: string;
   let context: BrowserContext;
@@ -128,6 +203,11 @@ test.describe('low storage', () => {
     await expect(notice(page)).toContainText('rồi mở lại Lumetra');
     await expectAccessible(page, 'the low-storage notice');
     await page.screenshot({ path: test.info().outputPath('no-space-to-start-360.png') });
+    // Behind it, a screen whose data cannot be read says so instead of waiting.
+    await notice(page).getByRole('button', { name: 'Đã hiểu' }).click();
+    await page.getByRole('button', { name: 'Ngữ pháp' }).click();
+    await expect(page.locator('.page-grammar .empty-panel')).toHaveText('Không đọc được dữ liệu trên máy. Hãy quay lại rồi mở lại mục này.');
+    await expectAccessible(page, 'a screen whose read failed');
 
     await limitQuota(page, baseURL!);
     await page.reload();

@@ -7,6 +7,8 @@ export class LessonListScreen implements ScreenController {
   itemType: number;
   datas: LessonRow[] = [];
   loadDone = false;
+  /** The data could not be read from the device: the screen says so instead of waiting. */
+  readFailed = false;
 
   private readonly nav: Nav;
   private readonly dataServ: DataService;
@@ -23,7 +25,7 @@ export class LessonListScreen implements ScreenController {
 
   loadStartData(): void {
     if (this.itemType === 1) {
-      this.dataServ.getLesson().then((rows) => this.show(rows as LessonRow[]), ignore);
+      this.dataServ.getLesson().then((rows) => this.show(rows as LessonRow[]), () => this.failed());
       return;
     }
     this.dataServ.getFavorite().then((ids) => {
@@ -31,7 +33,7 @@ export class LessonListScreen implements ScreenController {
         this.loadDone = true;
         return;
       }
-      this.dataServ.getLessonStr(ids.join(',')).then((rows) => this.show(rows as LessonRow[]), ignore);
+      this.dataServ.getLessonStr(ids.join(',')).then((rows) => this.show(rows as LessonRow[]), () => this.failed());
     });
   }
 
@@ -44,7 +46,8 @@ export class LessonListScreen implements ScreenController {
     this.datas = rows;
     this.loadDone = true;
   }
-}
 
-// A failed read leaves the list blank; the student can go back and open it again.
-function ignore(): void {}
+  private failed(): void {
+    this.readFailed = true;
+  }
+}

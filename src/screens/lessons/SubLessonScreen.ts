@@ -7,6 +7,8 @@ export class SubLessonScreen implements ScreenController {
   itemId: number;
   title: string;
   datas: LessonRow[] = [];
+  /** The data could not be read from the device: the screen says so instead of waiting. */
+  readFailed = false;
 
   private readonly nav: Nav;
   private readonly dataServ: DataService;
@@ -27,7 +29,9 @@ export class SubLessonScreen implements ScreenController {
       (rows) => {
         this.datas = rows as LessonRow[];
       },
-      () => {},
+      () => {
+        this.readFailed = true;
+      },
     );
   }
 

@@ -111,6 +111,15 @@ describe('TestListScreen', () => {
     expect(cards()[2]).toEqual([3, 1, 1, 0]);
   });
 
+  it('says it could not read the sets when the read fails', async () => {
+    const setup = testService({ sql: new NodeSqlEngine() });
+    await setup.data.openDb().catch(() => {});
+    const screen = new TestListScreen({ ...(await exerciseSetup({ title: 'Bộ đề cơ bản' })).ctx, dataServ: setup.data });
+    screen.loaded();
+    await settle();
+    expect([screen.loadDone, screen.readFailed, screen.tests]).toEqual([false, true, []]);
+  });
+
   it('leaves a card as it was when its count fails', async () => {
     const setup = await exerciseSetup({ title: 't' }, {}, FIXTURE);
     const real = setup.data.countSet.bind(setup.data);
