@@ -4,13 +4,12 @@
 //   VITE_E2E=1 VITE_CONTENT_SERVER=http://127.0.0.1:<server port>/ vite build --outDir build-e2e
 // (`npm test` does both; E2E_BUILD_DIR, E2E_APP_PORT and E2E_SERVER_PORT move them). The browser is CHROMIUM_PATH, else the first Chromium on PATH.
 import { defineConfig } from '@playwright/test';
-import { findChromium } from './scripts/chromium.mjs';
+import { chromiumPath, PHONE } from './testing/browser';
 
 const appPort = Number(process.env.E2E_APP_PORT ?? 4180);
-const serverPort = Number(process.env.E2E_SERVER_PORT ?? 8790);
 const buildDir = process.env.E2E_BUILD_DIR ?? 'build-e2e';
-const chromium = findChromium();
-if (!chromium) throw new Error('No Chromium found: install chromium or set CHROMIUM_PATH.');
+// Listing the tests needs no browser: `npm test` counts them that way on a machine without one.
+const listing = process.argv.includes('--list');
 
 export default defineConfig({
   testDir: 'e2e',
@@ -23,28 +22,17 @@ export default defineConfig({
   use: {
     baseURL: `http://127.0.0.1:${appPort}/`,
     browserName: 'chromium',
-    launchOptions: { executablePath: chromium },
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'vi-VN',
+    launchOptions: listing ? {} : { executablePath: chromiumPath() },
+    ...PHONE,
     trace: 'off',
   },
+  globalSetup: './e2e/contentServer.ts',
   // Vite's lock against a second preview of the project is bypassed: the strict port guards that,
   // and a run that follows another must not fail on a preview still shutting down.
-  webServer: [
-    {
-      command: `node node_modules/vite/bin/vite.js preview --outDir ${buildDir} --port ${appPort} --strictPort --bypass-lock`,
-      url: `http://127.0.0.1:${appPort}/`,
-      reuseExistingServer: false,
-      timeout: 30_000,
-    },
-    {
-      command: `node node_modules/tsx/dist/cli.mjs server/main.ts --port ${serverPort}`,
-      url: `http://127.0.0.1:${serverPort}/grammar/config.php`,
-      reuseExistingServer: false,
-      timeout: 30_000,
-    },
-  ],
+  webServer: {
+    command: `node node_modules/vite/bin/vite.js preview --outDir ${buildDir} --port ${appPort} --strictPort --bypass-lock`,
+    url: `http://127.0.0.1:${appPort}/`,
+    reuseExistingServer: false,
+    timeout: 30_000,
+  },
 });

@@ -1,14 +1,19 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import { prerenderHome } from './scripts/prerender/prerenderHome.ts';
 import { contentSecurityPolicyPlugin } from './scripts/contentSecurityPolicy.ts';
 import { requireContentServerForNative } from './scripts/nativeBuild.ts';
 import { offlineApp } from './scripts/offlineApp.ts';
+import { firstPaintLook } from './scripts/firstPaintLook.ts';
+import { putVersionsInEnv } from './scripts/versions.ts';
+
+putVersionsInEnv(fileURLToPath(new URL('.', import.meta.url)));
 
 export default defineConfig({
   // Relative base: the same build runs from a web server and from the phone's WebView.
   base: './',
-  plugins: [vue(), prerenderHome(), contentSecurityPolicyPlugin(), requireContentServerForNative(), offlineApp()],
+  plugins: [vue(), firstPaintLook(), prerenderHome(), contentSecurityPolicyPlugin(), requireContentServerForNative(), offlineApp()],
   build: {
     // `assets/` belongs to the shipped content (lesson pages, images, database).
     assetsDir: 'app',

@@ -1,132 +1,84 @@
-// The cost of checking the whole database file at every open (PRAGMA quick_check of the shipped
-// database) on a phone-like CPU. Chromium slows down a page's main thread only, never its
-// workers, so the check is measured twice:
-//   - on the page's main thread, Chromium slowed `--cpu` times, with the same WASM engine and the
-//     shipped file held in memory: the work of the check itself on a slow CPU;
-//   - in the app's own database worker (not slowed), as a later start runs it, with the pages read
-//     from the browser's file pool.
-// Each is given against a baseline of the same run and place: a read of every built-in question
-// (the heaviest read a screen makes); the worker's also against a warm start of the app.
-//
-//   npm test (or the browser-test build into build-e2e/: the figures need its test hook)
-//   npx tsx bench/fileCheck.ts [--runs 7] [--cpu 4]
+// The check of the whole database file at every open (PRAGMA quick_check of the shipped file). On
+// a slow phone: Chromium slows down a page's main thread only, never its workers, so the check is
+// timed on the main thread with the same WASM engine and the shipped file in memory, the CPU
+// slowed 4 times, against a read of every built-in question in the same place. In the app's own
+// worker (not slowed) it is timed as a later start runs it, its pages read from the file pool,
+// against that start's time to the database open.
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { parseArgs } from 'node:util';
-import { chromium, type Page } from 'playwright-core';
-import { findChromium } from '../scripts/chromium.mjs';
-import { BENCH_BUILD_DIR, startPreview } from './preview';
-import { median } from './startupWatch';
+import { against, databaseOpen, inPage, median, ms, phonePage, type Benchmark, type BenchEnv, type BenchRow } from './kit';
 
-const { values } = parseArgs({ options: { runs: { type: 'string', default: '7' }, cpu: { type: 'string', default: '4' } } });
-const runs = Number(values.runs);
-const cpu = Number(values.cpu);
+/** The phone the check is priced for. */
+const SLOWDOWN = 4;
 const ENGINE_FILES = join('node_modules', '@sqlite.org', 'sqlite-wasm', 'dist');
 
-type Hook = { lumetraE2E?: { dataServ: { isOpen: boolean }; sql: { query(statement: { sql: string }): Promise<unknown[]> } } };
+type Hook = { lumetraE2E: { sql: { query(statement: { sql: string }): Promise<unknown[]> } } };
 
-/**
- * In the worker: milliseconds of one statement as the page sees it, with the connection's page
- * cache emptied first, so that every page comes from the file as at an open.
- */
-function inWorker(page: Page, sql: string): Promise<number> {
+/** In the worker, with its page cache emptied first: every page comes from the file, as at an open. */
+function inWorker(page: import('playwright-core').Page, sql: string): Promise<number> {
   return page.evaluate(async (sql) => {
-    const { lumetraE2E } = window as unknown as Hook;
-    await lumetraE2E!.sql.query({ sql: 'PRAGMA shrink_memory' });
+    const { sql: engine } = (window as unknown as Hook).lumetraE2E;
+    await engine.query({ sql: 'PRAGMA shrink_memory' });
     const start = performance.now();
-    await lumetraE2E!.sql.query({ sql });
+    await engine.query({ sql });
     return performance.now() - start;
   }, sql);
 }
 
-/** On the main thread: the medians of the check and of the read, on the shipped file in memory. */
-function onMainThread(page: Page, runs: number): Promise<{ check: number; read: number }> {
-  return page.evaluate(async (runs) => {
-    type Db = { exec(options: { sql: string; callback?: () => void }): void; pointer: number; close(): void };
-    type Engine = {
-      oo1: { DB: new (name: string, flags: string) => Db };
-      wasm: { allocFromTypedArray(bytes: Uint8Array): number };
-      capi: { sqlite3_deserialize(...args: number[] | [number, string, number, number, number, number]): number; SQLITE_DESERIALIZE_FREEONCLOSE: number };
-    };
-    const engineUrl = new URL('bench-engine/index.mjs', document.baseURI).href;
-    const init = (await import(/* @vite-ignore */ engineUrl)).default as () => Promise<Engine>;
-    const sqlite3 = await init();
-    const bytes = new Uint8Array(await (await fetch('assets/databases/grammar_v9.db')).arrayBuffer());
-    const fresh = (): Db => {
-      const db = new sqlite3.oo1.DB(':memory:', 'c');
-      const pointer = sqlite3.wasm.allocFromTypedArray(bytes);
-      sqlite3.capi.sqlite3_deserialize(db.pointer, 'main', pointer, bytes.byteLength, bytes.byteLength, sqlite3.capi.SQLITE_DESERIALIZE_FREEONCLOSE);
-      return db;
-    };
-    const time = (sql: string): number => {
-      const db = fresh();
-      const start = performance.now();
-      db.exec({ sql, callback: () => {} });
-      const ms = performance.now() - start;
-      db.close();
-      return ms;
-    };
-    const middle = (list: number[]) => list.sort((a, b) => a - b)[Math.floor(list.length / 2)];
-    const check: number[] = [];
-    const read: number[] = [];
-    for (let i = 0; i < runs; i++) {
-      check.push(time('PRAGMA quick_check'));
-      read.push(time('SELECT * FROM question'));
-    }
-    return { check: middle(check), read: middle(read) };
-  }, runs);
-}
+/** On the main thread, each statement on a fresh in-memory copy of the shipped file; medians. */
+const MAIN_THREAD = `async (runs) => {
+  const init = (await import(new URL('bench-engine/index.mjs', document.baseURI).href)).default;
+  const sqlite3 = await init();
+  const bytes = new Uint8Array(await (await fetch('assets/databases/grammar_v9.db')).arrayBuffer());
+  const time = (sql) => {
+    const db = new sqlite3.oo1.DB(':memory:', 'c');
+    const pointer = sqlite3.wasm.allocFromTypedArray(bytes);
+    sqlite3.capi.sqlite3_deserialize(db.pointer, 'main', pointer, bytes.byteLength, bytes.byteLength, sqlite3.capi.SQLITE_DESERIALIZE_FREEONCLOSE);
+    const start = performance.now();
+    db.exec({ sql, callback: () => {} });
+    const ms = performance.now() - start;
+    db.close();
+    return ms;
+  };
+  const check = [];
+  const read = [];
+  for (let i = 0; i < runs; i++) {
+    check.push(time('PRAGMA quick_check'));
+    read.push(time('SELECT * FROM question'));
+  }
+  return { check, read };
+}`;
 
-async function main(): Promise<void> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('No Chromium found: install chromium or set CHROMIUM_PATH.');
-  const preview = await startPreview();
-  const browser = await chromium.launch({ executablePath });
+async function run(env: BenchEnv): Promise<BenchRow[]> {
+  const { context, page } = await phonePage(env, { serviceWorkers: 'block' });
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
     // The engine's own files, served beside the app for the main-thread measure.
     await context.route('**/bench-engine/*', async (route) => {
       const name = new URL(route.request().url()).pathname.split('/').pop()!;
-      const type = name.endsWith('.wasm') ? 'application/wasm' : 'text/javascript';
-      await route.fulfill({ body: await readFile(join(ENGINE_FILES, name)), contentType: type });
+      await route.fulfill({ body: await readFile(join(ENGINE_FILES, name)), contentType: name.endsWith('.wasm') ? 'application/wasm' : 'text/javascript' });
     });
-    // tsx names the functions it compiles with a helper the page lacks.
-    await context.addInitScript(() => {
-      (globalThis as { __name?: unknown }).__name = (target: unknown) => target;
-    });
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    const opened = () => page.waitForFunction(() => (window as unknown as Hook).lumetraE2E?.dataServ.isOpen === true, null, { timeout: 60_000, polling: 5 });
     // The first start imports the shipped file; the ones measured open it as a later start does.
-    await page.goto(preview.url);
-    await opened();
+    await page.goto(env.appUrl);
+    await databaseOpen(page);
     const check: number[] = [];
-    const read: number[] = [];
     const start: number[] = [];
-    for (let i = 0; i < runs; i++) {
+    for (let i = 0; i < env.runs; i++) {
       await page.reload();
-      await opened();
+      await databaseOpen(page);
       start.push(await page.evaluate(() => performance.now()));
       check.push(await inWorker(page, 'PRAGMA quick_check'));
-      read.push(await inWorker(page, 'SELECT * FROM question'));
     }
-    const normal = await onMainThread(page, runs);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
-    const slowed = await onMainThread(page, runs);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-
-    const [c, r, s] = [median(check), median(read), median(start)];
-    const ms = (value: number) => value.toFixed(1);
-    console.log(`\nWhole-file check of the shipped database (${Math.round((await readFile(join(BENCH_BUILD_DIR, 'assets/databases/grammar_v9.db'))).length / 1024)} KB), ${runs} runs, medians\n`);
-    console.log('| where | quick_check ms | read of every question ms | check / read | check / warm start |');
-    console.log('|---|---:|---:|---:|---:|');
-    console.log(`| main thread, CPU as is | ${ms(normal.check)} | ${ms(normal.read)} | ${(normal.check / normal.read).toFixed(2)} | |`);
-    console.log(`| main thread, CPU slowed ${cpu}× | ${ms(slowed.check)} | ${ms(slowed.read)} | ${(slowed.check / slowed.read).toFixed(2)} | |`);
-    console.log(`| the app's worker, file pool, CPU as is | ${ms(c)} | ${ms(r)} | ${(c / r).toFixed(2)} | ${((100 * c) / s).toFixed(1)} % of ${s.toFixed(0)} ms |`);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
+    const slowed = await inPage<{ check: number[]; read: number[] }>(page, MAIN_THREAD, env.runs);
+    return [
+      against(ms(`quick_check, main thread, CPU slowed ${SLOWDOWN}×`, median(slowed.check)), ms('read of every built-in question, same', median(slowed.read))),
+      against(ms('quick_check in the worker, pages from the file pool', median(check)), ms('later start, navigation to the database open', median(start))),
+    ];
   } finally {
-    await browser.close();
-    preview.stop();
+    await context.close();
   }
 }
 
-await main();
+const fileCheck: Benchmark = { name: 'fileCheck', runs: 7, run };
+export default fileCheck;

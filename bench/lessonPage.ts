@@ -1,17 +1,9 @@
-// The largest lesson page against a blank screen: the time from the tap to the pushed screen drawn
-// and to the page's first part drawn, and the longest task while the screen slides in, both pushed
-// the same way in one run of headless Chromium.
-//
-//   npm test (or the browser-test build into build-e2e/), then
-//   npx tsx bench/lessonPage.ts [--runs 7] [--cpu 4]
-import { parseArgs } from 'node:util';
-import { chromium, type Page } from 'playwright-core';
-import { findChromium } from '../scripts/chromium.mjs';
-import { startPreview } from './preview';
+// The largest lesson page against a blank lesson screen: the time from the tap to the pushed
+// screen drawn and to the page's first part drawn, and the longest task while the screen slides
+// in, both pushed the same way.
+import type { Page } from 'playwright-core';
+import { against, inPage, median, ms, phonePage, type Benchmark, type BenchEnv, type BenchRow } from './kit';
 
-const { values } = parseArgs({ options: { runs: { type: 'string', default: '7' }, cpu: { type: 'string', default: '1' } } });
-const runs = Number(values.runs);
-const cpu = Number(values.cpu);
 const PAGE_ID = 2000;
 const NO_PAGE_ID = 999_999;
 
@@ -57,10 +49,7 @@ const PUSH_AND_MEASURE = `async (id) => {
 }`;
 
 function pushAndMeasure(page: Page, id: number): Promise<Sample> {
-  return page.evaluate(({ source, id }) => (new Function(`return (${source})`)() as (id: number) => Promise<Sample>)(id), {
-    source: PUSH_AND_MEASURE,
-    id,
-  });
+  return inPage<Sample>(page, PUSH_AND_MEASURE, id);
 }
 
 async function back(page: Page): Promise<void> {
@@ -69,20 +58,12 @@ async function back(page: Page): Promise<void> {
   await page.waitForTimeout(300);
 }
 
-const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-
-const executablePath = findChromium();
-if (!executablePath) throw new Error('No Chromium found: install chromium or set CHROMIUM_PATH.');
-const preview = await startPreview();
-const browser = await chromium.launch({ executablePath });
-try {
+async function run(env: BenchEnv): Promise<BenchRow[]> {
   const big: Sample[] = [];
   const blank: Sample[] = [];
-  for (let i = 0; i < runs; i++) {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
-    const page = await context.newPage();
-    if (cpu > 1) await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: cpu });
-    await page.goto(preview.url);
+  for (let i = 0; i < env.runs; i++) {
+    const { context, page } = await phonePage(env);
+    await page.goto(env.appUrl);
     await page.locator('#first-screen').waitFor({ state: 'detached' });
     // Warm the screen's code once, as a student who has opened any lesson before.
     await pushAndMeasure(page, NO_PAGE_ID);
@@ -92,16 +73,13 @@ try {
     big.push(await pushAndMeasure(page, PAGE_ID));
     await context.close();
   }
-  const b = median(blank.map((s) => s.drawnMs));
-  const screenMs = median(big.map((s) => s.screenMs));
-  const a = median(big.map((s) => s.drawnMs));
-  console.log(`page ${PAGE_ID} (${big[0].rows} table rows) against a blank lesson screen; ${runs} runs, median; CPU ${cpu}x`);
-  console.log(`tap to blank screen drawn:            ${b.toFixed(1)} ms`);
-  console.log(`tap to page ${PAGE_ID}'s screen drawn:      ${screenMs.toFixed(1)} ms   ratio ${(screenMs / b).toFixed(2)}`);
-  console.log(`tap to page ${PAGE_ID}'s first part drawn:  ${a.toFixed(1)} ms   ratio ${(a / b).toFixed(2)}`);
-  console.log(`longest task during the slide:  blank ${median(blank.map((s) => s.longestTaskMs)).toFixed(0)} ms,`
-    + ` page ${PAGE_ID} ${median(big.map((s) => s.longestTaskMs)).toFixed(0)} ms`);
-} finally {
-  await browser.close();
-  preview.stop();
+  const pick = (samples: Sample[], f: (s: Sample) => number) => median(samples.map(f));
+  const blankDrawn = ms('tap to a blank lesson screen drawn', pick(blank, (s) => s.drawnMs));
+  return [
+    against(ms(`tap to page ${PAGE_ID}'s screen drawn (${big[0].rows} table rows)`, pick(big, (s) => s.screenMs)), blankDrawn),
+    against(ms(`tap to page ${PAGE_ID}'s first part drawn`, pick(big, (s) => s.drawnMs)), blankDrawn),
+    against(ms(`longest task while page ${PAGE_ID} slides in`, pick(big, (s) => s.longestTaskMs)), ms('the same, blank screen', pick(blank, (s) => s.longestTaskMs))),
+  ];
 }
+
+export default { name: 'lessonPage', runs: 7, run } satisfies Benchmark;

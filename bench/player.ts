@@ -1,34 +1,21 @@
-// The question player and downloaded sets, in headless Chromium on a phone viewport, each against
-// a baseline from the same run:
+// The question player and downloaded sets, on a phone, each against a baseline from the same run:
 //   - a built-in set of 2,000 questions against one of 40: from the push to the first slide drawn,
 //     and to the footer shown; then the menu opened (the frame that shows it);
 //   - a downloaded set of 40 questions: from the push to its first question drawn, against the
 //     request for the same set alone;
 //   - the store of a downloaded set of 2,000 questions, against the store of 40 and against reading
 //     the 2,000 stored rows back.
-// The content is a fixture built with the content tool; the app is built for it with the test hook.
-//
-//   npx tsx bench/player.ts [--runs 7] [--cpu 1] [--app-port N] [--server-port N]
-import { spawn, spawnSync } from 'node:child_process';
+// The content is a fixture built with the content tool, served by a content server of its own;
+// the app is built for it with the test hook.
 import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { parseArgs } from 'node:util';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { writeContent } from '../content/tools/fixture';
-import { findChromium } from '../scripts/chromium.mjs';
-import { freePort, startPreview, waitForServer } from './preview';
-
-const { values } = parseArgs({
-  options: {
-    runs: { type: 'string', default: '7' },
-    cpu: { type: 'string', default: '1' },
-    'app-port': { type: 'string' },
-    'server-port': { type: 'string' },
-  },
-});
-const runs = Number(values.runs);
-const cpuSlowdown = Number(values.cpu);
+import type { Page } from 'playwright-core';
+import { buildContent } from '../content/tools/build';
+import { removeContent, writeContent } from '../content/tools/fixture';
+import { startContentServer } from '../testing/contentServer';
+import { against, buildApp, databaseOpen, inPage, median, ms, phonePage, type Benchmark, type BenchEnv, type BenchRow } from './kit';
+import { startPreview } from '../testing/preview';
 
 const BIG = 2000;
 const SMALL = 40;
@@ -62,8 +49,8 @@ function onlineSet(id: number, count: number): string {
   return `${lines.join('\n')}\n`;
 }
 
-function buildFixture(serverUrl: string): { content: string; app: string; remove(): void } {
-  const content = writeContent({
+function fixtureContent(): string {
+  return writeContent({
     'tests/builtin/01.yaml': builtInSet(1, BIG),
     'tests/builtin/02.yaml': builtInSet(2, SMALL),
     'tests/online/10/list.yaml': [101, 102, 103]
@@ -73,28 +60,21 @@ function buildFixture(serverUrl: string): { content: string; app: string; remove
     'tests/online/10/102.yaml': onlineSet(102, BIG),
     'tests/online/10/103.yaml': onlineSet(103, SMALL),
   });
-  const work = mkdtempSync(join(tmpdir(), 'lumetra-bench-'));
-  const built = join(work, 'content');
-  const app = join(work, 'app');
-  run('content build', ['node_modules/tsx/dist/cli.mjs', 'content/tools/build.ts', '--content', content, '--out', built]);
-  run('app build', ['node_modules/vite/bin/vite.js', 'build', '--outDir', app, '--emptyOutDir', '--logLevel', 'warn'], {
-    VITE_E2E: '1',
-    VITE_CONTENT_SERVER: serverUrl,
-  });
-  copyFileSync(join(built, 'assets/databases/grammar_v9.db'), join(app, 'assets/databases/grammar_v9.db'));
-  return {
-    content,
-    app,
-    remove: () => {
-      rmSync(content, { recursive: true, force: true });
-      rmSync(work, { recursive: true, force: true });
-    },
-  };
 }
 
-function run(label: string, args: string[], env: Record<string, string> = {}): void {
-  const result = spawnSync(process.execPath, args, { stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, ...env } });
-  if (result.status !== 0) throw new Error(`${label} failed`);
+/** The app built against `serverUrl`, shipping the fixture's database in place of the project's. */
+async function fixtureApp(content: string, serverUrl: string): Promise<string> {
+  const app = mkdtempSync(join(tmpdir(), 'lumetra-bench-'));
+  const built = mkdtempSync(join(tmpdir(), 'lumetra-bench-'));
+  try {
+    const { problems } = await buildContent({ contentDir: content, outDir: built });
+    if (problems.length > 0) throw new Error(`fixture content rejected: ${JSON.stringify(problems[0])}`);
+    buildApp(app, serverUrl);
+    copyFileSync(join(built, 'assets/databases/grammar_v9.db'), join(app, 'assets/databases/grammar_v9.db'));
+    return app;
+  } finally {
+    rmSync(built, { recursive: true, force: true });
+  }
 }
 
 // ---- In the page. Kept as text so that the page runs it exactly as written.
@@ -171,9 +151,6 @@ const STORE_SET = `async ({ url, id }) => {
   return { store, read: performance.now() - start, rows: back.length };
 }`;
 
-const inPage = <T>(page: Page, source: string, arg?: unknown): Promise<T> =>
-  page.evaluate(({ source, arg }) => (new Function(`return (${source})`)() as (a: unknown) => Promise<T>)(arg), { source, arg });
-
 interface Opened {
   slide: number;
   footer: number;
@@ -188,14 +165,10 @@ interface MenuOpened {
 
 type Played = Opened & { menu: MenuOpened; read: number };
 
-async function newPage(browser: Browser, url: string): Promise<{ page: Page; close(): Promise<void> }> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true });
-  const page = await context.newPage();
-  if (cpuSlowdown > 1) await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+async function newPage(env: BenchEnv, url: string): Promise<{ page: Page; close(): Promise<void> }> {
+  const { context, page } = await phonePage(env);
   await page.goto(url);
-  await page.waitForFunction(() => (window as unknown as { lumetraE2E?: { dataServ: { isOpen: boolean } } }).lumetraE2E?.dataServ.isOpen, undefined, {
-    timeout: 30_000,
-  });
+  await databaseOpen(page);
   return { page, close: () => context.close() };
 }
 
@@ -226,34 +199,22 @@ async function playBuiltIn(page: Page, id: number, count: number): Promise<Playe
   return { ...opened, menu, read: read.ms };
 }
 
-const median = (xs: number[]): number => {
-  const sorted = [...xs].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
-const ms = (x: number): string => `${x.toFixed(1)} ms`;
-const ratio = (a: number, b: number): string => (a / b).toFixed(2);
-
-async function main(): Promise<void> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('No Chromium found: install chromium or set CHROMIUM_PATH.');
-  const serverPort = values['server-port'] ? Number(values['server-port']) : await freePort();
-  const serverUrl = `http://127.0.0.1:${serverPort}/`;
-  const fixture = buildFixture(serverUrl);
-  const server = spawn(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'server/main.ts', '--port', String(serverPort), '--content', fixture.content], {
-    stdio: ['pipe', 'ignore', 'inherit'],
-  });
-  const preview = await startPreview({ outDir: fixture.app, port: values['app-port'] ? Number(values['app-port']) : undefined });
-  const browser = await chromium.launch({ executablePath });
+async function run(env: BenchEnv): Promise<BenchRow[]> {
+  const content = fixtureContent();
+  const server = await startContentServer({ content });
+  const serverUrl = server.url;
+  let app: string | undefined;
+  let preview: Awaited<ReturnType<typeof startPreview>> | undefined;
   try {
-    await waitForServer(`${serverUrl}grammar/config.php`);
+    app = await fixtureApp(content, serverUrl);
+    preview = await startPreview({ outDir: app });
     const big: Played[] = [];
     const small: Played[] = [];
     const download: number[] = [];
     const request: number[] = [];
     const store = { big: [] as number[], small: [] as number[], read: [] as number[] };
-    for (let i = 0; i < runs; i++) {
-      const { page, close } = await newPage(browser, preview.url);
+    for (let i = 0; i < env.runs; i++) {
+      const { page, close } = await newPage(env, preview.url);
       // The player's code is fetched once, before anything is measured.
       await inPage<Opened>(page, OPEN_PLAYER, { id: 2, type: 1, title: 'Đề số 2' });
       await back(page);
@@ -285,19 +246,23 @@ async function main(): Promise<void> {
     }
 
     const pick = (xs: Played[], f: (x: Played) => number) => median(xs.map(f));
-    console.log(`question player, ${runs} runs, medians${cpuSlowdown > 1 ? `, CPU ${cpuSlowdown}x slower` : ''}`);
-    console.log(`  open to first slide drawn: ${BIG} questions ${ms(pick(big, (x) => x.slide))}, ${SMALL} questions ${ms(pick(small, (x) => x.slide))}, ratio ${ratio(pick(big, (x) => x.slide), pick(small, (x) => x.slide))}`);
-    console.log(`  the read alone:            ${BIG} questions ${ms(pick(big, (x) => x.read))}, ${SMALL} questions ${ms(pick(small, (x) => x.read))}`);
-    console.log(`  open to footer shown:      ${BIG} questions ${ms(pick(big, (x) => x.footer))}, ${SMALL} questions ${ms(pick(small, (x) => x.footer))}, ratio ${ratio(pick(big, (x) => x.footer), pick(small, (x) => x.footer))}`);
-    console.log(`  menu, tap to the frame that shows it: ${BIG} questions ${ms(pick(big, (x) => x.menu.frame))} (painted ${ms(pick(big, (x) => x.menu.painted))}), ${SMALL} questions ${ms(pick(small, (x) => x.menu.frame))}; a frame is 16.7 ms`);
-    console.log(`downloaded set of ${SMALL} questions: tap to first question drawn ${ms(median(download))}, the request alone ${ms(median(request))}, ratio ${ratio(median(download), median(request))}`);
-    console.log(`store of ${BIG} downloaded questions: ${ms(median(store.big))}; ${ratio(median(store.big), median(store.small))}x the store of ${SMALL}, ${ratio(median(store.big), median(store.read))}x reading the ${BIG} rows back`);
+    const of = (label: string, f: (x: Played) => number) => [ms(`${BIG} questions: ${label}`, pick(big, f)), ms(`${SMALL} questions`, pick(small, f))] as const;
+    const storeSmall = ms(`the store of ${SMALL}`, median(store.small));
+    return [
+      against(...of('open to first slide drawn', (x) => x.slide)),
+      against(...of('the read alone', (x) => x.read)),
+      against(...of('open to footer shown', (x) => x.footer)),
+      against(...of('menu, tap to the frame that shows it', (x) => x.menu.frame)),
+      against(ms(`downloaded set of ${SMALL}: tap to first question drawn`, median(download)), ms('the request for it alone', median(request))),
+      against(ms(`store of ${BIG} downloaded questions`, median(store.big)), storeSmall),
+      against(ms(`store of ${BIG} downloaded questions`, median(store.big)), ms(`reading the ${BIG} rows back`, median(store.read))),
+    ];
   } finally {
-    await browser.close();
-    preview.stop();
-    server.kill('SIGTERM');
-    fixture.remove();
+    preview?.stop();
+    await server.stop();
+    removeContent(content);
+    if (app) rmSync(app, { recursive: true, force: true });
   }
 }
 
-await main();
+export default { name: 'player', runs: 7, run } satisfies Benchmark;

@@ -1,25 +1,19 @@
-// The quote deck opened on 1,000 quotes against 50, both in one run of headless Chromium. Each
-// deck is a shipped database built by the content tool from fixture content; the app is the same
-// build, handed one database or the other. Measured per deck (medians):
+// The quote deck opened on 1,000 quotes against 50, in one run. Each deck is a shipped database
+// built by the content tool from fixture content; the app is the same build, handed one database
+// or the other. Measured per deck:
 //   - a tap on "Danh ngôn" until the first quote is drawn, on the first opening (the screen's code
 //     is fetched and the database read from storage) and on the second,
 //   - a tap on "Tiếp theo" until the next quote is drawn,
 //   - the deck read alone, once more after that (the database's answer to the screen's read).
-//
-//   VITE_E2E=1 npm run build && npx tsx bench/quoteDeck.ts [--runs 7]
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { parseArgs } from 'node:util';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { buildContent } from '../content/tools/build';
 import { removeContent, writeContent } from '../content/tools/fixture';
-import { findChromium } from '../scripts/chromium.mjs';
-import { startPreview } from './preview';
+import { against, databaseOpen, inPage, median, ms, phonePage, type Benchmark, type BenchEnv, type BenchRow } from './kit';
 
-const { values } = parseArgs({ options: { runs: { type: 'string', default: '7' } } });
-const runs = Number(values.runs);
-const SIZES = [50, 1000];
+const SIZES = [50, 1000] as const;
 
 const WORDS = [
   { word: 'step', phonetic: '/step/', type: 'n', mean: 'bước' },
@@ -74,11 +68,7 @@ const TAP_UNTIL_DRAWN = `(button, selector, text) => new Promise((resolve) => {
 const COUNTER = '.page-celebrity .quote-footer__counter';
 
 function tapUntilDrawn(page: Page, button: string, text: string): Promise<number> {
-  return page.evaluate(
-    ({ source, button, selector, text }) =>
-      (new Function(`return (${source})`)() as (b: string, s: string, t: string) => Promise<number>)(button, selector, text),
-    { source: TAP_UNTIL_DRAWN, button, selector: COUNTER, text },
-  );
+  return inPage<number>(page, `({ button, selector, text }) => (${TAP_UNTIL_DRAWN})(button, selector, text)`, { button, selector: COUNTER, text });
 }
 
 interface Sample {
@@ -88,18 +78,15 @@ interface Sample {
   next: number;
 }
 
-async function sample(browser: Browser, url: string, database: Buffer, count: number): Promise<Sample> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+async function sample(env: BenchEnv, database: Buffer, count: number): Promise<Sample> {
+  const { context, page } = await phonePage(env);
   try {
     await context.route('**/assets/databases/grammar_v9.db', (route) =>
       route.fulfill({ body: database, contentType: 'application/octet-stream' }),
     );
-    const page = await context.newPage();
-    await page.goto(url);
+    await page.goto(env.appUrl);
     await page.locator('.page-home .home-tile').first().waitFor();
-    await page.waitForFunction(() => (window as unknown as { lumetraE2E?: { dataServ: { isOpen: boolean } } }).lumetraE2E?.dataServ.isOpen, undefined, {
-      timeout: 30_000,
-    });
+    await databaseOpen(page);
     const firstOpen = await tapUntilDrawn(page, 'Danh ngôn', `Trang: 1/${count}`);
     await page.locator('.page-celebrity').getByRole('button', { name: 'Quay lại' }).click();
     await page.locator('.page-celebrity').waitFor({ state: 'detached' });
@@ -118,48 +105,23 @@ async function sample(browser: Browser, url: string, database: Buffer, count: nu
   }
 }
 
-const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-
-const executablePath = findChromium();
-if (!executablePath) throw new Error('No Chromium found: install chromium or set CHROMIUM_PATH.');
-const databases = new Map<number, Buffer>();
-for (const size of SIZES) databases.set(size, await deckDatabase(size));
-const preview = await startPreview();
-const browser = await chromium.launch({ executablePath });
-try {
-  const hooked = await (async () => {
-    const page = await browser.newPage();
-    await page.goto(preview.url);
-    const found = await page.evaluate(() => 'lumetraE2E' in window);
-    await page.close();
-    return found;
-  })();
-  if (!hooked) throw new Error('dist/ has no test hook: build it with VITE_E2E=1 (see the top of this file).');
-
+async function run(env: BenchEnv): Promise<BenchRow[]> {
+  const databases = new Map<number, Buffer>();
+  for (const size of SIZES) databases.set(size, await deckDatabase(size));
   const samples = new Map<number, Sample[]>(SIZES.map((size) => [size, []]));
   // The two decks take turns, so that both meet the same machine.
-  for (let i = 0; i < runs; i++) {
-    for (const size of SIZES) samples.get(size)!.push(await sample(browser, preview.url, databases.get(size)!, size));
+  for (let i = 0; i < env.runs; i++) {
+    for (const size of SIZES) samples.get(size)!.push(await sample(env, databases.get(size)!, size));
   }
-  const medians = new Map(
-    SIZES.map((size) => {
-      const s = samples.get(size)!;
-      const of = (key: keyof Sample) => median(s.map((x) => x[key]));
-      return [size, { read: of('read'), firstOpen: of('firstOpen'), secondOpen: of('secondOpen'), next: of('next') }];
-    }),
-  );
-  const [small, large] = SIZES.map((size) => medians.get(size)!);
-  console.log(`quote deck, ${SIZES.join(' against ')} quotes, ${runs} runs each (medians, ms)`);
+  const [small, large] = SIZES;
+  const of = (size: number, key: keyof Sample) => median(samples.get(size)!.map((x) => x[key]));
   const rows: [string, keyof Sample][] = [
     ['tap to first quote, first opening', 'firstOpen'],
     ['tap to first quote, second opening', 'secondOpen'],
     ['tap to next quote', 'next'],
     ['deck read alone, afterwards', 'read'],
   ];
-  for (const [label, key] of rows) {
-    console.log(`${label.padEnd(36)} ${small[key].toFixed(1).padStart(7)} ${large[key].toFixed(1).padStart(7)}   ratio ${(large[key] / small[key]).toFixed(2)}`);
-  }
-} finally {
-  await browser.close();
-  preview.stop();
+  return rows.map(([label, key]) => against(ms(`${large} quotes: ${label}`, of(large, key)), ms(`${small} quotes`, of(small, key))));
 }
+
+export default { name: 'quoteDeck', runs: 7, run } satisfies Benchmark;

@@ -50,9 +50,3 @@ export async function measure(page: Page, load: () => Promise<unknown>): Promise
     return { tilesMs: marks.tiles, dbOpenMs: hooked ? marks.dbOpen : null, scripts };
   }, hooked);
 }
-
-export const median = (xs: number[]): number => {
-  const sorted = [...xs].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};

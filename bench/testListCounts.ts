@@ -1,22 +1,11 @@
-// The counts of the built-in test list (one per set): from the grid drawn with every card at "LÀM BÀI" to
-// every card showing its counted status, against the same count queries sent straight to
-// the database worker, in one run of headless Chromium. Every set has answers, so every card changes.
-// Also shown: the same counts through DataService alone, without the screen.
-//
-//   VITE_E2E=1 npm run build && npx tsx bench/testListCounts.ts [--runs 9] [--cpu 1]
-import { parseArgs } from 'node:util';
-import { chromium, type Page } from 'playwright-core';
+// The counts of the built-in test list (one per set): from the grid drawn with every card at
+// "LÀM BÀI" to every card showing its counted status, against the same count queries sent
+// straight to the database worker. Every set has answers, so every card changes. Also measured:
+// the same counts through DataService alone, without the screen.
+import type { Page } from 'playwright-core';
 import { BUILT_IN_KIND, setKind } from '../src/data/setKinds';
-import { findChromium } from '../scripts/chromium.mjs';
-import { startPreview } from './preview';
+import { against, databaseOpen, median, ms, phonePage, type Benchmark, type BenchEnv, type BenchRow } from './kit';
 
-const { values } = parseArgs({
-  options: {
-    runs: { type: 'string', default: '9' },
-    cpu: { type: 'string', default: '1' },
-  },
-});
-const runs = Number(values.runs);
 /** The number of built-in sets, read from the app's database once it is open. */
 let SETS = 0;
 
@@ -35,7 +24,6 @@ interface Hook {
 
 /** Answers the first five questions of every set (three right), so every card is started. */
 async function answerEverySet(page: Page): Promise<void> {
-  await page.waitForFunction(() => (window as unknown as Hook).lumetraE2E?.dataServ.isOpen);
   await page.evaluate(async (sets) => {
     const { dataServ } = (window as unknown as Hook).lumetraE2E;
     const writes: Promise<void>[] = [];
@@ -97,44 +85,35 @@ function inService(page: Page): Promise<number> {
   }, SETS);
 }
 
-const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-
-const executablePath = findChromium();
-if (!executablePath) throw new Error('No Chromium found: install chromium or set CHROMIUM_PATH.');
-const preview = await startPreview();
-const browser = await chromium.launch({ executablePath });
-try {
+async function run(env: BenchEnv): Promise<BenchRow[]> {
   // Without the slide-in of the pushed screen, whose frames would compete with the counts.
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, reducedMotion: 'reduce' });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: Number(values.cpu) });
-  await page.goto(preview.url);
-  const hooked = await page.waitForFunction(() => 'lumetraE2E' in window, undefined, { timeout: 10_000 }).catch(() => null);
-  if (!hooked) throw new Error('This build has no test hook: build it with VITE_E2E=1.');
-  await page.waitForFunction(() => (window as unknown as Hook).lumetraE2E?.dataServ.isOpen);
-  SETS = await page.evaluate(async () => (await (window as unknown as Hook).lumetraE2E.dataServ.getTest()).length);
-  await answerEverySet(page);
-  await page.getByRole('button', { name: 'Bài tập', exact: true }).click();
-  await inScreen(page); // the first opening also fetches the screen's code
-  await inWorker(page);
-  await inService(page);
+  const { context, page } = await phonePage(env, { reducedMotion: 'reduce' });
+  try {
+    await page.goto(env.appUrl);
+    await databaseOpen(page);
+    SETS = await page.evaluate(async () => (await (window as unknown as Hook).lumetraE2E.dataServ.getTest()).length);
+    await answerEverySet(page);
+    await page.getByRole('button', { name: 'Bài tập', exact: true }).click();
+    await inScreen(page); // the first opening also fetches the screen's code
+    await inWorker(page);
+    await inService(page);
 
-  const screen: number[] = [];
-  const worker: number[] = [];
-  const service: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    screen.push(await inScreen(page));
-    worker.push(await inWorker(page));
-    service.push(await inService(page));
+    const screen: number[] = [];
+    const worker: number[] = [];
+    const service: number[] = [];
+    for (let i = 0; i < env.runs; i++) {
+      screen.push(await inScreen(page));
+      worker.push(await inWorker(page));
+      service.push(await inService(page));
+    }
+    const straight = ms(`the same ${SETS} queries straight to the worker`, median(worker));
+    return [
+      against(ms(`test list: ${SETS} cards drawn to all counted (goal: at most 2x)`, median(screen)), straight),
+      against(ms(`the ${SETS} counts through DataService, no screen`, median(service)), straight),
+    ];
+  } finally {
+    await context.close();
   }
-  const [s, w, d] = [median(screen), median(worker), median(service)];
-  console.log(`${SETS} counts, ${runs} runs, CPU slowdown ${values.cpu}× (medians)`);
-  console.log(`test list, cards drawn to all counted: ${s.toFixed(1)} ms`);
-  console.log(`the same queries straight to the worker: ${w.toFixed(1)} ms`);
-  console.log(`through DataService, no screen: ${d.toFixed(1)} ms`);
-  console.log(`ratio test list / worker: ${(s / w).toFixed(2)} (goal at most 2)`);
-} finally {
-  await browser.close();
-  preview.stop();
 }
+
+export default { name: 'testListCounts', runs: 9, run } satisfies Benchmark;

@@ -1,15 +1,14 @@
 // Ads with the browser's test ads, driven by the content server's configuration, and the
 // promotion card on the home screen. The reference server serves content/server/config.yaml
 // (ads on, banner and interstitials, one interstitial a minute at most).
-import { spawn } from 'node:child_process';
 import { expect, test, type Page } from '@playwright/test';
 import { removeContent, writeContent } from '../content/tools/fixture';
+import { startContentServer } from '../testing/contentServer';
 import { openHome, stackIds, watchPageErrors } from './app';
 import { expectAccessible } from './axe';
 
 const BANNER = { role: 'complementary', name: 'Quảng cáo thử' } as const;
 const CONSENT_TITLE = 'Quyền riêng tư (hộp thoại thử)';
-const FIXTURE_SERVER_PORT = Number(process.env.E2E_SERVER_PORT ?? 8790) + 1;
 
 /** Settings of the test ads for this page; without them a browser-suite build shows no ads. */
 async function testAds(page: Page, settings: Record<string, unknown>): Promise<void> {
@@ -23,24 +22,14 @@ function adState(page: Page): Promise<{ loadAds: number; calls: string[] | null 
   });
 }
 
-/** A second content server on its own port, serving a fixture content folder made here. */
-async function fixtureServer(changes: Record<string, string>): Promise<{ url: string; stop(): void }> {
+/** A second content server, serving a fixture content folder made here. */
+async function fixtureServer(changes: Record<string, string>): Promise<{ url: string; stop(): Promise<void> }> {
   const dir = writeContent(changes);
-  const child = spawn(
-    process.execPath,
-    ['node_modules/tsx/dist/cli.mjs', 'server/main.ts', '--port', String(FIXTURE_SERVER_PORT), '--content', dir],
-    { stdio: ['pipe', 'pipe', 'inherit'] },
-  );
-  await new Promise<void>((resolve, reject) => {
-    child.stdout.on('data', (chunk: Buffer) => {
-      if (chunk.toString().includes('Content server on')) resolve();
-    });
-    child.once('exit', (code) => reject(new Error(`the fixture server exited with ${code}`)));
-  });
+  const server = await startContentServer({ content: dir });
   return {
-    url: `http://127.0.0.1:${FIXTURE_SERVER_PORT}/`,
-    stop: () => {
-      child.kill('SIGTERM');
+    url: server.url,
+    stop: async () => {
+      await server.stop();
       removeContent(dir);
     },
   };
@@ -106,6 +95,21 @@ test('ads on by configuration: consent asked, a banner clear of the content, an 
   expect(errors).toEqual([]);
 });
 
+test('the browser’s back answers the consent form as "Không đồng ý" and keeps the screen under it', async ({ page }) => {
+  await testAds(page, {});
+  await openHome(page);
+  // Opened before the form comes, 1.5 s after start.
+  await page.getByRole('button', { name: 'Danh ngôn' }).click();
+  const consent = page.getByRole('dialog', { name: CONSENT_TITLE });
+  await expect(consent).toBeVisible({ timeout: 8000 });
+  await page.goBack({ waitUntil: 'commit' });
+  await expect(consent).toHaveCount(0);
+  expect(await stackIds(page)).toEqual(['page-home', 'page-celebrity']);
+  expect(await page.evaluate(() => localStorage.getItem('lumetra.testConsent'))).toBe('declined');
+  await page.goBack({ waitUntil: 'commit' });
+  await expect.poll(() => stackIds(page)).toEqual(['page-home']);
+});
+
 test('turn_on 0: no consent question, no banner, no interstitial, and the ad code is never fetched', async ({ page }) => {
   const errors = watchPageErrors(page);
   const server = await fixtureServer({
@@ -141,7 +145,7 @@ test('turn_on 0: no consent question, no banner, no interstitial, and the ad cod
     expect(adChunks).toEqual([]);
     expect(errors).toEqual([]);
   } finally {
-    server.stop();
+    await server.stop();
   }
 });
 
@@ -209,6 +213,22 @@ test.describe('the promotion card', () => {
     }
   });
 
+  for (const [label, image] of [
+    ['without an icon', ''],
+    ['whose icon is blank', '   '],
+    ['whose icon does not load', `http://127.0.0.1:${process.env.E2E_SERVER_PORT ?? 8790}/icons/missing.png`],
+  ]) {
+    test(`an entry ${label} shows a neutral icon, no broken picture`, async ({ page }) => {
+      await page.route('**/sarvik/get_app.php*', (route) =>
+        route.fulfill({ contentType: 'application/json', body: JSON.stringify([{ id: 70, new: 1, title: 'Vocaboo', description: 'Từ vựng', image, app: 'vocab' }]) }),
+      );
+      await openHome(page);
+      await expect(card(page)).toBeVisible();
+      await expect(card(page).locator('.promo__icon--placeholder svg')).toBeVisible();
+      await expect(card(page).locator('img')).toHaveCount(0);
+    });
+  }
+
   test('is shown with its icon from the server, closed, and not shown again for that app after a reload', async ({ page }) => {
     const errors = watchPageErrors(page);
     await openHome(page);
@@ -231,12 +251,12 @@ test.describe('the promotion card', () => {
     await expect(card(page)).toContainText('Tai Nghe Tiếng Anh');
     await expect(card(page)).not.toContainText('Phát Âm IPA');
 
-    // Its row opens the store page and closes the card for good too.
+    // Its row opens the store's web page (a browser has no store app) and closes the card for good too.
     await card(page).getByRole('button', { name: /TẢI/ }).click();
     await expect(card(page)).toHaveCount(0);
     await keptClosed(page, 'Tai Nghe Tiếng Anh');
     expect(await page.evaluate(() => (window as unknown as { opened: string[] }).opened)).toEqual([
-      'market://details?id=app.lumetra.tainghe',
+      'https://play.google.com/store/apps/details?id=app.lumetra.tainghe',
     ]);
     await page.reload();
     await expect(card(page)).toContainText('Vocaboo');

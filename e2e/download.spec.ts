@@ -118,6 +118,27 @@ test.describe('answers the reference server never gives', () => {
     });
   }
 
+  test('the reference set with a repeated row and another set named in every row: stored once, under the set asked for, with its answer', async ({ page }) => {
+    await page.route('**/grammar/get_question_by_id.php*', async (route) => {
+      const body = (await (await route.fetch()).json()) as { data: Record<string, unknown>[] };
+      const data = [...body.data, { ...body.data[0], question: 'a repeat' }].map((row) => ({ ...row, list_id: 999 }));
+      await route.fulfill({ contentType: 'application/json', headers: { 'Access-Control-Allow-Origin': '*' }, body: JSON.stringify({ ...body, data }) });
+    });
+    await openSet(page, SET_101);
+    await expectPosition(page, 1, 24);
+    await answerRow(page, 2).click();
+    await expect.poll(() => count(page, "SELECT COUNT(*) AS n FROM online_question WHERE test_id = 101 AND t_answer = '2'")).toBe(1);
+    expect(await count(page, 'SELECT COUNT(*) AS n FROM online_question')).toBe(24);
+
+    // Read back from the database: no second download, and the answer is there.
+    await page.reload();
+    await openHome(page);
+    const sent = watchSetRequests(page);
+    await openSet(page, SET_101);
+    await expectPosition(page, 2, 24);
+    expect(sent).toEqual([]);
+  });
+
   // Each value tries another way in; nothing of it may run, and web links open outside the app.
   const HOSTILE = [
     '<img src="x" onerror="window.__ran.push(\'img\')">',

@@ -3,12 +3,12 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 import type { DataService } from '../src/data/DataService';
-import type { ListEntry } from '../src/data/types';
+import type { ListEntry } from '../src/data/serverAnswers';
 import { appHome, openHome, stackIds, stackSettled, watchPageErrors } from './app';
 import { expectAccessible } from './axe';
 import { readFileSync } from 'node:fs';
 import { parse } from 'yaml';
-import { waitForOpenDatabase } from './data';
+import { query, waitForOpenDatabase } from './data';
 import { answerRow, builtInRows, currentSlide, expectPosition, footerPosition, menu } from './player';
 
 interface Hook {
@@ -71,15 +71,15 @@ test('"Bài tập" → the four collections → "Bộ đề cơ bản" → a car
   await page.getByRole('button', { name: 'Bài tập', exact: true }).click();
   await expect(subjects(page).locator('.app-header__title')).toHaveText('Bài tập');
   await expect(subjects(page).locator('.exercise-row__title')).toHaveText(['Bộ đề cơ bản', 'Bộ đề nâng cao', 'Bộ đề luyện thi', 'Bài tập chuyên đề']);
-  // The counts of lists 12 and 11 come from the reference server.
+  // The built-in sets are counted in the database; the counts of lists 12 and 11 come from the reference server.
+  const ids = await page.evaluate(async () => (await (window as unknown as Hook).lumetraE2E.dataServ.getTest()).map((t) => Number(t.id)));
   await expect(subjects(page).locator('.exercise-row__num')).toHaveText([
-    '40 đề', '10 đề', `${publishedTitles(12).length} đề`, `${publishedTitles(11).length} chuyên đề`,
+    `${ids.length} đề`, '10 đề', `${publishedTitles(12).length} đề`, `${publishedTitles(11).length} chuyên đề`,
   ]);
   await expectAccessible(page, 'the exercise subjects');
 
   await subjects(page).getByRole('button', { name: /^Bộ đề cơ bản/ }).click();
   await expect(list(page).locator('.app-header__title')).toHaveText('Bộ đề cơ bản');
-  const ids = await page.evaluate(async () => (await (window as unknown as Hook).lumetraE2E.dataServ.getTest()).map((t) => Number(t.id)));
   expect(ids.slice(0, 40)).toEqual(Array.from({ length: 40 }, (_, i) => i + 1));
   const cards = list(page).locator('.test-card');
   await expect(cards).toHaveCount(ids.length);
@@ -130,14 +130,19 @@ test('a card opens its set, and on return shows what was answered meanwhile', as
   await expect(list(page).locator('.test-card__status').first()).toHaveCSS('background-color', 'rgb(66, 103, 178)');
 });
 
-test('"Truyện song ngữ" lists the nine story subjects and opens one', async ({ page }) => {
+test('"Truyện song ngữ" lists the nine story subjects, each with the number of texts it opens, and opens one', async ({ page }) => {
   await page.getByRole('button', { name: 'Truyện song ngữ' }).click();
   await expect(subjects(page).locator('.app-header__title')).toHaveText('Truyện song ngữ');
-  await expect(subjects(page).locator('.exercise-row')).toHaveCount(9);
-  await expect(subjects(page).locator('.exercise-row').nth(2)).toHaveText('Truyện cười160 bài');
+  const counts = new Map((await query(page, 'SELECT lesson_id, COUNT(*) AS n FROM story GROUP BY lesson_id')).map((r) => [Number(r.lesson_id), Number(r.n)]));
+  await expect(subjects(page).locator('.exercise-row__title')).toHaveText([
+    'Truyện ngắn', 'Truyện cổ tích', 'Truyện cười', 'Truyện ngụ ngôn', 'Bài luận mẫu', 'Báo song ngữ', 'Châm ngôn hay',
+    'Mẫu câu giao tiếp', 'Bài dịch Cambridge IELTS',
+  ]);
+  await expect(subjects(page).locator('.exercise-row__num')).toHaveText(Array.from({ length: 9 }, (_, i) => `${counts.get(i + 1) ?? 0} bài`));
   await expectAccessible(page, 'the story subjects');
   await subjects(page).getByRole('button', { name: /^Truyện cười/ }).click();
   await expect(page.locator('#app .page-story .app-header__title')).toHaveText('Truyện cười');
+  await expect(page.locator('#app .page-story .story-row')).toHaveCount(counts.get(3) ?? 0);
   expect(await stackIds(page)).toEqual(['page-home', 'page-story-list', 'page-story']);
   expect(await topParams(page)).toEqual({ id: 3, title: 'Truyện cười' });
 });

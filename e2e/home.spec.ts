@@ -8,7 +8,9 @@ test('a cold start shows the header and the seven tiles in order', async ({ page
   await expect(page).toHaveTitle('Lumetra');
   await expect(page.locator('html')).toHaveAttribute('lang', 'vi');
   await expect(page.locator('.page-home .app-header__title')).toHaveText('Lumetra');
-  await expect(page.locator('.page-home .app-header button')).toHaveCount(0);
+  // No back control; the entry points of the other features sit at the right end.
+  await expect(page.locator('.page-home .app-header').getByRole('button', { name: 'Quay lại' })).toHaveCount(0);
+  await expect(page.locator('.page-home .app-header__end button').last()).toHaveAccessibleName(/^Ôn tập/);
   await expect(page.locator('.page-home .home-tile')).toHaveText(TILE_TITLES);
   for (const tile of await page.locator('.page-home .home-tile').all()) {
     await expect(tile.locator('svg')).toBeVisible();
@@ -62,8 +64,9 @@ test.describe('share and rate', () => {
         url: expect.stringMatching(/^https:\/\//),
       },
     });
+    // A browser cannot open the store app: the rate tile opens the store's web page.
     expect(seen[1]).toEqual({
-      open: expect.stringMatching(/^market:\/\/details\?id=.+/),
+      open: expect.stringMatching(/^https:\/\/play\.google\.com\/store\/apps\/details\?id=.+/),
       target: '_blank',
       features: 'noopener',
     });

@@ -3,13 +3,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { TILE_TITLES } from './app';
-import { launchOwnChromium } from './ownBrowser';
+import { launchOwnChromium } from '../testing/browser';
 
 const TRIALS = 10;
 const KILL_AFTER_MS = 50;
 
 async function openApp(page: Page, url: string): Promise<void> {
-  await page.setViewportSize({ width: 390, height: 844 });
   await page.goto(url);
   await expect(page.locator('.page-home .home-tile')).toHaveCount(TILE_TITLES.length);
 }

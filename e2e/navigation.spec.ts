@@ -1,5 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { appHome, openHome, pushScreen, stackIds, stackSettled, touchDrag } from './app';
+import { PHONE } from '../testing/browser';
+import { footerPosition, menu, openSet, player } from './player';
 
 test.beforeEach(async ({ page }) => {
   await openHome(page);
@@ -27,7 +29,7 @@ test('a pushed screen carries its identifier and title, and the back control pop
 });
 
 test.describe('on a short screen', () => {
-  test.use({ viewport: { width: 390, height: 400 } });
+  test.use({ viewport: { width: PHONE.viewport.width, height: 400 } });
 
   test('the screen below stays alive while covered: same element, same scroll position', async ({ page }) => {
     // The promotion card comes in above the tiles shortly after start; scroll once it is there.
@@ -198,5 +200,41 @@ test.describe('at 360 px', () => {
     }));
     expect(box.cut).toBe(false);
     expect(box.lines).toBeGreaterThanOrEqual(2);
+  });
+});
+
+test.describe('back closes what is open first', () => {
+  const SET = { id: 1, type: 1, title: 'Đề số 1' };
+
+  test('the browser’s back closes the question menu and keeps the set; the next back leaves it', async ({ page }) => {
+    await openSet(page, SET);
+    await expect(footerPosition(page)).toBeVisible();
+    await footerPosition(page).click();
+    await expect(menu(page)).toBeVisible();
+
+    await page.goBack({ waitUntil: 'commit' });
+    await expect(menu(page)).toBeHidden();
+    await expect(player(page)).toBeVisible();
+    expect(await stackIds(page)).toEqual(['page-home', 'page-pass']);
+    // The history still matches the stack: the next back leaves the set.
+    await page.goBack({ waitUntil: 'commit' });
+    await expect(player(page)).toHaveCount(0);
+    expect(await stackIds(page)).toEqual(['page-home']);
+  });
+
+  test('a back swipe closes the question menu without moving the screen; the next one leaves the set', async ({ page }) => {
+    await openSet(page, SET);
+    await expect(footerPosition(page)).toBeVisible();
+    await footerPosition(page).click();
+    await expect(menu(page)).toBeVisible();
+    await page.waitForTimeout(350);
+
+    await touchDrag(page, { x: 4, y: 500 }, { x: 300, y: 510 });
+    await expect(menu(page)).toBeHidden();
+    await expect(player(page)).toBeVisible();
+    expect(await player(page).evaluate((el) => el.closest<HTMLElement>('.screen')!.style.transform)).toBe('');
+
+    await touchDrag(page, { x: 4, y: 300 }, { x: 300, y: 310 });
+    await expect(player(page)).toHaveCount(0);
   });
 });

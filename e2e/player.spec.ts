@@ -1,7 +1,8 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { launchPhoneProfile } from '../testing/browser';
 import { openHome, stackIds, touchDrag, watchPageErrors } from './app';
 import { expectAccessible } from './axe';
 import {
@@ -256,13 +257,7 @@ test.describe('the browser ended 50 ms after a tap', () => {
   test.afterEach(() => rmSync(profile, { recursive: true, force: true }));
 
   async function launch(baseURL: string): Promise<{ context: BrowserContext; page: Page }> {
-    const context = await chromium.launchPersistentContext(profile, {
-      executablePath: test.info().project.use.launchOptions?.executablePath,
-      baseURL,
-      viewport: { width: 390, height: 844 },
-      isMobile: true,
-      hasTouch: true,
-    });
+    const context = await launchPhoneProfile(profile, { baseURL });
     const page = context.pages()[0] ?? (await context.newPage());
     await openHome(page);
     return { context, page };

@@ -2,7 +2,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { waitForOpenDatabase } from './data';
 
-export interface SetParams {
+interface SetParams {
   id: number;
   type: number;
   title: string;

@@ -1,8 +1,8 @@
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { findChromium } from '../scripts/chromium.mjs';
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { launchPhoneProfile } from '../testing/browser';
 import { openHome } from './app';
 import { expectAccessible } from './axe';
 import { answer, firstQuestion, query, waitForOpenDatabase } from './data';
@@ -175,14 +175,7 @@ test.describe('low storage', () => {
     profile = mkdtempSync(join(tmpdir(), 'lumetra-quota-'));
     // Quotas hold only for a profile on disk, as on a phone. These measure what the study data
     // needs: the offline copy of the app (some 4 MB of cache) is left out of them.
-    context = await chromium.launchPersistentContext(profile, {
-      executablePath: findChromium() ?? undefined,
-      serviceWorkers: 'block',
-      viewport: { width: 360, height: 740 },
-      isMobile: true,
-      hasTouch: true,
-      locale: 'vi-VN',
-    });
+    context = await launchPhoneProfile(profile, { serviceWorkers: 'block' });
   });
   test.afterEach(async () => {
     await context.close();
@@ -217,8 +210,9 @@ test.describe('low storage', () => {
   });
 
   {
-    const quota = 1_500_000;
-    test('with 1.5 MB after answers were stored, they stay, and the student is told new ones cannot be stored', async ({ baseURL }) => {
+    // Room for the database as it stands, and little more.
+    const quota = statSync(SHIPPED_DATABASE).size + 500_000;
+    test('with 0.5 MB beside the database after answers were stored, they stay, and the student is told new ones cannot be stored', async ({ baseURL }) => {
       const page = await context.newPage();
       await page.goto(baseURL!);
       await waitForOpenDatabase(page);

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
 import { openHome, OTHER_TAB_MESSAGE, stackIds } from './app';
 import { expectAccessible } from './axe';
-import { launchOwnChromium } from './ownBrowser';
+import { launchOwnChromium } from '../testing/browser';
 import { answer, firstQuestion, query, waitForOpenDatabase } from './data';
 
 test('a second tab waits with a message and takes over, data intact, when the first closes', async ({ context }) => {

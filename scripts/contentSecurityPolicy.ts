@@ -1,16 +1,24 @@
 // The app's Content-Security-Policy, put into the built index.html as a meta element. It stands
-// behind every check of what the app shows: no inline script, no eval beyond compiling the WASM
-// engine, no plugins, no frames, and connections only to the app itself and the content server,
-// whose address is a build setting. Pictures may come from any https: address (the catalogue's
-// icons live on a CDN): the sanitizer keeps outside text to the content server's and the app's own.
+// behind every check of what the app shows: no inline script but the page's own first-paint lines
+// (allowed by their hash), no eval beyond compiling the WASM engine, no plugins, no frames, and
+// connections only to the app itself and the content server, whose address is a build setting.
+// Pictures may come from any https: address (the catalogue's icons live on a CDN): the sanitizer
+// keeps outside text to the content server's and the app's own.
+import { createHash } from 'node:crypto';
 import { loadEnv, type Plugin } from 'vite';
 import { readBuildSettings } from '../src/app/settings.ts';
+import { FIRST_PAINT_SCRIPT } from '../src/platform/web/firstPaintLook.ts';
 
-export function contentSecurityPolicy(serverUrl: string): string {
+/** The policy's source for one inline script: the SHA-256 of its exact text. */
+export function scriptHash(script: string): string {
+  return `'sha256-${createHash('sha256').update(script, 'utf8').digest('base64')}'`;
+}
+
+export function contentSecurityPolicy(serverUrl: string, inlineScripts: readonly string[] = [FIRST_PAINT_SCRIPT]): string {
   const server = new URL(serverUrl).origin;
   const directives: Record<string, string[]> = {
     'default-src': ["'self'"],
-    'script-src': ["'self'", "'wasm-unsafe-eval'"],
+    'script-src': ["'self'", "'wasm-unsafe-eval'", ...inlineScripts.map(scriptHash)],
     // Lesson pages carry inline style attributes by design; styles run no code.
     'style-src': ["'self'", "'unsafe-inline'"],
     // data: only for pictures held in the page itself (the empty page icon): they come from nowhere.

@@ -3,7 +3,7 @@
 // local development server.
 import type { Plugin } from 'vite';
 
-export const NATIVE_MODE = 'native';
+const NATIVE_MODE = 'native';
 
 /** What is wrong with the settings of a native build, or null when nothing is (or it is no native build). */
 export function nativeBuildProblem(mode: string, env: Record<string, string | undefined>): string | null {

@@ -71,10 +71,30 @@ if (vitest) {
   }
 }
 
+/** How many tests the browser suite holds, listed without running them; null when it cannot be listed. */
+function browserTestCount() {
+  const listed = spawnSync(node, ['node_modules/@playwright/test/cli.js', 'test', '--list', '--reporter=json'], { encoding: 'utf8', maxBuffer: 64 << 20 });
+  let report;
+  try {
+    report = JSON.parse(listed.stdout);
+  } catch {
+    return null;
+  }
+  const count = (suite) => (suite.specs ?? []).reduce((n, spec) => n + spec.tests.length, 0) + (suite.suites ?? []).reduce((n, child) => n + count(child), 0);
+  return (report.suites ?? []).reduce((n, suite) => n + count(suite), 0);
+}
+
 const chromium = findChromium();
 if (!chromium) {
   const message = 'Browser suite skipped: no Chromium found (install chromium or set CHROMIUM_PATH).';
   console.log(`\n== ${message}`);
+  const skipped = browserTestCount();
+  if (skipped === null) {
+    console.log('The browser suite could not be listed either.');
+    totals.failed += 1;
+  } else {
+    totals.skipped += skipped;
+  }
   if (requireBrowser) {
     ok = false;
     totals.failed += 1;

@@ -5,7 +5,7 @@ import { PLATFORMS, type Downloadable, type ListType, type OnlineQuestion, type 
 
 export type Json = string | number | null | Json[] | { [key: string]: Json };
 
-export interface Failure {
+interface Failure {
   code: 1;
   message: string;
   [key: string]: Json;
@@ -14,7 +14,7 @@ export interface Failure {
 const fail = (message: string): Failure => ({ code: 1, message });
 
 /** A plain decimal number and nothing else; anything looser is refused, not guessed at. */
-export function wholeNumber(value: string | null): number | undefined {
+function wholeNumber(value: string | null): number | undefined {
   if (value === null || !/^\d{1,15}$/.test(value)) return undefined;
   return Number(value);
 }

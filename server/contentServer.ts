@@ -11,7 +11,7 @@ import {
 
 export const HOST = '127.0.0.1';
 
-export interface ServerOptions {
+interface ServerOptions {
   numbersAsText: boolean;
   /**
    * The address the app reaches this server at; catalogue icon addresses start with it. Left out,
@@ -47,7 +47,7 @@ function sendJson(res: ServerResponse, status: number, value: Json, head: boolea
 }
 
 /** The configured public address without its trailing slash: icon addresses are built on it. */
-export function publicOrigin(publicUrl: string | undefined, port: number): string {
+function publicOrigin(publicUrl: string | undefined, port: number): string {
   if (publicUrl === undefined) return `http://${HOST}:${port}`;
   const url = new URL(publicUrl);
   if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error(`the public address ${publicUrl} is not http(s)`);

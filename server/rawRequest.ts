@@ -1,7 +1,7 @@
 // Sends one HTTP request exactly as written (a malformed one too), for the server's tests and probes.
 import { connect } from 'node:net';
 
-export interface RawAnswer {
+interface RawAnswer {
   status: number;
   body: string;
 }

@@ -5,19 +5,21 @@ import { Capacitor } from '@capacitor/core';
 import './ui/styles.css';
 import App from './shell/App.vue';
 import { AppShell } from './app/AppShell';
+import { Appearance } from './app/appearance';
 import { Navigator, type Wrap } from './app/navigator';
 import { loadScreen } from './app/screenRegistry';
 import { prepareView } from './shell/screenViews';
-import { buildSettings } from './app/settings';
+import { buildSettings, inBrowser } from './app/settings';
 import { AdController, type ShellAds } from './ads/AdController';
 import { AdBusy } from './ads/adBusy';
 import { goBackKey } from './ui/goBack';
+import { openLayerKey } from './ui/backLayer';
 import { listenToHardwareBack } from './app/hardwareBack';
 import { syncBrowserHistory } from './app/browserHistory';
 import { holdFirstScreen } from './shell/firstScreen';
 import { DataService, type StorageNotice } from './data/DataService';
 import { createWebPlatform } from './platform/web/webPlatform';
-import { adPortsLoader } from './platform/adPorts';
+import { adPortsLoader, browserAdSettings } from './platform/adPorts';
 import { readTestAdSettings } from './platform/web/testAdSettings';
 import { keepOfflineCopy } from './platform/web/offlineCopy';
 
@@ -32,25 +34,30 @@ const nativeParts = native ? (await import('./platform/native/nativePlatform')).
 const { platform, sql, markReady } = createWebPlatform(nativeParts?.store);
 if (nativeParts) Object.assign(platform, nativeParts);
 
+// A browser opens the stores' web pages, a phone its store app.
+const settings = native ? buildSettings : inBrowser(buildSettings);
 // Services are no view state: kept out of the proxies that controllers are seen through.
-const dataServ = markRaw(new DataService(platform, buildSettings));
+const dataServ = markRaw(new DataService(platform, settings));
 markRaw(platform);
 const e2e = import.meta.env.VITE_E2E === '1';
 const adBusy = markRaw(new AdBusy(platform.clock));
 // A push that lands while the last pushed screen is still loading or sliding in is dropped (a
 // double tap); the stack view reports the end of each slide, and this is the longest wait.
 const SLIDE_IN_FALLBACK_MS = 1000;
+// The theme and text size: the page was drawn with the copy of the choice; the stored one follows.
+const appearance = markRaw(new Appearance({ display: platform.display, statusBar: platform.statusBar, platform: platform.platform, dataServ }));
 const nav = markRaw(new Navigator({
   load: loadScreen,
   prepare: prepareView,
-  context: { dataServ, platform, settings: buildSettings, adBusy },
+  context: { dataServ, platform, settings, adBusy, appearance },
   wrap,
   settle: { ms: SLIDE_IN_FALLBACK_MS, clock: platform.clock },
 }));
 
-// The browser suite's tests see ads only when they ask for them with test-ad settings.
-const testAdSettings = e2e ? readTestAdSettings() : {};
-const adPorts = adPortsLoader(native, testAdSettings ?? {});
+// Phones show the ad network's ads; a browser the test ads, where this build has them.
+const testAdSettings = native ? {} : browserAdSettings({ e2e, testAds: settings.testAds }, readTestAdSettings);
+// The test ads' dialogs belong to no screen: back closes them wherever they opened.
+const adPorts = adPortsLoader(native, testAdSettings ?? {}, (close) => nav.layers.open(close));
 const ads: ShellAds = testAdSettings === null
   ? { applyConfig: () => {}, updateAds: () => {} }
   : new AdController({
@@ -62,6 +69,8 @@ const ads: ShellAds = testAdSettings === null
     busy: adBusy,
   });
 const shell = new AppShell({ dataServ, platform, nav, ads });
+// After the shell: on a ready platform the status bar takes the theme's colour after the shell's own.
+appearance.start();
 
 const tabs = reactive({ waiting: false });
 sql.onWaitingForOtherTab((waiting) => {
@@ -78,6 +87,7 @@ createApp({
     h(App, { nav, waitingForOtherTab: tabs.waiting, notice: notices[0] ?? null, onCloseNotice: () => notices.shift() }),
 })
   .provide(goBackKey, () => nav.pop())
+  .provide(openLayerKey, (close) => nav.openLayer(close))
   .mount(appElement);
 
 listenToHardwareBack(nav, platform.backButton);
@@ -86,7 +96,7 @@ if (!native) syncBrowserHistory(nav, window);
 if (e2e) {
   // Browser tests only: reach the page's own data service, engine and ad controller.
   (window as unknown as { lumetraE2E: unknown }).lumetraE2E = {
-    dataServ, sql, nav, ads, store: platform.store,
+    dataServ, sql, nav, ads, appearance, store: platform.store,
     get adCalls() {
       return adPorts.testAdCalls;
     },

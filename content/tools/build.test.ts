@@ -30,9 +30,10 @@ afterAll(() => {
 });
 
 describe('the built database', () => {
-  it('holds the shipped tables only, with their rows', () => {
-    const tables = rows("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").map((r) => r.name);
-    expect(tables).toEqual([...SHIPPED_TABLE_NAMES].sort());
+  it('holds the shipped tables only, with their rows, and the full-text index of search', () => {
+    // The index's own tables (search_fts_data, ...) come and go with it.
+    const tables = rows("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'search_fts_%' ORDER BY name").map((r) => r.name);
+    expect(tables).toEqual([...SHIPPED_TABLE_NAMES, 'search_fts'].sort());
     const count = (table: string) => rows(`SELECT count(*) AS n FROM ${table}`)[0].n;
     expect(['lesson', 'story', 'test', 'questions', 'question', 'celebrity'].map(count)).toEqual([4, 2, 2, 3, 4, 1]);
   });

@@ -7,27 +7,30 @@ import { parseArgs } from 'node:util';
 import { loadBuiltinSets } from './builtinTests';
 import { DB_NAME } from '../../src/data/database';
 import { buildDatabase } from './database';
-import { allQuestions, checkDuplicates } from './duplicates';
+import { allQuestions, checkDuplicates, nearCopies, type PlacedQuestion } from './duplicates';
 import { LIST_TYPES, loadDownloadable, type Downloadable } from './downloadable';
 import { IMAGES_DIR, listImages } from './images';
+import { checkKeyLengths, examPapers, keyLengthSummary } from './keyLength';
 import { idRanges, loadLessons, type Lessons } from './lessons';
 import { formatProblems, Problems, type Problem } from './problems';
 import { checkTagLessons, coverageSummary } from './questionTags';
+import { allPassages, checkPassages } from './passages';
 import { loadQuotes } from './quotes';
 import { loadStories, SUBJECTS } from './stories';
+import { refuseOrList, TEXTS_BEING_REPLACED } from './textsBeingReplaced';
 import type { BuiltinSet } from './builtinTests';
 import type { QuoteSource } from './quotes';
 import type { StorySource } from './stories';
 
 /** Pictures the app itself shows, whatever the pages use. */
-export const APP_IMAGES = ['arrow_right.png', 'arrow_down.png', 'en.png', 'vi.png'];
+const APP_IMAGES = ['arrow_right.png', 'arrow_down.png', 'en.png', 'vi.png'];
 
-export interface BuildOptions {
+interface BuildOptions {
   contentDir: string;
   outDir: string;
 }
 
-export interface BuildResult {
+interface BuildResult {
   problems: Problem[];
   /** What the content holds, one line per kind, for the writers' own check. */
   summary: string[];
@@ -40,6 +43,8 @@ interface Sources {
   quotes: QuoteSource[];
   downloadable: Downloadable;
   images: Set<string>;
+  /** What the checks that compare sets found and print: shares, the most alike passages, faults not refused. */
+  comparisons: string[];
 }
 
 function loadSources(contentDir: string, problems: Problems): Sources {
@@ -51,9 +56,27 @@ function loadSources(contentDir: string, problems: Problems): Sources {
   const quotes = loadQuotes(contentDir, images, problems);
   const downloadable = loadDownloadable(contentDir);
   problems.list.push(...downloadable.problems);
-  checkDuplicates(allQuestions(builtinSets, downloadable.content), problems);
-  checkTagLessons(allQuestions(builtinSets, downloadable.content), lessons.rows, problems);
-  return { lessons, builtinSets, stories, quotes, downloadable: downloadable.content, images };
+  const questions = [...allQuestions(builtinSets, downloadable.content)];
+  checkDuplicates(questions, problems);
+  checkTagLessons(questions, lessons.rows, problems);
+  return { lessons, builtinSets, stories, quotes, downloadable: downloadable.content, images, comparisons: compareSets(builtinSets, downloadable.content, questions, problems) };
+}
+
+/**
+ * The checks that compare sets with one another. Faults of sets whose texts are being replaced
+ * are listed in the summary rather than refused.
+ */
+function compareSets(builtinSets: BuiltinSet[], downloadable: Downloadable, questions: PlacedQuestion[], problems: Problems): string[] {
+  const papers = examPapers(questions);
+  const passages = checkPassages(allPassages(builtinSets, downloadable));
+  const listed: string[] = [];
+  refuseOrList([...nearCopies(questions), ...passages.findings, ...checkKeyLengths(papers)], problems, listed);
+  const pending = [...TEXTS_BEING_REPLACED].join(', ');
+  return [
+    ...keyLengthSummary(papers),
+    ...passages.summary,
+    ...(listed.length ? [`not refused while the texts of ${pending} are being replaced (${listed.length}):`, ...listed.map((line) => `  ${line}`)] : []),
+  ];
 }
 
 function summarize(sources: Sources): string[] {
@@ -70,6 +93,7 @@ function summarize(sources: Sources): string[] {
     `quotes: ${quotes.length}`,
     `downloadable sets: ${lists.join(', ')}`,
     ...coverageSummary(allQuestions(builtinSets, downloadable), lessons.rows),
+    ...sources.comparisons,
   ];
 }
 
@@ -95,6 +119,7 @@ async function writeOutput(sources: Sources, contentDir: string, outDir: string)
     builtinSets: sources.builtinSets,
     stories: sources.stories,
     quotes: sources.quotes,
+    pages: new Map(sources.lessons.pages.map((page) => [page.id, new TextDecoder().decode(page.bytes)])),
   });
   mkdirSync(join(assets, 'databases'), { recursive: true });
   writeFileAtomically(join(assets, 'databases', DB_NAME), database);

@@ -6,7 +6,7 @@ import { readGroup, type GroupSource } from './questions';
 import { numberedYamlFiles } from './yamlFiles';
 import { at, Entry, readYaml, type At } from './yamlFields';
 
-export const BUILTIN_DIR = 'tests/builtin';
+const BUILTIN_DIR = 'tests/builtin';
 
 export interface BuiltinSet {
   id: number;

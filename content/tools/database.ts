@@ -4,19 +4,22 @@ import type { BuiltinSet } from './builtinTests';
 import type { LessonRow } from './lessons';
 import { ANSWER_JOIN } from './questions';
 import { WORD_JOIN, type QuoteSource } from './quotes';
+import { addSearchIndex } from './searchIndex';
 import type { StorySource } from './stories';
 import { columnsOf, insertSql, shippedSchemaSql, type ShippedRow, type ShippedTable } from '../../src/data/shippedSchema';
 
-export interface DatabaseContent {
+interface DatabaseContent {
   lessons: LessonRow[];
   builtinSets: BuiltinSet[];
   stories: StorySource[];
   quotes: QuoteSource[];
+  /** The lesson pages' markup by lesson id, for search. */
+  pages: ReadonlyMap<number, string>;
 }
 
 let engine: Promise<Sqlite3Static> | undefined;
 
-export function sqliteEngine(): Promise<Sqlite3Static> {
+function sqliteEngine(): Promise<Sqlite3Static> {
   engine ??= sqlite3InitModule();
   return engine;
 }
@@ -72,6 +75,7 @@ export async function buildDatabase(content: DatabaseContent): Promise<Uint8Arra
         means: joined(q, 'mean'), cele_eng: q.eng, cele_vn: q.vn, time_access: 0,
       })));
     });
+    await addSearchIndex(db, content.pages);
     db.exec('VACUUM');
     return sqlite3.capi.sqlite3_js_db_export(db);
   } finally {

@@ -8,41 +8,40 @@ import { readGroup, readQuestion, type GroupSource, type QuestionSource } from '
 import { numberedYamlFiles } from './yamlFiles';
 import { asList, at, Entry, readYaml, type At, type Yaml } from './yamlFields';
 
-export const ONLINE_DIR = 'tests/online';
-export const CONFIG_FILE = 'server/config.yaml';
-export const APPS_FILE = 'server/apps.yaml';
-export const ICONS_DIR = 'server/icons';
-export const THIS_APP_ID = 34;
-export const THIS_APP_TITLE = 'Lumetra';
+const ONLINE_DIR = 'tests/online';
+const CONFIG_FILE = 'server/config.yaml';
+const APPS_FILE = 'server/apps.yaml';
+const ICONS_DIR = 'server/icons';
+const THIS_APP_ID = 34;
+const THIS_APP_TITLE = 'Lumetra';
 
-export const PLAIN_TYPES = [10, 11] as const;
 export const LIST_TYPES = [10, 11, 12] as const;
-export type PlainType = (typeof PLAIN_TYPES)[number];
+type PlainType = 10 | 11;
 export type ListType = (typeof LIST_TYPES)[number];
 
-export interface ListEntry {
+interface ListEntry {
   id: number;
   title: string;
   num: number;
 }
 
 export type OnlineQuestion = QuestionSource & { id: number };
-export type OnlineGroup = Omit<GroupSource, 'questions'> & { id: number; questions: OnlineQuestion[] };
+type OnlineGroup = Omit<GroupSource, 'questions'> & { id: number; questions: OnlineQuestion[] };
 
-export interface PlainSet {
+interface PlainSet {
   id: number;
   /** The source file, relative to the content folder. */
   file: string;
   questions: OnlineQuestion[];
 }
 
-export interface GroupedSet {
+interface GroupedSet {
   id: number;
   file: string;
   groups: OnlineGroup[];
 }
 
-export interface AdSettings {
+interface AdSettings {
   turn_on: number;
   turn_banner: number;
   turn_init: number;
@@ -51,7 +50,7 @@ export interface AdSettings {
   time_interstitial: number;
 }
 
-export interface RemoteConfig {
+interface RemoteConfig {
   android: AdSettings;
   ios: AdSettings;
 }
@@ -59,7 +58,7 @@ export interface RemoteConfig {
 export const PLATFORMS = ['android', 'ios'] as const;
 export type Platform = (typeof PLATFORMS)[number];
 
-export interface CatalogueApp {
+interface CatalogueApp {
   id: number;
   new: number;
   title: string;

@@ -14,25 +14,25 @@ export interface HtmlElement {
   line: number;
 }
 
-export interface HtmlText {
+interface HtmlText {
   kind: 'text';
   text: string;
   line: number;
 }
 
-export interface HtmlComment {
+interface HtmlComment {
   kind: 'comment';
   line: number;
 }
 
 export type HtmlNode = HtmlElement | HtmlText | HtmlComment;
 
-export interface HtmlError {
+interface HtmlError {
   line: number;
   reason: string;
 }
 
-export interface ParsedHtml {
+interface ParsedHtml {
   nodes: HtmlNode[];
   errors: HtmlError[];
 }

@@ -13,7 +13,7 @@ export interface LessonRow {
   name: string;
 }
 
-export interface LessonPage {
+interface LessonPage {
   id: number;
   bytes: Uint8Array;
   shape: PageShape | undefined;
@@ -24,8 +24,8 @@ export interface Lessons {
   pages: LessonPage[];
 }
 
-export const TREE_FILE = 'lessons/tree.yaml';
-export const PAGES_DIR = 'lessons/pages';
+const TREE_FILE = 'lessons/tree.yaml';
+const PAGES_DIR = 'lessons/pages';
 
 /** "2–9, 11, 27–28": short enough for a writer's checklist. */
 export function idRanges(ids: number[]): string {

@@ -14,9 +14,9 @@ const ADDRESS_ATTRS = new Set([
   'xlink:href', 'ping', 'manifest', 'codebase', 'srcdoc', 'href', 'src',
 ]);
 
-export const IMAGE_PREFIX = 'assets/images/';
+const IMAGE_PREFIX = 'assets/images/';
 
-export type MarkupReport = (element: HtmlElement, reason: string) => void;
+type MarkupReport = (element: HtmlElement, reason: string) => void;
 
 /** An attribute value (already decoded by the parser) as a browser reads its scheme. */
 function compact(value: string): string {

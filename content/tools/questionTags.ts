@@ -7,16 +7,16 @@ import { idRanges } from './lessons';
 import type { Entry } from './yamlFields';
 
 /** The item types of the exam since 2025, then those of the older papers that school tests keep. */
-export const ITEM_TYPES = [
+const ITEM_TYPES = [
   'advert-gap', 'leaflet-gap', 'arrangement', 'clause-gap', 'reading-detail', 'reading-inference', 'main-idea',
   'vocab-in-context', 'reference', 'insertion', 'paraphrase', 'summary',
   'pronunciation', 'stress', 'grammar', 'vocabulary', 'error', 'synonym', 'antonym', 'exchange', 'transformation',
   'combination', 'cloze',
 ] as const;
-export type ItemType = (typeof ITEM_TYPES)[number];
+type ItemType = (typeof ITEM_TYPES)[number];
 
 export const TAG_FIELDS = ['type', 'lessons'] as const;
-export const MAX_LESSONS = 3;
+const MAX_LESSONS = 3;
 
 export interface QuestionTagSource {
   type: ItemType;

@@ -5,11 +5,11 @@ import type { Problems } from './problems';
 import { checkRichText } from './richText';
 import { asList, at, Entry, readYaml, type At } from './yamlFields';
 
-export const QUOTES_FILE = 'quotes.yaml';
+const QUOTES_FILE = 'quotes.yaml';
 export const WORD_JOIN = '*';
 const WORD_FIELDS = ['word', 'phonetic', 'type', 'mean'] as const;
 
-export interface WordSource {
+interface WordSource {
   word: string;
   phonetic: string;
   type: string;

@@ -4,8 +4,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
-import { findChromium } from '../../scripts/chromium.mjs';
+import { launchChromium } from '../../testing/browser';
 
 const contentDir = fileURLToPath(new URL('..', import.meta.url));
 const FOLDERS: { sources: string; out: string; sizes?: number[] }[] = [
@@ -24,9 +23,7 @@ function pixelSize(svg: string, file: string): { width: number; height: number }
 }
 
 async function main(): Promise<void> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('No Chromium found: install chromium or set CHROMIUM_PATH.');
-  const browser = await chromium.launch({ executablePath });
+  const browser = await launchChromium();
   try {
     const page = await browser.newPage();
     for (const folder of FOLDERS) {

@@ -4,7 +4,7 @@ import { checkRichText } from './richText';
 import { numberedYamlFiles } from './yamlFiles';
 import { asList, at, Entry, readYaml, type At } from './yamlFields';
 
-export const STORIES_DIR = 'stories';
+const STORIES_DIR = 'stories';
 export const SUBJECTS = 9;
 
 export interface StorySource {

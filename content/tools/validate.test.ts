@@ -3,7 +3,8 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildContent } from './build';
 import { FILES, PLAIN_PAGE, SECTION, SECTIONED_PAGE, removeContent, writeContent } from './fixture';
-import type { Problem } from './problems';
+import { Problems, type Problem } from './problems';
+import { refuseOrList } from './textsBeingReplaced';
 
 const dirs: string[] = [];
 afterEach(() => {
@@ -36,6 +37,20 @@ ${[first, second].map((text) => `  - title: Read and fill the gap.
       - { content: "Question 1:", answers: [a, an, the, some], key: 2, type: cloze, lessons: [2] }
 `).join('')}`;
 
+/** A built-in set of one group on a passage whose one gap is asked with these options. */
+const gapOn = (id: number, text: string, options: string, key = 1): string => `id: ${id}
+groups:
+  - title: Read and fill the gap.
+    paragraph: "${text}"
+    questions:
+      - { content: "Question 1:", answers: [${options}], key: ${key}, type: cloze, lessons: [2] }
+`;
+const alone = (id: number, stem: string, options: string, key: number, type = 'grammar'): string => `id: ${id}
+groups:
+  - title: Mark the letter A, B, C or D.
+    questions:
+      - { content: "${stem}", answers: [${options}], key: ${key}, type: ${type}, lessons: [2] }
+`;
 describe('the fixture content', () => {
   it('passes every check', async () => {
     const { problems } = await problemsOf({});
@@ -59,6 +74,15 @@ describe('content that is accepted', () => {
     ['the same stem with other options', { [S10]: String(FILES[S10]).replace('He ____ here since 2010., answers: [lived, has lived, lives, is living]', 'She ____ to school every day., answers: [goes, went, is going, has gone]') }],
     ['one gap label on two passages', { [SET2]: gapSet('<p>Tom has ____ apple.</p>', '<p>Ann has ____ orange.</p>') }],
     ['one reading question on two passages', { [SET2]: gapSet('<p>Tom has ____ apple.</p>', '<p>Ann has ____ orange.</p>').replaceAll('"Question 1:"', 'Which word fits the gap?') }],
+    ['one gap and its options in two other sentences', { [SET2]: gapSet('<p>Tom has (1) ____ apple.</p>', '<p>Ann peeled (1) ____ orange for lunch.</p>') }],
+    ['one sentence asking about another word', {
+      [SET]: alone(1, 'If it rains tomorrow, we ____ at home.', 'stay, will stay, stayed, would stay', 2),
+      [SET2]: alone(2, 'If it rains tomorrow, we will stay ____ home.', 'at, in, on, by', 1),
+    }],
+    ['a pronunciation item with the same odd one out among other words', {
+      [SET]: alone(1, 'Question 1:', '<u>th</u>ink, <u>th</u>ank, <u>th</u>ey, bo<u>th</u>', 3, 'pronunciation'),
+      [SET2]: alone(2, 'Question 1:', '<u>th</u>ey, <u>th</u>ree, <u>th</u>in, ba<u>th</u>', 1, 'pronunciation'),
+    }],
   ])('a question like another but not the same: %s', async (_name, changes) => {
     const { problems } = await problemsOf(changes);
     expect(problems).toEqual([]);
@@ -141,6 +165,26 @@ const testCases: Case[] = [
   ['one reading question on a copied passage', { [SET2]: gapSet('<p>Tom has ____ apple.</p>', '<p>TOM has ____ apple.</p>').replaceAll('"Question 1:"', 'Which word fits the gap?') }, SET2, 'the same question as tests/builtin/02.yaml (group 1, question 1)'],
 ];
 
+const NEAR = 'nearly the same question as tests/builtin/01.yaml (group 1, question 1)';
+const nearCopyCases: Case[] = [
+  ['a gap kept in its sentence and options on a new passage', {
+    [SET]: gapOn(1, '<p>It rained, so we stayed (1) ____ home all day and read.</p>', 'at, in, on, by'),
+    [SET2]: gapOn(2, '<p>Nam was ill. He stayed (1) ____ home all day, watching films.</p>', 'on, at, by, in', 2),
+  }, SET2, NEAR],
+  ['a stand-alone stem with other names', {
+    [SET]: alone(1, 'Lan: “Would you like some more tea?” – Mai: “____”', "\"No, thanks. I'm fine.\", Yes, I like., Not at all., You're welcome.", 1, 'exchange'),
+    [SET2]: alone(2, 'Hoa: “Would you like some more tea?” – Nam: “____”', "Yes, I would like., \"No, thanks. I'm fine.\", It's nice., Never mind.", 2, 'exchange'),
+  }, SET2, NEAR],
+  ['a stand-alone stem with another number and one word more', {
+    [SET]: alone(1, 'My aunt ____ in Hue since 2010.', 'lives, has lived, lived, is living', 2),
+    [SET2]: alone(2, 'My aunt ____ in Hue since 1998, she says.', 'has lived, had lived, will live, lives', 1),
+  }, SET2, NEAR],
+  ['a pronunciation item with the same odd one out among some of its words', {
+    [SET]: alone(1, 'Question 1:', '<u>th</u>ink, <u>th</u>ank, <u>th</u>ey, bo<u>th</u>', 3, 'pronunciation'),
+    [SET2]: alone(2, 'Question 2:', '<u>th</u>ey, <u>th</u>ree, <u>th</u>ank, ba<u>th</u>', 1, 'pronunciation'),
+  }, SET2, NEAR],
+];
+
 const L10 = 'tests/online/10/list.yaml';
 const S11 = 'tests/online/11/201.yaml';
 const S12 = 'tests/online/12/301.yaml';
@@ -189,12 +233,88 @@ describe.each([
   ['question tags', tagCases],
   ['the lesson tree', treeCases],
   ['tests, quotes and stories', testCases],
+  ['near-copies', nearCopyCases],
   ['downloadable sets and the server', downloadCases],
 ])('%s are refused when they show', (_group, cases) => {
   it.each(cases)('%s', async (_name, changes, file, reason) => {
     const { problems, out } = await problemsOf(changes);
     expect(problems).toContainEqual(expect.objectContaining({ file, reason: expect.stringContaining(reason) }));
     expect(existsSync(out) ? readdirSync(out) : []).toEqual([]);
+  });
+});
+
+/**
+ * A mock exam of 40 questions on one passage: six reading-detail questions, the first of which have
+ * their key at the given ends of the option lengths, then 34 others whose options are all as long.
+ */
+const paper = (ends: ('longest' | 'shortest' | 'tie')[], size = 40): string => {
+  const options = (n: number): string => {
+    const end = ends[n];
+    if (end === 'longest') return `[the key ${n}, a${n}, b${n}, c${n}], key: 1`;
+    if (end === 'shortest') return `[${n}, a${n} x, b${n} x, c${n} x], key: 1`;
+    // Markup is not read: an italic key is as long as the plain options.
+    if (end === 'tie') return `["<i>k${n}</i>", a${n}, b${n}, c${n}], key: 1`;
+    return `[k${n}, a${n}, b${n}, c${n}], key: 2`;
+  };
+  const question = (n: number): string =>
+    `      - { content: What does line ${n} say?, answers: ${options(n)}, type: ${n < 6 ? 'reading-detail' : 'reference'}, lessons: [3] }\n`;
+  return `id: 2\ngroups:\n  - title: Read the passage.\n    paragraph: <p>A text.</p>\n    questions:\n${Array.from({ length: size }, (_, n) => question(n)).join('')}`;
+};
+
+describe('key lengths in mock exams', () => {
+  it.each([
+    ['two keys of six the longest and two the shortest', paper(['longest', 'longest', 'shortest', 'shortest'])],
+    ['keys as long as the longest option, markup aside', paper(['tie', 'tie', 'tie', 'tie', 'tie', 'tie'])],
+    ['a set of fewer than 40 questions, whatever its keys', paper(['longest', 'longest', 'longest', 'longest'], 39)],
+  ])('accepts %s', async (_name, set) => {
+    const { problems } = await problemsOf({ [SET2]: set });
+    expect(problems).toEqual([]);
+  });
+
+  it.each([
+    ['longest', paper(['longest', 'longest', 'longest']), 'questions 1, 2, 3'],
+    ['shortest', paper(['tie', 'shortest', 'shortest', 'shortest', 'longest']), 'questions 2, 3, 4'],
+  ])('refuses an item type whose key is the %s option in three of six', async (end, set, which) => {
+    const { problems } = await problemsOf({ [SET2]: set });
+    expect(problems).toEqual([{
+      file: SET2, item: 'reading-detail questions', reason: `the key is the ${end} option in 3 of 6 (50%; at most 35%): ${which}`,
+    }]);
+  });
+
+  it('prints the shares per item type over the mock exams', async () => {
+    const dir = writeContent({ [SET2]: paper(['longest', 'shortest']) });
+    dirs.push(dir);
+    const { summary } = await buildContent({ contentDir: dir, outDir: join(dir, 'out') });
+    expect(summary).toContain('mock exams (1), key is the longest option: reading-detail 1/6 (17%), reference 0/34 (0%)');
+    expect(summary).toContain('mock exams (1), key is the shortest option: reading-detail 1/6 (17%), reference 0/34 (0%)');
+  });
+});
+
+describe('passages of different sets', () => {
+  const reading = (id: number, text: string): string => `id: ${id}
+groups:
+  - title: Read the passage.
+    paragraph: "<p>${text}</p>"
+    questions:
+      - { content: What is the passage about?, answers: [a trip, a meal, a game, a film], key: 1, type: main-idea, lessons: [3] }
+`;
+  const TRIP = 'Last summer my class went to Ha Long Bay for three days. We slept on a boat, swam in a quiet cove and climbed to a cave full of strange rocks. On the last evening our teacher cooked fresh squid for everyone on the deck.';
+  const RETOLD = 'A group of students spent a weekend by the sea. We slept on a boat, swam in a quiet cove and climbed to a cave full of strange rocks. Then it rained, and they played cards until the storm was over.';
+  const OTHER = 'Our school garden grows beans, herbs and pumpkins. Every class looks after one bed for three days a week, and the vegetables go to the school kitchen at the end of each month.';
+
+  it('refuses a passage that retells another set\'s passage, naming both', async () => {
+    const { problems } = await problemsOf({ [SET]: reading(1, TRIP), [SET2]: reading(2, RETOLD) });
+    expect(problems).toEqual([{ file: SET2, item: 'group 1', reason: expect.stringMatching(/^the passage repeats the one of tests\/builtin\/01.yaml \(group 1\): 0\.\d+ of their runs of 5 words are shared/) }]);
+  });
+
+  it('accepts passages that share only short phrases, and prints the most alike pair', async () => {
+    const dir = writeContent({ [SET]: reading(1, TRIP), [SET2]: reading(2, OTHER) });
+    dirs.push(dir);
+    const { problems, summary } = await buildContent({ contentDir: dir, outDir: join(dir, 'out') });
+    expect(problems).toEqual([]);
+    expect(summary).toContainEqual(expect.stringMatching(
+      /^passages of different sets: 3 pairs, 0 share more than 0.02 of their runs of 5 words; the most alike: tests\/builtin\/01.yaml \(group 1\) and tests\/builtin\/02.yaml \(group 1\), 0\.\d{3}$/,
+    ));
   });
 });
 
@@ -217,6 +337,19 @@ describe('what the questions test', () => {
   it('lists the pages no question points to', async () => {
     const summary = await summaryOf({ [SET]: String(FILES[SET]).replace('lessons: [3, 2000]', 'lessons: [3]') });
     expect(summary).toContain('lesson pages no question points to (1): 2000');
+  });
+});
+
+describe('sets whose texts are being replaced', () => {
+  it('have their faults listed rather than refused, also when a pair of sets is at fault', () => {
+    const problems = new Problems();
+    const listed: string[] = [];
+    refuseOrList([
+      { sets: ['a.yaml', 'b.yaml'], file: 'b.yaml', item: 'group 1', reason: 'repeats a' },
+      { sets: ['c.yaml'], file: 'c.yaml', item: '', reason: 'too long' },
+    ], problems, listed, new Set(['a.yaml']));
+    expect(listed).toEqual(['b.yaml: group 1: repeats a']);
+    expect(problems.list).toEqual([{ file: 'c.yaml', item: '', reason: 'too long' }]);
   });
 });
 

@@ -7,7 +7,7 @@ import { parseDocument } from 'yaml';
 import type { Problems } from './problems';
 
 export type Yaml = string | Yaml[] | { [key: string]: Yaml };
-export type YamlMap = { [key: string]: Yaml };
+type YamlMap = { [key: string]: Yaml };
 
 /** Where a value sits, for the messages. */
 export interface At {

@@ -3,7 +3,7 @@ import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Problems } from './problems';
 
-export interface NumberedFile {
+interface NumberedFile {
   number: number;
   file: string;
 }

@@ -4,9 +4,11 @@ import { createSSRApp, h } from 'vue';
 import { renderToString } from 'vue/server-renderer';
 import HomeScreenView from '../../src/screens/home/HomeScreen.vue';
 import { HOME_TILES, type HomeScreen } from '../../src/screens/home/HomeScreen';
+import { REVIEW_LABEL } from '../../src/screens/review/reviewBadge';
 
 export function renderHomeMarkup(): Promise<string> {
-  const screen = { datas: HOME_TILES } as unknown as HomeScreen;
+  // The review count is not known before the database opens: no badge.
+  const screen = { datas: HOME_TILES, reviewBadge: { label: REVIEW_LABEL, text: '' } } as unknown as HomeScreen;
   const app = createSSRApp({
     render: () => h('div', { class: 'stack', 'aria-hidden': 'true' }, [h('div', { class: 'screen page-home' }, [h(HomeScreenView, { screen })])]),
   });

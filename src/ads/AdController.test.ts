@@ -9,8 +9,6 @@ import {
   type FakeAdOptions,
   type FakeAdStep,
 } from './adsTestKit';
-import type { LoadedConfig } from './AdController';
-import type { AdSettings } from '../data/DataService';
 
 const ADS_OFF = { ...ADS_ON, turn_on: 0 };
 
@@ -36,7 +34,7 @@ describe('the ad controller’s state table', () => {
     from: keyof typeof reach;
     event: string;
     act: (h: Harness) => Promise<void>;
-    loads?: LoadedConfig[];
+    loads?: unknown[];
     state: number;
     calls: string[];
   }>([
@@ -249,16 +247,40 @@ describe('the ad SDK’s events', () => {
     expect(h.ads.adInterstitialAvailable).toBe(true);
   });
 
-  it.each(['interstitialFailedToLoad', 'interstitialFailedToShow'] as const)(
-    'on %s: not available, and loaded again at once',
-    async (event) => {
-      const h = await running();
-      await h.emit('interstitialLoaded');
-      await h.emit(event);
-      expect(h.take()).toEqual(['interstitial load']);
+  it('on a failure to show: not available, and loaded again at once', async () => {
+    const h = await running();
+    await h.emit('interstitialLoaded');
+    await h.emit('interstitialFailedToShow');
+    expect(h.take()).toEqual(['interstitial load']);
+    expect(h.ads.adInterstitialAvailable).toBe(false);
+  });
+
+  it('on failures to load: not available, and loaded again after 5 s doubling to 5 minutes; a load that succeeds starts over', async () => {
+    const h = await running();
+    await h.emit('interstitialLoaded');
+    /** Fails the load, and gives the wait until the next one. */
+    const waitAfterFailure = async (): Promise<number> => {
+      await h.emit('interstitialFailedToLoad');
       expect(h.ads.adInterstitialAvailable).toBe(false);
-    },
-  );
+      const from = h.clock.now();
+      while (h.take().length === 0) await h.clock.advanceAsync(1000);
+      return h.clock.now() - from;
+    };
+    const waits: number[] = [];
+    for (let i = 0; i < 8; i++) waits.push(await waitAfterFailure());
+    expect(waits).toEqual([5_000, 10_000, 20_000, 40_000, 80_000, 160_000, 300_000, 300_000]);
+    await h.emit('interstitialLoaded');
+    expect(await waitAfterFailure()).toBe(5_000);
+  });
+
+  it('drops a pending retry of the old interstitial when ads start again with a new one', async () => {
+    const h = await running();
+    await h.emit('interstitialFailedToLoad');
+    await h.enter(2_000, 'none');
+    await h.enter(45_000);
+    expect(h.take().filter((c) => c.includes('interstitial'))).toEqual(['create interstitial unit-inter', 'interstitial load']);
+    expect(h.clock.pending).toBe(0);
+  });
 
   it('handles each event once after several pauses and retries, and each run creates new ads', async () => {
     const h = await running();
@@ -411,7 +433,7 @@ describe('overlaps', () => {
   it('makes one registration for two loads of settings with a field nested too deeply to write out', async () => {
     let nested: unknown[] = [];
     for (let depth = 0; depth < 20_000; depth++) nested = [nested];
-    const settings = { ...ADS_ON, extra: nested } as AdSettings;
+    const settings = { ...ADS_ON, extra: nested };
     const h = adHarness({ loads: [configWith(settings)] });
     await h.enter(200, 'none');
     await h.enter(1000);

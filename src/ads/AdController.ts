@@ -2,9 +2,8 @@
 // banner and offers an interstitial at screen changes once its interval has passed. Nothing here
 // knows an ad unit id: they all come with the configuration.
 import type { AdSettings, DataService } from '../data/DataService';
-import { numberFromText } from '../data/numbers';
-import { isRecord } from '../data/storage';
-import type { AdBanner, AdInterstitial, AdPorts, AdSdk, Clock, NetworkInfo } from '../platform/ports';
+import { isOffline } from '../data/network';
+import type { AdBanner, AdInterstitial, AdPorts, AdSdk, Clock, NetworkInfo, TimerHandle } from '../platform/ports';
 import type { AdBusy } from './adBusy';
 
 /** What a configuration load delivers: the remote configuration, or null when none came. */
@@ -19,6 +18,14 @@ export interface ShellAds {
 /** How long ads paused by a lost network wait before they start again. */
 export const RETRY_DELAY_MS = 40_000;
 
+/**
+ * An interstitial that fails to load is loaded again after a delay that doubles with each failure
+ * in a row, from the first to the longest; a load that succeeds starts it over. Loaded again at
+ * once, it would ask the network without end where there is nothing to serve.
+ */
+export const INTERSTITIAL_RETRY_FIRST_MS = 5_000;
+export const INTERSTITIAL_RETRY_LONGEST_MS = 5 * 60_000;
+
 /** The values of `loadAds`. */
 export const AdState = {
   notConfigured: -1,
@@ -27,7 +34,7 @@ export const AdState = {
   pausedOrOff: 2,
 } as const;
 
-export interface AdControllerParts {
+interface AdControllerParts {
   dataServ: Pick<DataService, 'loadAppConfig' | 'isIos'>;
   network: NetworkInfo;
   clock: Clock;
@@ -39,8 +46,7 @@ export interface AdControllerParts {
 }
 
 const ignore = (): void => {};
-const isOne = (value: unknown): boolean => numberFromText(value) === 1;
-const isOff = (settings: AdSettings): boolean => numberFromText(settings.turn_on) === 0;
+const isOff = (settings: AdSettings): boolean => settings.turn_on === 0;
 
 export class AdController implements ShellAds {
   /** The build platform's settings from the configuration; absent until one is applied. */
@@ -59,6 +65,8 @@ export class AdController implements ShellAds {
   private reloading?: Promise<void>;
   private sequenceRunning = false;
   private sequenceAgain?: AdSettings;
+  private loadFailures = 0;
+  private loadRetry?: TimerHandle;
 
   constructor(parts: AdControllerParts) {
     this.parts = parts;
@@ -68,17 +76,16 @@ export class AdController implements ShellAds {
 
   /** Applies the answer of a configuration load, the first one or any later one. */
   async applyConfig(config: LoadedConfig): Promise<void> {
-    const platformSettings = config ? (this.parts.dataServ.isIos() ? config.ios : config.android) : undefined;
+    const settings = config ? (this.parts.dataServ.isIos() ? config.ios : config.android) : undefined;
     // Ads switched off stay off for the rest of the run, whatever a later load brings.
     if (this.adSettings && isOff(this.adSettings)) return;
-    if (!isRecord(platformSettings)) {
+    if (!settings) {
       // Loads only start while no settings are applied, so an empty answer that arrives after
       // settings is an overlapping load: the applied settings stand.
       if (!this.adSettings) this.loadAds = AdState.noConfig;
       return;
     }
-    const settings = platformSettings as AdSettings;
-    const offline = (await this.connection()) === 'none';
+    const offline = await isOffline(this.parts.network);
     // Two overlapping loads that bring the same settings make one registration.
     const alreadyRunning = this.loadAds === AdState.running && sameSettings(this.adSettings, settings);
     this.adSettings = settings;
@@ -93,10 +100,10 @@ export class AdController implements ShellAds {
 
   /** At every screen entry, once the platform is ready. */
   async updateAds(): Promise<void> {
-    const connection = await this.connection();
+    const offline = await isOffline(this.parts.network);
     const settings = this.adSettings;
     if (settings && isOff(settings)) return;
-    if (connection === 'none') {
+    if (offline) {
       if (this.adBannerAvailable) this.banner?.hide().catch(ignore);
       this.adInterstitialAvailable = false;
       this.adBannerAvailable = false;
@@ -122,11 +129,11 @@ export class AdController implements ShellAds {
   /** The interstitial opportunity of a screen entry. */
   showAdInters(): void {
     const settings = this.adSettings;
-    if (!settings || !isOne(settings.turn_init)) return;
+    if (!settings || settings.turn_init !== 1) return;
     // Without an interval the interval never runs out.
-    if (settings.time_interstitial === undefined || settings.time_interstitial === null) return;
+    if (settings.time_interstitial === null) return;
     const now = this.parts.clock.now();
-    if (!(now - this.startAppTime > numberFromText(settings.time_interstitial))) return;
+    if (!(now - this.startAppTime > settings.time_interstitial)) return;
     // Held back, not spent: the next screen entry gets the opportunity.
     if (this.parts.busy?.busy) return;
     this.startAppTime = now;
@@ -144,12 +151,12 @@ export class AdController implements ShellAds {
   private registerHandlers(sdk: AdSdk, settings: AdSettings): void {
     if (this.handlersRegistered) return;
     this.handlersRegistered = true;
-    if (isOne(settings.turn_banner)) sdk.on('bannerLoaded', () => this.bannerLoaded());
-    if (isOne(settings.turn_init)) {
+    if (settings.turn_banner === 1) sdk.on('bannerLoaded', () => this.bannerLoaded());
+    if (settings.turn_init === 1) {
       sdk.on('interstitialLoaded', () => this.interstitialLoaded());
       sdk.on('interstitialDismissed', () => this.interstitialDismissed());
-      sdk.on('interstitialFailedToLoad', () => this.interstitialFailed());
-      sdk.on('interstitialFailedToShow', () => this.interstitialFailed());
+      sdk.on('interstitialFailedToLoad', () => this.interstitialFailedToLoad());
+      sdk.on('interstitialFailedToShow', () => this.interstitialFailedToShow());
     }
   }
 
@@ -158,6 +165,7 @@ export class AdController implements ShellAds {
   }
 
   private interstitialLoaded(): void {
+    this.loadFailures = 0;
     this.adInterstitialAvailable = true;
   }
 
@@ -165,9 +173,25 @@ export class AdController implements ShellAds {
     this.interstitial?.load().catch(ignore);
   }
 
-  private interstitialFailed(): void {
+  private interstitialFailedToLoad(): void {
+    this.adInterstitialAvailable = false;
+    const delay = Math.min(INTERSTITIAL_RETRY_FIRST_MS * 2 ** this.loadFailures, INTERSTITIAL_RETRY_LONGEST_MS);
+    this.loadFailures += 1;
+    this.cancelLoadRetry();
+    this.loadRetry = this.parts.clock.setTimeout(() => {
+      this.loadRetry = undefined;
+      this.interstitial?.load().catch(ignore);
+    }, delay);
+  }
+
+  private interstitialFailedToShow(): void {
     this.adInterstitialAvailable = false;
     this.interstitial?.load().catch(ignore);
+  }
+
+  private cancelLoadRetry(): void {
+    if (this.loadRetry !== undefined) this.parts.clock.clearTimeout(this.loadRetry);
+    this.loadRetry = undefined;
   }
 
   /** One run at a time: a call during a run makes one more run after it, with the latest settings. */
@@ -201,12 +225,14 @@ export class AdController implements ShellAds {
       consent.showForm().catch(ignore);
     }
     await sdk.start();
-    if (isOne(settings.turn_banner)) {
-      this.banner = sdk.createBanner(String(settings.banner ?? ''));
+    if (settings.turn_banner === 1) {
+      this.banner = sdk.createBanner(settings.banner);
       await this.banner.show();
     }
-    if (isOne(settings.turn_init)) {
-      this.interstitial = sdk.createInterstitial(String(settings.interstitial ?? ''));
+    if (settings.turn_init === 1) {
+      // The new interstitial's own load replaces a retry of the old one's.
+      this.cancelLoadRetry();
+      this.interstitial = sdk.createInterstitial(settings.interstitial);
       await this.interstitial.load();
     }
   }
@@ -233,15 +259,10 @@ export class AdController implements ShellAds {
         this.reloading = undefined;
       });
   }
-
-  private connection(): Promise<string> {
-    return this.parts.network.connectionType().catch(() => 'unknown');
-  }
 }
 
 const SETTING_FIELDS = ['turn_on', 'turn_banner', 'turn_init', 'banner', 'interstitial', 'time_interstitial'] as const;
 
-// Compared field by field: whatever else the server put beside them (nested to any depth) is not read.
 function sameSettings(a: AdSettings | undefined, b: AdSettings): boolean {
   return a !== undefined && SETTING_FIELDS.every((field) => Object.is(a[field], b[field]));
 }

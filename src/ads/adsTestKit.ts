@@ -1,16 +1,17 @@
-// A recording fake of the ad SDK and the consent facility (they cannot run in Node), a clock that
-// moves only when told, and a controller wired to them, for the ad controller's tests.
-import type { AdSettings } from '../data/DataService';
+// A recording fake of the ad SDK and the consent facility (they cannot run in Node), and a
+// controller wired to them and to a clock that moves only when told, for the ad controller's tests.
+import { FakeClock } from '../../testing/clock';
+import { settle } from '../../testing/settle';
+import { remoteConfig } from '../data/serverAnswers';
 import type {
   AdEvent,
   AdPorts,
-  Clock,
   ConsentFormStatus,
   ConsentStatus,
   TrackingStatus,
 } from '../platform/ports';
 import { AdBusy } from './adBusy';
-import { AdController, type LoadedConfig } from './AdController';
+import { AdController } from './AdController';
 
 export type FakeAdStep =
   | 'trackingStatus'
@@ -26,8 +27,8 @@ export type FakeAdStep =
 
 export interface FakeAdOptions {
   ios?: boolean;
-  /** The answers of the loads the controller starts itself, in order; null once they run out. */
-  loads?: LoadedConfig[];
+  /** The answers of the loads the controller starts itself, as the server sends them, in order; null once they run out. */
+  loads?: unknown[];
   tracking?: TrackingStatus;
   consent?: ConsentStatus;
   form?: ConsentFormStatus;
@@ -39,18 +40,10 @@ export interface FakeAdOptions {
   portsFail?: number;
 }
 
-export class ManualClock implements Clock {
-  time = 0;
-  now(): number {
-    return this.time;
-  }
-  setTimeout(): unknown {
-    throw new Error('the ad controller sets no timers');
-  }
-  clearTimeout(): void {}
-}
+/** Settings of one platform as the server sends them. */
+type SentSettings = Record<string, unknown>;
 
-export const ADS_ON: AdSettings = {
+export const ADS_ON: SentSettings = {
   turn_on: 1,
   turn_banner: 1,
   turn_init: 1,
@@ -59,18 +52,17 @@ export const ADS_ON: AdSettings = {
   time_interstitial: 60_000,
 };
 
-export const configWith = (android: AdSettings | undefined, ios?: AdSettings): LoadedConfig => ({ android, ios });
-
-/** Lets every pending promise callback run. */
-export const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+export const configWith = (android: SentSettings | undefined, ios?: SentSettings): unknown => ({ android, ios });
 
 export function adHarness(options: FakeAdOptions = {}) {
   const calls: string[] = [];
   const handlers = new Map<AdEvent, (() => void)[]>();
   const waiting = new Map<FakeAdStep, () => void>();
-  const clock = new ManualClock();
+  const clock = new FakeClock();
   const network = { type: 'wifi' };
   const loads = [...(options.loads ?? [])];
+  // Read as the content client reads the configuration for this build.
+  const read = (config: unknown) => remoteConfig(config, options.ios ? 'ios' : 'android');
   let portsFailures = options.portsFail ?? 0;
 
   const step = (name: FakeAdStep): Promise<void> => {
@@ -126,7 +118,7 @@ export function adHarness(options: FakeAdOptions = {}) {
       isIos: () => options.ios ?? false,
       loadAppConfig: () => {
         calls.push('loadAppConfig');
-        return Promise.resolve(loads.shift() ?? null);
+        return Promise.resolve(read(loads.shift() ?? null));
       },
     },
     network: { connectionType: () => Promise.resolve(network.type) },
@@ -149,9 +141,9 @@ export function adHarness(options: FakeAdOptions = {}) {
     network,
     busy,
     /** The first configuration load answers, at `at` ms after start. */
-    async firstLoad(config: LoadedConfig, at = 1500): Promise<void> {
+    async firstLoad(config: unknown, at = 1500): Promise<void> {
       clock.time = at;
-      await ads.applyConfig(config);
+      await ads.applyConfig(read(config));
       await settle();
     },
     /** A screen entry at `at` ms after start, with the network as given. */

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { AppShell } from './AppShell';
 import { Navigator, type LoadedScreen } from './navigator';
 import { loadScreen } from './screenRegistry';
@@ -35,20 +35,11 @@ function startApp(options: FakePlatformOptions & { config?: unknown } = {}) {
   return { ...fake, nav, shell };
 }
 
-const flush = () => vi.advanceTimersByTimeAsync(0);
-
 describe('AppShell start-up', () => {
-  beforeEach(() => {
-    vi.useFakeTimers();
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-  });
-
   it('shows the home screen at once and does nothing else until the platform is ready', async () => {
     const app = startApp();
     await app.shell.start();
-    await vi.advanceTimersByTimeAsync(5000);
+    await app.clock.advanceAsync(5000);
 
     expect(app.shell.rootPage).toBe('HomeScreen');
     expect(app.nav.stack.map((e) => e.id)).toEqual(['page-home']);
@@ -59,7 +50,7 @@ describe('AppShell start-up', () => {
     const app = startApp({ config: { android: { turn_on: 1 } } });
     await app.shell.start();
     await app.ready();
-    await flush();
+    await app.clock.advanceAsync(0);
 
     expect(app.calls).toEqual([
       'entered HomeScreen',
@@ -72,13 +63,13 @@ describe('AppShell start-up', () => {
     ]);
 
     app.calls.length = 0;
-    await vi.advanceTimersByTimeAsync(499);
+    await app.clock.advanceAsync(499);
     expect(app.calls).toEqual([]);
-    await vi.advanceTimersByTimeAsync(1);
+    await app.clock.advanceAsync(1);
     expect(app.calls).toEqual(['catalogue refresh']);
-    await vi.advanceTimersByTimeAsync(999);
+    await app.clock.advanceAsync(999);
     expect(app.calls).toEqual(['catalogue refresh']);
-    await vi.advanceTimersByTimeAsync(1);
+    await app.clock.advanceAsync(1);
     expect(app.calls).toEqual([
       'catalogue refresh',
       'loadAppConfig',
@@ -90,7 +81,7 @@ describe('AppShell start-up', () => {
     const app = startApp();
     await app.shell.start();
     await app.ready();
-    await vi.advanceTimersByTimeAsync(1500);
+    await app.clock.advanceAsync(1500);
     expect(app.calls.slice(-2)).toEqual(['loadAppConfig', 'applyConfig null']);
   });
 
@@ -110,7 +101,7 @@ describe('AppShell start-up', () => {
       const app = startApp({ statusBar });
       await app.shell.start();
       await app.ready();
-      await vi.advanceTimersByTimeAsync(1500);
+      await app.clock.advanceAsync(1500);
       expect(app.calls.filter((c) => c.startsWith('status bar'))).toHaveLength(3);
       expect(app.calls).toContain('loadAppConfig');
       expect(app.calls).toContain('openDb');
@@ -121,13 +112,13 @@ describe('AppShell start-up', () => {
     const app = startApp();
     await app.shell.start();
     await app.ready();
-    await flush();
+    await app.clock.advanceAsync(0);
     app.calls.length = 0;
 
     await app.nav.push('QuoteScreen', { type: 3, title: 'Danh ngôn' });
-    await flush();
+    await app.clock.advanceAsync(0);
     app.nav.pop();
-    await flush();
+    await app.clock.advanceAsync(0);
     expect(app.calls).toEqual(['entered QuoteScreen', 'updateAds', 'entered HomeScreen', 'updateAds']);
   });
 
@@ -136,11 +127,11 @@ describe('AppShell start-up', () => {
     await app.shell.start();
     await app.nav.push('QuoteScreen', { type: 3, title: 'Danh ngôn' });
     app.nav.pop();
-    await flush();
+    await app.clock.advanceAsync(0);
     expect(app.calls.filter((c) => c === 'updateAds')).toHaveLength(0);
 
     await app.ready();
-    await flush();
+    await app.clock.advanceAsync(0);
     expect(app.calls.filter((c) => c === 'updateAds')).toHaveLength(3);
   });
 });

@@ -7,11 +7,11 @@ import type { Platform } from '../platform/ports';
 import type { Navigator } from './navigator';
 import type { ScreenKind } from './screen';
 
-export const CONFIG_DELAY_MS = 1500;
+const CONFIG_DELAY_MS = 1500;
 export const STATUS_BAR_COLOR = '#4267b2';
 
-export interface AppShellParts {
-  dataServ: DataService;
+interface AppShellParts {
+  dataServ: Pick<DataService, 'loadAppConfig'>;
   platform: Platform;
   nav: Pick<Navigator, 'onEntered' | 'setRoot'>;
   ads: ShellAds;
@@ -21,7 +21,7 @@ export class AppShell {
   readonly rootPage: ScreenKind = 'HomeScreen';
   readonly ads: ShellAds;
 
-  private readonly dataServ: DataService;
+  private readonly dataServ: AppShellParts['dataServ'];
   private readonly platform: Platform;
   private readonly nav: AppShellParts['nav'];
 

@@ -133,3 +133,28 @@ describe('browser history', () => {
     expect(reloaded.titles()).toEqual(['home']);
   });
 });
+
+describe('browser back with a sheet open', () => {
+  it('closes the sheet and keeps the screen and its entry; the next back pops', async () => {
+    const { nav, win, titles } = await app();
+    await nav.push('LessonListScreen', { title: 'grammar' });
+    await nav.push('QuestionScreen', { title: 'set' });
+    let open = true;
+    nav.openLayer(() => {
+      open = false;
+    });
+
+    await win.back();
+    await tick();
+    expect(open).toBe(false);
+    expect(titles()).toEqual(['home', 'grammar', 'set']);
+    expect(win.at).toBe(2);
+    expect(win.entries).toHaveLength(3);
+
+    await win.back();
+    expect(titles()).toEqual(['home', 'grammar']);
+    await win.back();
+    expect(titles()).toEqual(['home']);
+    expect(win.at).toBe(0);
+  });
+});

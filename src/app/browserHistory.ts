@@ -2,6 +2,9 @@
 // browser's back gesture) pops the top screen instead of leaving the app. Every screen the app
 // pushes gets a history entry that remembers it; back pops, forward pushes it again. On the home
 // screen, back leaves the app as the browser's own back does.
+// With a sheet or dialog open, back closes it instead and the browser is sent forward again to
+// the entry it left, so the history still matches the stack. (On the home screen's entry, the
+// first of the app, a browser leaves before the page hears of it.)
 import type { NavParams, ScreenKind } from './screen';
 import type { Navigator } from './navigator';
 
@@ -64,6 +67,11 @@ export function syncBrowserHistory(nav: Navigator, win: HistoryWindow): void {
     }
     const state = event.state;
     const target = ours(state) ? state.depth : 0;
+    if (target < depth && nav.closeLayer()) {
+      ownMoves++;
+      history.go(depth - target);
+      return;
+    }
     while (target < depth && nav.canGoBack) {
       depth--;
       nav.pop('history');

@@ -1,10 +1,9 @@
 import type { BackButton } from '../platform/ports';
 import type { Navigator } from './navigator';
 
-/** The phone's back button pops the top screen; on the home screen it leaves the app. */
-export function listenToHardwareBack(nav: Navigator, button: BackButton): void {
+/** The phone's back button closes an open sheet or dialog, else pops the top screen; on the home screen it leaves the app. */
+export function listenToHardwareBack(nav: Pick<Navigator, 'back'>, button: BackButton): void {
   button.onBack(() => {
-    if (nav.canGoBack) nav.pop();
-    else button.exitApp();
+    if (nav.back() === 'none') button.exitApp();
   });
 }

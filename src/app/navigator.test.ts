@@ -1,10 +1,11 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Navigator, type LoadedScreen, type NavigatorOptions } from './navigator';
 import type { ScreenContext, ScreenController, ScreenId, ScreenKind } from './screen';
 import type { DataService } from '../data/DataService';
 import type { Platform } from '../platform/ports';
 import { buildSettings } from './settings';
-import { systemClock } from '../platform/web/clock';
+import { FakeClock } from '../../testing/clock';
+import { settle } from '../../testing/settle';
 
 type Event = string;
 
@@ -124,29 +125,25 @@ describe('Navigator', () => {
   });
 
   it('drops pushes while the pushed screen slides in, until the view reports its end or the fallback runs', async () => {
-    vi.useFakeTimers();
-    try {
-      const nav = navigator([], { settle: { ms: 600, clock: systemClock } });
-      await nav.setRoot('HomeScreen', { title: 'home' });
-      expect(nav.busy()).toBe(false);
-      await nav.push('LessonListScreen', { title: 'tile' });
-      await nav.push('SubLessonScreen', { title: 'second tap' });
-      expect(nav.stack.map((e) => e.params.title)).toEqual(['home', 'tile']);
+    const clock = new FakeClock();
+    const nav = navigator([], { settle: { ms: 600, clock } });
+    await nav.setRoot('HomeScreen', { title: 'home' });
+    expect(nav.busy()).toBe(false);
+    await nav.push('LessonListScreen', { title: 'tile' });
+    await nav.push('SubLessonScreen', { title: 'second tap' });
+    expect(nav.stack.map((e) => e.params.title)).toEqual(['home', 'tile']);
 
-      nav.slideEnded();
-      await nav.push('SubLessonScreen', { title: 'next' });
-      vi.advanceTimersByTime(599);
-      await nav.push('LessonPageScreen', { title: 'too early' });
-      vi.advanceTimersByTime(1);
-      await nav.push('LessonPageScreen', { title: 'page' });
-      expect(nav.stack.map((e) => e.params.title)).toEqual(['home', 'tile', 'next', 'page']);
-    } finally {
-      vi.useRealTimers();
-    }
+    nav.slideEnded();
+    await nav.push('SubLessonScreen', { title: 'next' });
+    clock.advance(599);
+    await nav.push('LessonPageScreen', { title: 'too early' });
+    clock.advance(1);
+    await nav.push('LessonPageScreen', { title: 'page' });
+    expect(nav.stack.map((e) => e.params.title)).toEqual(['home', 'tile', 'next', 'page']);
   });
 
   it('lets the pushes of the browser history through while a screen slides in', async () => {
-    const nav = navigator([], { settle: { ms: 600, clock: systemClock } });
+    const nav = navigator([], { settle: { ms: 600, clock: new FakeClock() } });
     await nav.setRoot('HomeScreen', { title: 'home' });
     await nav.push('LessonListScreen', { title: 'grammar' });
     await nav.push('SubLessonScreen', { title: 'again' }, 'history');
@@ -162,7 +159,7 @@ describe('Navigator', () => {
     });
     await nav.setRoot('HomeScreen', { title: 'home' });
     const pushed = nav.push('QuoteScreen', { title: 'quotes' });
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await settle();
     expect(nav.stack).toHaveLength(1);
 
     view.resolve();
@@ -233,5 +230,75 @@ describe('Navigator', () => {
     stop();
     await nav.push('QuoteScreen', {});
     expect(seen).toEqual(['HomeScreen']);
+  });
+});
+
+describe('back with sheets and dialogs open', () => {
+  async function twoDeep() {
+    const log: Event[] = [];
+    const nav = navigator(log);
+    await nav.setRoot('HomeScreen', { title: 'home' });
+    await nav.push('TestListScreen', { title: 'sets' });
+    await nav.push('QuestionScreen', { title: 'set 1' });
+    return { nav, log, titles: () => nav.stack.map((e) => e.params.title) };
+  }
+
+  it('closes the newest open layer of the top screen first, one per back, then pops', async () => {
+    const { nav, titles } = await twoDeep();
+    const closed: string[] = [];
+    nav.openLayer(() => closed.push('menu'));
+    nav.openLayer(() => closed.push('confirmation'));
+    expect(nav.hasOpenLayer).toBe(true);
+    expect([nav.back(), nav.back()]).toEqual(['closed', 'closed']);
+    expect(closed).toEqual(['confirmation', 'menu']);
+    expect(titles()).toEqual(['home', 'sets', 'set 1']);
+    expect(nav.hasOpenLayer).toBe(false);
+    expect(nav.back()).toBe('popped');
+    expect(titles()).toEqual(['home', 'sets']);
+  });
+
+  it('does not close a layer released by its own controls, and a second release changes nothing', async () => {
+    const { nav } = await twoDeep();
+    const closed: string[] = [];
+    const release = nav.openLayer(() => closed.push('menu'));
+    const other = nav.openLayer(() => closed.push('other'));
+    release();
+    release();
+    other();
+    expect(nav.back()).toBe('popped');
+    expect(closed).toEqual([]);
+  });
+
+  it('leaves the layers of a covered screen alone, and forgets those of a popped one', async () => {
+    const { nav, titles } = await twoDeep();
+    const closed: string[] = [];
+    nav.openLayer(() => closed.push('menu of set 1'));
+    await nav.push('LessonPageScreen', { title: 'lesson' });
+    // Covered: the lesson on top is what back leaves.
+    expect(nav.hasOpenLayer).toBe(false);
+    expect(nav.back()).toBe('popped');
+    expect(nav.back()).toBe('closed');
+    expect(closed).toEqual(['menu of set 1']);
+
+    nav.openLayer(() => closed.push('again'));
+    nav.pop();
+    await nav.push('QuestionScreen', { title: 'set 2' });
+    expect(nav.back()).toBe('popped');
+    expect(titles()).toEqual(['home', 'sets']);
+    expect(closed).toEqual(['menu of set 1']);
+  });
+
+  it('closes the whole app’s layers (the consent form) on any screen, newest first, and says when nothing is left on the bottom screen', async () => {
+    const log: Event[] = [];
+    const nav = navigator(log);
+    await nav.setRoot('HomeScreen', { title: 'home' });
+    const closed: string[] = [];
+    nav.layers.open(() => closed.push('consent'));
+    await nav.push('QuestionScreen', { title: 'set 1' });
+    nav.openLayer(() => closed.push('menu'));
+    nav.layers.open(() => closed.push('interstitial'));
+    expect([nav.back(), nav.back(), nav.back()]).toEqual(['closed', 'closed', 'closed']);
+    expect(closed).toEqual(['interstitial', 'menu', 'consent']);
+    expect([nav.back(), nav.back()]).toEqual(['popped', 'none']);
   });
 });

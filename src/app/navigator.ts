@@ -1,10 +1,13 @@
 // The app's one navigation stack. Screens are created from the registry with their NavParams,
 // get "loaded" once on creation and "entered" every time they become the top (after a pop too),
 // and "destroyed" when popped. The view layer draws `stack`; the shell listens to "entered".
+// `back()` is what every back gesture asks for: it closes an open sheet or dialog of the top
+// screen first (see backLayers.ts for how one joins), and pops the screen only when none is open.
 import type { Clock, TimerHandle } from '../platform/ports';
+import { BackLayers } from './backLayers';
 import type { Nav, NavParams, ScreenContext, ScreenController, ScreenFactory, ScreenId, ScreenKind } from './screen';
 
-export interface StackEntry {
+interface StackEntry {
   /** Unique for the run: the view keys each drawn screen by it. */
   readonly key: number;
   readonly kind: ScreenKind;
@@ -39,22 +42,24 @@ export interface NavigatorOptions {
 }
 
 /** Where a push comes from: a tap in the app, or the browser's forward that brings a screen back. */
-export type PushSource = 'app' | 'history';
+type PushSource = 'app' | 'history';
 
-export type EnteredListener = (entry: StackEntry) => void;
+type EnteredListener = (entry: StackEntry) => void;
 
-export interface StackChange {
+interface StackChange {
   change: 'push' | 'pop';
   entry: StackEntry;
   source: PushSource;
 }
-export type StackChangeListener = (change: StackChange) => void;
+type StackChangeListener = (change: StackChange) => void;
 
 const identity: Wrap = (value) => value;
 
 export class Navigator implements Nav {
   /** Bottom first. */
   readonly stack: StackEntry[];
+  /** The open sheets and dialogs that back closes first. */
+  readonly layers = new BackLayers();
 
   private readonly options: NavigatorOptions;
   private readonly wrap: Wrap;
@@ -122,10 +127,34 @@ export class Navigator implements Nav {
     this.slideTimer = undefined;
   }
 
+  /** Registers an open sheet or dialog of the top screen; gives its release. */
+  openLayer(close: () => void): () => void {
+    return this.layers.open(close, this.top?.key);
+  }
+
+  /** Whether back would now close a sheet or dialog rather than pop a screen. */
+  get hasOpenLayer(): boolean {
+    return this.layers.hasOpen(this.top?.key);
+  }
+
+  /** Closes the newest open sheet or dialog of the top screen or of the app; false when none is open. */
+  closeLayer(): boolean {
+    return this.layers.closeNewest(this.top?.key);
+  }
+
+  /** Back: closes an open sheet or dialog if there is one, else pops the top screen. */
+  back(): 'closed' | 'popped' | 'none' {
+    if (this.closeLayer()) return 'closed';
+    if (!this.canGoBack) return 'none';
+    this.pop();
+    return 'popped';
+  }
+
   /** Pops the top screen; the bottom screen stays. `source` tells the listeners who asked. */
   pop(source: PushSource = 'app'): void {
     if (!this.canGoBack) return;
     const popped = this.stack.pop() as StackEntry;
+    this.layers.dropOwner(popped.key);
     popped.controller.destroyed?.();
     for (const listener of [...this.changeListeners]) listener({ change: 'pop', entry: popped, source });
     this.enter(this.top as StackEntry);

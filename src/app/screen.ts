@@ -3,6 +3,7 @@ import type { Platform } from '../platform/ports';
 import type { DataService } from '../data/DataService';
 import type { BuildSettings } from './settings';
 import type { AdBusy } from '../ads/adBusy';
+import type { Appearance } from './appearance';
 
 export type ScreenKind =
   | 'HomeScreen'
@@ -15,7 +16,11 @@ export type ScreenKind =
   | 'QuestionScreen'
   | 'StoryListScreen'
   | 'StoryScreen'
-  | 'QuoteScreen';
+  | 'QuoteScreen'
+  | 'SearchScreen'
+  | 'SettingsScreen'
+  | 'ReviewScreen'
+  | 'MistakesScreen';
 
 export type ScreenId =
   | 'page-home'
@@ -27,7 +32,11 @@ export type ScreenId =
   | 'page-pass'
   | 'page-story'
   | 'page-story-detail'
-  | 'page-celebrity';
+  | 'page-celebrity'
+  | 'page-search'
+  | 'page-settings'
+  | 'page-review'
+  | 'page-mistakes';
 
 /**
  * What a screen shows in place of its content when its data could not be read from the device,
@@ -40,6 +49,12 @@ export interface NavParams {
   id?: number;
   title?: string;
   type?: number;
+  /** From a search: the lesson page opens with section `item-<section>` open. */
+  section?: number;
+  /** From a search: the player opens on the question with this id. */
+  question?: number;
+  /** From a search: the quote deck opens on the quote with this id. */
+  quote?: number;
 }
 
 /** What a controller sees of the navigation stack. */
@@ -47,16 +62,24 @@ export interface Nav {
   /** Does nothing while another pushed screen is still loading or sliding in. */
   push(kind: ScreenKind, params: NavParams): Promise<void>;
   pop(): void;
+  /**
+   * A sheet or dialog of this screen has opened: back closes it (with `close`) before it pops
+   * the screen. Gives the release to call when it closes by its own controls (see backLayers.ts).
+   */
+  openLayer(close: () => void): () => void;
 }
 
-export interface ScreenContext {
+/** What a screen is made with; `Data` is the part of the data service it uses (the whole one by default). */
+export interface ScreenContext<Data = DataService> {
   params: NavParams;
   nav: Nav;
-  dataServ: DataService;
+  dataServ: Data;
   platform: Platform;
   settings: BuildSettings;
   /** Screens mark the moments an interstitial must not interrupt (the question player). */
   adBusy?: AdBusy;
+  /** The student's theme and text size (the settings screen changes them). */
+  appearance?: Appearance;
 }
 
 /**

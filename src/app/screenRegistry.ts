@@ -8,7 +8,7 @@ interface RegisteredScreen {
   controller: () => Promise<ScreenFactory>;
 }
 
-export const screenRegistry: Record<ScreenKind, RegisteredScreen> = {
+const screenRegistry: Record<ScreenKind, RegisteredScreen> = {
   HomeScreen: {
     id: 'page-home',
     controller: () => import('../screens/home/HomeScreen').then((m) => m.HomeScreen),
@@ -53,6 +53,22 @@ export const screenRegistry: Record<ScreenKind, RegisteredScreen> = {
   QuoteScreen: {
     id: 'page-celebrity',
     controller: () => import('../screens/reading/QuoteScreen').then((m) => m.QuoteScreen),
+  },
+  SearchScreen: {
+    id: 'page-search',
+    controller: () => import('../screens/search/SearchScreen').then((m) => m.SearchScreen),
+  },
+  SettingsScreen: {
+    id: 'page-settings',
+    controller: () => import('../screens/settings/SettingsScreen').then((m) => m.SettingsScreen),
+  },
+  ReviewScreen: {
+    id: 'page-review',
+    controller: () => import('../screens/review/ReviewScreen').then((m) => m.ReviewScreen),
+  },
+  MistakesScreen: {
+    id: 'page-mistakes',
+    controller: () => import('../screens/review/MistakesScreen').then((m) => m.MistakesScreen),
   },
 };
 

@@ -1,9 +1,8 @@
 // Recording fakes for what cannot run in Node (status bar, share sheet, store links, the ready
 // signal), for the shell's and the home screen's tests. Every call lands in `calls`, in order.
 import type { DataService } from '../data/DataService';
-import type { Nav, NavParams, ScreenKind } from './screen';
 import type { Platform, ShareOptions } from '../platform/ports';
-import { systemClock } from '../platform/web/clock';
+import { FakeClock } from '../../testing/clock';
 
 export interface FakePlatformOptions {
   android?: boolean;
@@ -13,8 +12,10 @@ export interface FakePlatformOptions {
   links?: 'works' | 'rejects';
 }
 
-export interface FakePlatform {
+interface FakePlatform {
   platform: Platform;
+  /** The platform's clock: it moves only when a test moves it. */
+  clock: FakeClock;
   calls: string[];
   shared: ShareOptions[];
   /** Reports the platform ready. */
@@ -33,6 +34,7 @@ export function fakePlatform(options: FakePlatformOptions = {}): FakePlatform {
     if (options.statusBar === 'throws') throw new Error('no status bar');
     return options.statusBar === 'rejects' ? Promise.reject(new Error('no status bar')) : Promise.resolve();
   };
+  const clock = new FakeClock();
   const outcome = (mode: 'works' | 'rejects' | undefined) =>
     mode === 'rejects' ? Promise.reject(new Error('refused')) : Promise.resolve();
   const platform = {
@@ -58,10 +60,11 @@ export function fakePlatform(options: FakePlatformOptions = {}): FakePlatform {
         calls.push(`navigate window ${url}`);
       },
     },
-    clock: systemClock,
+    clock,
   } as Partial<Platform> as Platform;
   return {
     platform,
+    clock,
     calls,
     shared,
     ready: () => {
@@ -71,10 +74,12 @@ export function fakePlatform(options: FakePlatformOptions = {}): FakePlatform {
   };
 }
 
-export interface FakeDataOptions {
+interface FakeDataOptions {
   ios?: boolean;
   config?: unknown;
   openFails?: boolean;
+  /** The review cards due today. */
+  due?: number;
 }
 
 /** The few DataService operations the shell and the home screen call, recorded into `calls`. */
@@ -91,23 +96,7 @@ export function fakeDataService(calls: string[], options: FakeDataOptions = {}):
     },
     // The quote deck, pushed in the shell's tests, opens on an empty table.
     getCelebrity: () => Promise.resolve([]),
+    review: { dueCount: () => Promise.resolve(options.due ?? 0) },
   };
   return service as unknown as DataService;
-}
-
-export interface Pushed {
-  kind: ScreenKind;
-  params: NavParams;
-}
-
-/** A navigator that records what screens push. */
-export function recordingNav(): Nav & { pushed: Pushed[] } {
-  const pushed: Pushed[] = [];
-  return {
-    pushed,
-    push: async (kind, params) => {
-      pushed.push({ kind, params });
-    },
-    pop: () => {},
-  };
 }

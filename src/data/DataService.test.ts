@@ -3,7 +3,9 @@ import type { DbOpenOptions, PartialRows, Row, SqlEngine, Statement } from '../p
 import { NodeSqlEngine } from '../platform/node/NodeSqlEngine';
 import { MemoryDatabase } from '../platform/node/memoryDatabase';
 import { MemoryStore } from '../platform/node/memoryStore';
-import { contentDatabase, ManualClock, tempFolder, testService, writeShipped } from './dataTestKit';
+import { contentDatabase, tempFolder, testService, writeShipped } from './dataTestKit';
+import { FakeClock } from '../../testing/clock';
+import { settle } from '../../testing/settle';
 
 const NAME = 'grammar_v9.db';
 let folder: Awaited<ReturnType<typeof tempFolder>>;
@@ -46,13 +48,13 @@ describe('opening the database', () => {
     const bad = testService({ sql: new NodeSqlEngine({ dataArea: new Map() }) });
     void good.data.whenOpenEnded().then(() => ended.push('good'));
     void bad.data.whenOpenEnded().then(() => ended.push('bad'));
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await settle();
     expect(ended).toEqual([]);
     expect(good.data.isOpen).toBe(false);
 
     await good.data.openDb();
     await bad.data.openDb().catch(() => {});
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await settle();
     expect(ended.sort()).toEqual(['bad', 'good']);
   });
 
@@ -206,7 +208,7 @@ describe('the statement queue', () => {
     const afterSecond = data.getQuestions(1).then((rows) => seen.push(answerOf(rows)));
     void data.resetQuestions(1);
     const afterReset = data.getQuestions(1).then((rows) => seen.push(answerOf(rows)));
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await settle();
     // All six are with the engine at once: a busy page does not stall the database between them.
     expect(engine.received - before).toBe(6);
     await Promise.all([afterFirst, afterSecond, afterReset]);
@@ -255,7 +257,7 @@ describe('a database that cannot be read', () => {
   ])('%s is kept under another name, the shipped copy is taken, and the student is told', async (_name, damaged) => {
     const bytes = await damaged();
     const dataArea = new Map([[NAME, bytes]]);
-    const clock = new ManualClock(1_800_000_000_000);
+    const clock = new FakeClock(1_800_000_000_000);
     const { data } = testService({ clock, sql: new NodeSqlEngine({ shippedFile: await writeShipped(folder.path, await contentDatabase()), dataArea }) });
     const notices = noticesOf(data);
 

@@ -20,29 +20,37 @@ import type { DownloadedSet, StoredRows } from './downloadedSet';
 import { isOutOfSpace } from './engineErrors';
 import { Notices, type StorageNotice } from './notices';
 import { migrate } from './study/migrations';
+import { documentInserts, downloadedSetDocuments, type SearchGroup } from './search/documents';
+import { CLEAR_HISTORY, historyText, READ_HISTORY, saveToHistory } from './search/history';
+import { completeSearch, searchMode } from './search/prepare';
+import { parseQuery } from './search/query';
+import { ftsStatement, likeStatement, searchPage, type SearchMode, type SearchPage } from './search/searchIndex';
+import { READ_APP_SETTINGS, saveAppSetting } from './study/appSettings';
 import { asTags, tagsByIds, type QuestionTag } from './questionTags';
+import { ReviewCards } from './review/ReviewCards';
 import { Favorites } from './favorites';
+import { CATALOGUE_DAYS, LIST_CACHE_DAYS, ListCache, type KeptList } from './listCache';
 import { readLessonPage } from './lessonPages';
-import { numberFromText } from './numbers';
 import { RemoteClient } from './remote';
 import { questionsByIds, setKind, type AnswerTable } from './setKinds';
 import { SqlQueue } from './sqlQueue';
-import { DeviceStorage, isRecord } from './storage';
-import type {
-  AdsRecord,
-  AppEntry,
-  AppsRecord,
-  GroupedQuestionSet,
-  ListAnswer,
-  ListsRecord,
-  PlainQuestionSet,
-  RemoteConfig,
-} from './types';
+import { DeviceStorage } from './storage';
+import { appEntryList, listEntryList, type AppEntry, type GroupedSet, type ListEntry, type PlainSet, type RemoteConfig } from './serverAnswers';
+import type { AdsRecord, AppsRecord, ListsRecord } from './types';
 
 export type * from './types';
+export type { AdSettings, AppEntry } from './serverAnswers';
 export type { Row } from '../platform/ports';
 export type { StorageNotice } from './notices';
 export type { RecoveryReport } from './recovery';
+export type { SearchGroup } from './search/documents';
+export type { SearchHit, SearchPage } from './search/searchIndex';
+
+/** How a downloaded set is named and kinded in search, where the stored rows do not say. */
+export interface SetName {
+  kind: number;
+  name: string;
+}
 
 export class DataService {
   /** True once the database is open; it then stays open for the whole run. */
@@ -50,6 +58,8 @@ export class DataService {
   readonly options: DbOpenOptions;
   /** The favourite lesson ids as last loaded or changed, most recently added first. */
   readonly favorites: number[];
+  /** The review queue of the questions met wrong. */
+  readonly review: ReviewCards;
 
   private readonly sql: SqlEngine;
   private readonly queue: SqlQueue;
@@ -57,9 +67,14 @@ export class DataService {
   private readonly favoriteList: Favorites;
   private readonly remote: RemoteClient;
   private readonly file: DatabaseFile;
+  private readonly catalogue: ListCache<AppEntry>;
   private opening?: Promise<true>;
   private loading?: Promise<true>;
   private readonly notices = new Notices();
+  /** Decided by the start check of search, once the database is open. */
+  private searchMode?: SearchMode;
+  /** Search has all its documents, in the form its way of running needs. */
+  private searchReady: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly platform: Platform,
@@ -76,6 +91,15 @@ export class DataService {
     this.favoriteList = new Favorites(this.storage);
     this.favorites = this.favoriteList.list;
     this.remote = new RemoteClient({ ...platform, storage: this.storage, settings });
+    this.review = new ReviewCards(this.queue, platform.clock);
+    this.catalogue = new ListCache({
+      read: () => this.getApps(),
+      write: (time, apps) => this.saveApps({ time, apps }),
+      field: 'apps',
+      entries: appEntryList,
+      days: CATALOGUE_DAYS,
+      clock: platform.clock,
+    });
   }
 
   isIos(): boolean {
@@ -114,7 +138,13 @@ export class DataService {
         // Put ahead of every statement already waiting for the open, and not awaited.
         void this.createQuestions();
         void this.queue.aheadTask((engine) => migrate(engine));
+        void this.queue.aheadTask(async (engine) => {
+          this.searchMode = await searchMode(engine);
+          this.searchReady = this.completeSearch(this.searchMode);
+        });
         this.queue.opened();
+        // Grades a kill left unapplied.
+        void this.review.applyPending();
         void this.checkWritable();
         return true as const;
       },
@@ -128,6 +158,12 @@ export class DataService {
 
   createQuestions(): Promise<void> {
     return this.queue.ahead(CREATE_TABLES);
+  }
+
+  /** Not in the way of the first screens: a search waits for it, nothing else does. */
+  private completeSearch(mode: SearchMode): Promise<void> {
+    const engine = { query: (s: Statement) => this.queue.read(s), transaction: (s: readonly Statement[]) => this.queue.transaction(s) };
+    return completeSearch(engine, (id) => readLessonPage(this.platform.assets, id), mode).catch(() => {});
   }
 
   /** The database can take a write, and has the app's own tables afterwards; the student hears if not. */
@@ -171,6 +207,18 @@ export class DataService {
 
   getTest(): Promise<Row[]> {
     return this.loadStartData(READ.tests);
+  }
+
+  /** How many built-in sets the database holds. */
+  async countTests(): Promise<number> {
+    const [row] = await this.loadStartData(READ.testCount);
+    return Number(row?.count ?? 0);
+  }
+
+  /** How many stories each subject holds, by subject id; a subject without stories is absent. */
+  async countStories(): Promise<Map<number, number>> {
+    const rows = await this.loadStartData(READ.storyCounts);
+    return new Map(rows.map((row) => [Number(row.lesson_id), Number(row.count)]));
   }
 
   // ---- Question sets, by kind (see setKinds.ts) ----
@@ -260,35 +308,87 @@ export class DataService {
   async fetchSet(kind: number, id: number): Promise<DownloadedSet | null> {
     const { download } = setKind(kind);
     if (download === null) return null;
-    const answer = download.request === 'grouped' ? await this.getQuestionByTest(id, kind) : await this.getQuestionById(id, kind);
-    return isRecord(answer) && isSuccess(answer.code) ? download.toSet(answer) : null;
+    if (download.request === 'grouped') {
+      const set = await this.getQuestionByTest(id, kind);
+      return set && download.toSet(set, id);
+    }
+    const set = await this.getQuestionById(id, kind);
+    return set && download.toSet(set, id);
   }
 
   /**
    * A downloaded set's copy, every table in one transaction. Stored apart, a kill between the
    * questions and the sections of kind 12 would keep questions that no read can reach, and every
-   * later download of the set would fail on their ids.
+   * later download of the set would fail on their ids. Given the set's name and kind, its
+   * questions become searchable in the same transaction.
    */
-  storeSet(copy: readonly StoredRows[]): Promise<1> {
+  storeSet(copy: readonly StoredRows[], set?: SetName): Promise<1> {
     const statements: Statement[] = [];
     for (const { table, rows } of copy) {
       const tableInserts = inserts(table, rows);
       if (tableInserts === null) return Promise.reject(null);
       statements.push(...tableInserts);
     }
-    return statements.length === 0 ? Promise.resolve(1) : this.runInserts(statements);
+    return statements.length === 0 ? Promise.resolve(1) : this.runInserts(statements, () => this.setIndexInserts(set, copy));
+  }
+
+  /** Made once the open has ended: by then the start check has said whether there is an index. */
+  private setIndexInserts(set: SetName | undefined, copy: readonly StoredRows[]): Statement[] {
+    if (!set) return [];
+    const docs = downloadedSetDocuments(set.kind, set.name, copy);
+    return documentInserts(docs, { index: this.searchMode === 'fts', foldedColumns: true });
   }
 
   addQuestions(rows: readonly Record<string, unknown>[]): Promise<1> {
     return this.runInserts(inserts('online_question', rows));
   }
 
-  private runInserts(statements: Statement[] | null): Promise<1> {
+  private runInserts(statements: Statement[] | null, more: () => Statement[] = () => []): Promise<1> {
     if (statements === null) return Promise.reject(null);
-    return this.queue.transaction(statements).then(
+    return this.queue.transactionAfterOpen(() => [...statements, ...more()]).then(
       () => 1 as const,
       () => Promise.reject(null),
     );
+  }
+
+  // ---- Search ----
+
+  /** One page of the hits of one group for what the student typed, best first. */
+  async search(text: string, group: SearchGroup, offset: number, limit: number): Promise<SearchPage> {
+    // The way searches run is known once the open has ended.
+    await this.queue.settled();
+    await this.searchReady;
+    const statement = this.searchMode === 'like' ? likeStatement : ftsStatement;
+    return searchPage((s) => this.queue.read(s), statement, parseQuery(text), group, offset, limit);
+  }
+
+  /** The last searches, newest first. */
+  getSearchHistory(): Promise<string[]> {
+    return this.queue.read(READ_HISTORY).then((rows) => rows.map((row) => String(row.query)));
+  }
+
+  /** Puts a search at the top of the history; one without any word is not kept. */
+  saveSearch(query: string): Promise<void> {
+    const text = historyText(query);
+    if (parseQuery(text).length === 0) return Promise.resolve();
+    return this.queue.transaction(saveToHistory(text)).catch(() => {});
+  }
+
+  clearSearchHistory(): Promise<void> {
+    return this.queue.write(CLEAR_HISTORY);
+  }
+
+  // ---- The student's settings, in the study data ----
+
+  /** Every stored setting by key; rejects as the other reads do. */
+  async getSettings(): Promise<Map<string, string>> {
+    const rows = await this.queue.read({ sql: READ_APP_SETTINGS });
+    return new Map(rows.map((row) => [String(row.key), String(row.value)]));
+  }
+
+  /** Stores one setting; like every write, never awaited and always resolves. */
+  saveSetting(key: string, value: string): Promise<void> {
+    return this.queue.write(saveAppSetting(key, value));
   }
 
   // ---- Device storage ----
@@ -303,6 +403,35 @@ export class DataService {
 
   getLists(type: number): Promise<ListsRecord | null> {
     return this.storage.getLists(type);
+  }
+
+  /** The downloadable list of this type as kept for a day. */
+  readKeptList(type: number): Promise<KeptList<ListEntry>> {
+    return this.listCache(type).read();
+  }
+
+  keepList(type: number, entries: ListEntry[], from: number): Promise<void> {
+    return this.listCache(type).keep(entries, from);
+  }
+
+  /** The app catalogue as kept for two days. */
+  readKeptApps(): Promise<KeptList<AppEntry>> {
+    return this.catalogue.read();
+  }
+
+  keepApps(apps: AppEntry[], from: number): Promise<void> {
+    return this.catalogue.keep(apps, from);
+  }
+
+  private listCache(type: number): ListCache<ListEntry> {
+    return new ListCache({
+      read: () => this.getLists(type),
+      write: (time, data) => this.saveLists(type, { time, data }),
+      field: 'data',
+      entries: listEntryList,
+      days: LIST_CACHE_DAYS,
+      clock: this.platform.clock,
+    });
   }
 
   saveApps(record: AppsRecord): Promise<void> {
@@ -334,15 +463,15 @@ export class DataService {
     return this.remote.loadAppConfig();
   }
 
-  getListsByType(type: number): Promise<ListAnswer | null> {
+  getListsByType(type: number): Promise<ListEntry[] | null> {
     return this.remote.getListsByType(type);
   }
 
-  getQuestionByTest(id: number, type: number): Promise<GroupedQuestionSet | null> {
+  getQuestionByTest(id: number, type: number): Promise<GroupedSet | null> {
     return this.remote.getQuestionByTest(id, type);
   }
 
-  getQuestionById(id: number, type: number): Promise<PlainQuestionSet | null> {
+  getQuestionById(id: number, type: number): Promise<PlainSet | null> {
     return this.remote.getQuestionById(id, type);
   }
 
@@ -356,9 +485,4 @@ export class DataService {
   getDetail(id: number): Promise<string> {
     return readLessonPage(this.platform.assets, id);
   }
-}
-
-/** A `code` of 0, as a number or as its text; an answer without one is no success. */
-function isSuccess(code: unknown): boolean {
-  return code !== null && code !== undefined && numberFromText(code) === 0;
 }

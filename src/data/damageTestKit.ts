@@ -26,7 +26,7 @@ WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ${BUILT
   INSERT INTO test SELECT i FROM n;
 INSERT INTO questions SELECT id, id, 'Choose.', NULL FROM test;
 WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ${BUILT_IN_SETS * QUESTIONS_PER_SET})
-  INSERT INTO question SELECT i, (i - 1) / ${QUESTIONS_PER_SET} + 1, 'Question ' || i || ' ' || hex(randomblob(40)), 'a∴b∴c∴d', 1 + i % 4, 'Because ' || i, '' FROM n;
+  INSERT INTO question SELECT i, (i - 1) / ${QUESTIONS_PER_SET} + 1, 'Question ' || i || ' ' || replace(hex(zeroblob(40)), '0', char(65 + i % 26)), 'a∴b∴c∴d', 1 + i % 4, 'Because ' || i, '' FROM n;
 INSERT INTO celebrity VALUES (1, 'A', 'w', 'p', 'n', 'm', 'e', 'v', 0), (2, 'B', 'w', 'p', 'n', 'm', 'e', 'v', 0);
 INSERT INTO question_tag SELECT 'question', id, 'grammar', '1' FROM question;
 `);
@@ -49,7 +49,7 @@ export async function studentFile(shipped: Uint8Array): Promise<Uint8Array> {
 UPDATE question SET t_answer = CAST(1 + id % 4 AS TEXT) WHERE id % 3 = 0;
 UPDATE celebrity SET time_access = 1700000000000 + id;
 WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ${DOWNLOADED_SETS * QUESTIONS_PER_SET})
-  INSERT INTO online_question SELECT 100000 + i, 300 + (i - 1) / ${QUESTIONS_PER_SET}, 'Online ' || i || ' ' || hex(randomblob(40)), 'a∴b', 1, '',
+  INSERT INTO online_question SELECT 100000 + i, 300 + (i - 1) / ${QUESTIONS_PER_SET}, 'Online ' || i || ' ' || replace(hex(zeroblob(40)), '0', char(97 + i % 26)), 'a∴b', 1, '',
     CASE WHEN i % 2 = 0 THEN '2' ELSE '' END FROM n;
 INSERT INTO question_tag SELECT 'online_question', id, 'vocabulary', '2,3' FROM online_question;
 INSERT INTO grammar_title VALUES (500, 12, 'Read.', 'A passage.');

@@ -9,6 +9,8 @@ import { FileAssetReader } from '../platform/node/fileAssets';
 import { MemoryDatabase } from '../platform/node/memoryDatabase';
 import { MemoryStore } from '../platform/node/memoryStore';
 import { NodeSqlEngine } from '../platform/node/NodeSqlEngine';
+import { FakeClock } from '../../testing/clock';
+import { track } from '../../testing/settle';
 import { DataService } from './DataService';
 import { SHIPPED_TABLES } from './database';
 import { createTable } from './shippedSchema';
@@ -77,19 +79,22 @@ export async function writeShipped(folder: string, bytes: Uint8Array, name = 'gr
   return file;
 }
 
-/** A clock that stands still until a test moves it. */
-export class ManualClock implements Clock {
-  constructor(public time: number) {}
-  now(): number {
-    return this.time;
-  }
-  setTimeout(callback: () => void, ms: number): unknown {
-    return setTimeout(callback, ms);
-  }
-  clearTimeout(handle: unknown): void {
-    clearTimeout(handle as ReturnType<typeof setTimeout>);
+/** The real client, noting every address it is asked for; `settle` waits for its answers. */
+class RecordingHttp implements HttpClient {
+  readonly asked: string[] = [];
+  constructor(private readonly inner: HttpClient) {}
+  getText(url: string): Promise<string> {
+    this.asked.push(url);
+    return track(this.inner.getText(url));
   }
 }
+
+/** Path and query of each address, as a server sees the requests. */
+export const requestPaths = (urls: readonly string[]): string[] =>
+  urls.map((url) => {
+    const { pathname, search } = new URL(url);
+    return pathname + search;
+  });
 
 export interface ServiceParts {
   sql?: NodeSqlEngine;
@@ -109,6 +114,8 @@ export interface TestService {
   sql: NodeSqlEngine;
   store: MemoryStore;
   settings: BuildSettings;
+  /** Every address the service has requested, in order. */
+  asked: string[];
 }
 
 /** A DataService over real parts; what cannot run here is left out. */
@@ -119,15 +126,24 @@ export function testService(parts: ServiceParts = {}): TestService {
     VITE_IOS_BUILD: parts.ios ? 'true' : 'false',
     VITE_CONTENT_SERVER: parts.serverUrl ?? 'http://127.0.0.1:9/',
   });
+  const http = new RecordingHttp(parts.http ?? new FetchHttpClient(parts.timeoutMs ?? 2000));
+  const assets = new FileAssetReader(parts.assetsRoot ?? tmpdir());
   const platform = {
     sql,
     store,
-    http: parts.http ?? new FetchHttpClient(parts.timeoutMs ?? 2000),
-    assets: new FileAssetReader(parts.assetsRoot ?? tmpdir()),
+    http,
+    assets: { readText: (path: string) => track(assets.readText(path)) },
     network: { connectionType: () => Promise.resolve(parts.connection ?? 'wifi') },
-    clock: parts.clock ?? new ManualClock(Date.UTC(2026, 4, 5, 3, 0)),
+    clock: parts.clock ?? new FakeClock(Date.UTC(2026, 4, 5, 3, 0)),
   } as Partial<Platform> as Platform;
-  return { data: new DataService(platform, settings), sql, store, settings };
+  return { data: new DataService(platform, settings), sql, store, settings, asked: http.asked };
+}
+
+/** A service whose open failed, as on a phone without room for the database: every read rejects. */
+export async function failedService(parts: ServiceParts = {}): Promise<TestService> {
+  const service = testService({ ...parts, sql: new NodeSqlEngine() });
+  await service.data.openDb().catch(() => {});
+  return service;
 }
 
 /** A service whose data area already holds the content database, as after a first start. */

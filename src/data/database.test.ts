@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ManualClock, openService } from './dataTestKit';
+import { openService } from './dataTestKit';
+import { FakeClock } from '../../testing/clock';
 
 const ids = (rows: Record<string, unknown>[]) => rows.map((row) => row.id);
 
@@ -126,7 +127,7 @@ describe('answers', () => {
 
 describe('quotes', () => {
   it('reads the quotes shown longest ago first; a quote just stamped comes last', async () => {
-    const clock = new ManualClock(1_800_000_000_000);
+    const clock = new FakeClock(1_800_000_000_000);
     const { data } = await openService({ clock });
     const first = ids(await data.getCelebrity());
     expect(first[0]).toBe(4);

@@ -56,6 +56,8 @@ export const READ = {
   storiesOfSubject: 'SELECT id, title, description FROM story WHERE lesson_id = ? ORDER BY id',
   storyById: 'SELECT * FROM story WHERE id = ?',
   tests: 'SELECT * FROM test ORDER BY id',
+  testCount: 'SELECT COUNT(*) AS count FROM test',
+  storyCounts: 'SELECT lesson_id, COUNT(*) AS count FROM story GROUP BY lesson_id',
   quotes: 'SELECT * FROM celebrity ORDER BY time_access',
 } as const;
 

@@ -2,7 +2,8 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryStore } from '../platform/node/memoryStore';
 import { NodeSqlEngine } from '../platform/node/NodeSqlEngine';
 import type { Row, Statement } from '../platform/ports';
-import { ManualClock, tempFolder, testService, writeShipped } from './dataTestKit';
+import { FakeClock } from '../../testing/clock';
+import { tempFolder, testService, writeShipped } from './dataTestKit';
 import { damagePages, leafPages, PAGE_SIZE, QUESTIONS_PER_SET, shippedWithManyQuestions, studentFile } from './damageTestKit';
 import { UNFINISHED_RECOVERY_KEY } from './databaseFile';
 import type { StorageNotice } from './notices';
@@ -25,7 +26,7 @@ afterEach(() => folder.remove());
 
 async function start(dataArea: Map<string, Uint8Array>, store = new MemoryStore()) {
   const sql = new NodeSqlEngine({ shippedFile: await writeShipped(folder.path, shipped), dataArea });
-  const service = testService({ sql, store, clock: new ManualClock(NOW) });
+  const service = testService({ sql, store, clock: new FakeClock(NOW) });
   const notices: StorageNotice[] = [];
   service.data.onNotice((notice) => notices.push(notice));
   return { ...service, notices };
@@ -135,7 +136,7 @@ describe('damage found by a statement during the run', () => {
       }
       return query(statement);
     };
-    const { data } = testService({ sql, clock: new ManualClock(NOW) });
+    const { data } = testService({ sql, clock: new FakeClock(NOW) });
     const notices: StorageNotice[] = [];
     data.onNotice((notice) => notices.push(notice));
     await data.openDb();

@@ -45,7 +45,9 @@ describe('question tags in the database', () => {
       { table: 'question_tag', rows: [{ question_table: 'online_question', question_id: 9, item_type: 'antonym', lesson_ids: '46' }] },
     ]);
     expect(await data.getQuestionTags('online_question', [9])).toEqual([{ question_id: 9, item_type: 'antonym', lesson_ids: '46' }]);
-    expect(await data.loadStartData('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
+    // Past the tags' own migration (later ones follow it).
+    const [{ user_version: version }] = await data.loadStartData('PRAGMA user_version');
+    expect(version).toBeGreaterThanOrEqual(1);
   });
 
   it('shipped in the file keep their rows when the app opens it, in the same table an older copy gets', async () => {

@@ -6,7 +6,7 @@ import { idParam } from './database';
 import { integerFromText } from './numbers';
 import type { AnswerTable } from './setKinds';
 import { createTable } from './shippedSchema';
-import { isRecord } from './storage';
+import { isRecord } from './serverAnswers';
 
 /** The question tables a tag can name: built-in, downloaded of kinds 10 and 11, of kind 12. */
 const TAGGED_TABLES: readonly AnswerTable[] = ['question', 'online_question', 'grammar_question'];

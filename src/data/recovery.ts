@@ -8,6 +8,7 @@
 import type { PartialRows, Row, SqlEngine, Statement } from '../platform/ports';
 import { HIGHEST_KEY, leafRanges, type KeyRange } from './btreePages';
 import { CREATED_TABLES, SHIPPED_TABLES } from './database';
+import { SHIPPED_TABLE_NAMES } from './shippedSchema';
 
 export interface RecoveryReport {
   /** Stored answers kept, of built-in and downloaded questions. */
@@ -31,8 +32,11 @@ const STUDY_COLUMNS: Readonly<Record<string, { column: string; keep: (value: unk
 const ANSWERED_TABLES: ReadonlySet<string> = new Set(['question', 'online_question', 'grammar_question']);
 /** The tables whose rows name a downloaded set, and the column that does. */
 const SET_TABLES: Readonly<Record<string, string>> = { online_question: 'test_id', grammar_title: 'test_id' };
-/** Rows that belong to downloaded sets, counted with them rather than as other study data. */
-const DOWNLOAD_TABLES: ReadonlySet<string> = new Set([...CREATED_TABLES, 'question_tag']);
+/**
+ * Rows that are not counted as other study data: those of downloaded sets (counted as sets), and
+ * those of shipped tables that downloads add to (their tags, their search documents).
+ */
+const NOT_OTHER: ReadonlySet<string> = new Set([...CREATED_TABLES, ...SHIPPED_TABLE_NAMES]);
 
 const CHUNK = 500;
 const KEY = 'lumetra_key';
@@ -61,14 +65,15 @@ export async function recoverStudyData(engine: RecoveryEngine, aside: string): P
     const keyColumns = kept.get(table) ? columns.key : null;
     const { rows, whole } = study ? await readByFreshKeys(engine, read, table, wanted) : await readTable(read, table, wanted, keyColumns);
     // A damaged page can also read as fewer rows without any failure.
-    if (!whole || damaged === null || damaged.has(table)) report.whole = false;
-    const keep = study ? rows.filter((row) => study.keep(row[study.column])) : rows;
+    const touched = !whole || damaged === null || damaged.has(table);
+    if (touched) report.whole = false;
+    const keep = rows.filter((row) => (study ? study.keep(row[study.column]) : !touched || !garbled(row)));
     const statements = keep.map((row) => (study ? update(table, study.column, row) : insert(table, wanted, row)));
     const written = await writeAll(engine, keep, statements);
 
     if (ANSWERED_TABLES.has(table)) report.answers += written.filter((row) => isChoice(row.t_answer)).length;
     if (table in SET_TABLES) for (const row of written) sets.add(`${table}:${String(row[SET_TABLES[table]])}`);
-    if (!study && !DOWNLOAD_TABLES.has(table)) report.other += written.length;
+    if (!study && !NOT_OTHER.has(table)) report.other += written.length;
   }
   report.sets = sets.size;
   return report;
@@ -102,6 +107,14 @@ const TABLE_LIST: Statement = { sql: "SELECT name, type, wr FROM pragma_table_li
 /** Tables of rows: not views, not the engine's own, not full-text indexes or their parts. */
 function isPlainTable(row: Row): boolean {
   return row.type === 'table' && !String(row.name).startsWith('sqlite_');
+}
+
+/**
+ * A row whose text the damage ran into: its bytes are no longer UTF-8, which reads as the
+ * replacement character. The app's own texts never hold one.
+ */
+function garbled(row: Row): boolean {
+  return Object.values(row).some((value) => typeof value === 'string' && value.includes('\uFFFD'));
 }
 
 /** An answer as stored: the number of the chosen answer, as text. */

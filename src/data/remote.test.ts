@@ -4,25 +4,15 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { removeContent, writeContent } from '../../content/tools/fixture';
 import { loadDownloadable } from '../../content/tools/downloadable';
 import { configAnswer } from '../../server/answers';
-import { startReferenceServer, type RunningServer } from '../../server/referenceServer';
+import { FakeClock } from '../../testing/clock';
+import { startContentServer, type ContentServer } from '../../testing/contentServer';
 import { MemoryStore } from '../platform/node/memoryStore';
 import { startLocalServer, type LocalServer } from '../platform/node/localServer';
-import type { HttpClient } from '../platform/ports';
-import { FetchHttpClient } from '../platform/web/http';
-import { ManualClock, testService, type ServiceParts } from './dataTestKit';
+import { testService, type ServiceParts } from './dataTestKit';
+import { remoteConfig } from './serverAnswers';
 
 // TEST_SERVER_PORT pins the reference server to a port of the caller's choosing.
 const PORT = Number(process.env.TEST_SERVER_PORT ?? 0);
-
-/** The real client, noting every address it is asked for. */
-class RecordingHttp implements HttpClient {
-  readonly urls: string[] = [];
-  private readonly inner = new FetchHttpClient(2000);
-  getText(url: string): Promise<string> {
-    this.urls.push(url);
-    return this.inner.getText(url);
-  }
-}
 
 let content: string;
 let config: unknown;
@@ -32,35 +22,37 @@ beforeAll(() => {
 });
 afterAll(() => removeContent(content));
 
-function on(server: RunningServer, parts: ServiceParts = {}) {
-  const http = new RecordingHttp();
-  return { ...testService({ serverUrl: server.url, http, ...parts }), urls: http.urls };
+function on(server: ContentServer, parts: ServiceParts = {}) {
+  const service = testService({ serverUrl: server.url, ...parts });
+  return { ...service, urls: service.asked };
 }
 
+/** A configuration as the client delivers it to an Android build. */
+const typed = (sent: unknown) => remoteConfig(sent, 'android');
 const adsRecord = (date: number, value: unknown = config) => JSON.stringify({ date, content: JSON.stringify(value) });
 const savedAds = (store: MemoryStore) => JSON.parse(store.values.get('grammar_ads')!) as { date: number; content: string };
 
 describe('against the reference server', () => {
-  let server: RunningServer;
+  let server: ContentServer;
   beforeAll(async () => {
-    server = await startReferenceServer({ content, port: PORT });
+    server = await startContentServer({ content, port: PORT });
   });
   afterAll(() => server.stop());
 
-  it('asks each address exactly, query keys in order, and delivers the answer as sent', async () => {
+  it('asks each address exactly, query keys in order, and delivers what each answer holds', async () => {
     const { data, urls } = on(server);
-    expect(await data.getListsByType(12)).toEqual({ code: 0, data: [{ id: 301, title: 'Đề luyện thi số 1', num: 3 }] });
+    expect(await data.getListsByType(12)).toEqual([{ id: 301, title: 'Đề luyện thi số 1', num: 3 }]);
     const grouped = await data.getQuestionByTest(301, 12);
-    expect(grouped?.code).toBe(0);
-    expect(grouped?.paragraphs).toEqual([
+    expect(grouped?.whole).toBe(true);
+    expect(grouped?.sections).toEqual([
       { id: 30101, test_id: 301, title: 'Choose the correct answer.', paragraph: null },
       { id: 30102, test_id: 301, title: 'Read the passage.', paragraph: "<p>Lan's village is small.</p>" },
     ]);
-    expect(grouped?.data?.[1]).toMatchObject({ id: 3010201, grammar_title_id: 30102, answers: 'Yes∴No', t_key: 2 });
+    expect(grouped?.questions[1]).toMatchObject({ id: 3010201, grammar_title_id: 30102, answers: 'Yes∴No', t_key: 2 });
     const plain = await data.getQuestionById(101, 10);
-    expect(plain?.data?.[0]).toMatchObject({ id: 10101, list_id: 101, answers: 'lived∴has lived∴lives∴is living', t_key: 2 });
+    expect(plain?.questions[0]).toMatchObject({ id: 10101, list_id: 101, answers: 'lived∴has lived∴lives∴is living', t_key: 2 });
     expect((await data.requestListApp())?.map((app) => app.app)).toEqual(['app.lumetra.grammar', 'com.example.other']);
-    expect(await data.loadAppConfig()).toEqual(config);
+    expect(await data.loadAppConfig()).toEqual(typed(config));
 
     const ios = on(server, { ios: true });
     expect((await ios.data.requestListApp())?.[0].app).toBe('id34');
@@ -75,11 +67,11 @@ describe('against the reference server', () => {
     ]);
   });
 
-  it('hands an answer whose code is not 0 to the caller unchanged', async () => {
+  it('delivers nothing for an answer whose code is not 0', async () => {
     const { data } = on(server);
-    expect(await data.getListsByType(13)).toEqual({ code: 1, message: 'there is no list of type 13' });
-    expect(await data.getQuestionById(999, 11)).toEqual({ code: 1, message: 'there is no set 999 of type 11' });
-    expect(await data.getQuestionByTest(301, 10)).toMatchObject({ code: 1 });
+    expect(await data.getListsByType(13)).toBeNull();
+    expect(await data.getQuestionById(999, 11)).toBeNull();
+    expect(await data.getQuestionByTest(301, 10)).toBeNull();
   });
 
   describe('the remote configuration', () => {
@@ -91,8 +83,8 @@ describe('against the reference server', () => {
 
     it('is fetched when nothing is cached and kept until the same clock time two days on', async () => {
       process.env.TZ = 'Asia/Ho_Chi_Minh';
-      const { data, store, urls } = on(server, { clock: new ManualClock(new Date(2026, 4, 5, 10, 0).getTime()) });
-      expect(await data.loadAppConfig()).toEqual(config);
+      const { data, store, urls } = on(server, { clock: new FakeClock(new Date(2026, 4, 5, 10, 0).getTime()) });
+      expect(await data.loadAppConfig()).toEqual(typed(config));
       expect(urls).toHaveLength(1);
       expect(savedAds(store).date).toBe(new Date(2026, 4, 7, 10, 0).getTime());
       expect(JSON.parse(savedAds(store).content)).toEqual(config);
@@ -107,7 +99,7 @@ describe('against the reference server', () => {
       const fetchedAt = new Date(from[0], from[1], from[2], 10, 0).getTime();
       const expiry = new Date(to[0], to[1], to[2], 10, 0).getTime();
       expect(expiry - fetchedAt).toBe(hours * 3600_000);
-      const clock = new ManualClock(fetchedAt);
+      const clock = new FakeClock(fetchedAt);
       const { data, store, urls } = on(server, { clock });
       await data.loadAppConfig();
       expect(savedAds(store).date).toBe(expiry);
@@ -116,11 +108,11 @@ describe('against the reference server', () => {
       const kept = { android: { turn_on: 0 } };
       store.values.set('grammar_ads', adsRecord(expiry, kept));
       clock.time = expiry;
-      expect(await data.loadAppConfig()).toEqual(kept);
+      expect(await data.loadAppConfig()).toEqual(typed(kept));
       expect(urls).toHaveLength(1);
 
       clock.time = expiry + 1;
-      expect(await data.loadAppConfig()).toEqual(config);
+      expect(await data.loadAppConfig()).toEqual(typed(config));
       expect(urls).toHaveLength(2);
       expect(savedAds(store).date).toBe(new Date(to[0], to[1], to[2] + 2, 10, 0).getTime() + 1);
     });
@@ -137,33 +129,32 @@ describe('against the reference server', () => {
       const store = new MemoryStore();
       store.values.set('grammar_ads', JSON.stringify({ date: Date.UTC(2030, 0, 1), content: '{broken' }));
       const { data, urls } = on(server, { store });
-      expect(await data.loadAppConfig()).toEqual(config);
+      expect(await data.loadAppConfig()).toEqual(typed(config));
       expect(urls).toEqual([`${server.url}grammar/config.php`]);
     });
   });
 });
 
 describe('against the reference server sending every number as text', () => {
-  let server: RunningServer;
+  let server: ContentServer;
   beforeAll(async () => {
-    server = await startReferenceServer({ content, port: PORT, numbersAsText: true });
+    server = await startContentServer({ content, port: PORT, numbersAsText: true });
   });
   afterAll(() => server.stop());
 
-  it('delivers the answers as sent, text numbers included', async () => {
+  it('reads the numbers sent as text as the numbers they spell, and keeps the configuration as sent', async () => {
     const { data, store } = on(server);
-    expect(await data.getListsByType(11)).toEqual({ code: '0', data: [{ id: '201', title: 'Chuyên đề mạo từ', num: '1' }] });
-    expect((await data.getQuestionById(201, 11))?.data?.[0]).toMatchObject({ id: '20101', list_id: '201', t_key: '2' });
-    const delivered = await data.loadAppConfig();
-    expect(delivered).toMatchObject({ android: { turn_on: '1', time_interstitial: '60000' } });
-    expect(JSON.parse(savedAds(store).content)).toEqual(delivered);
+    expect(await data.getListsByType(11)).toEqual([{ id: 201, title: 'Chuyên đề mạo từ', num: 1 }]);
+    expect((await data.getQuestionById(201, 11))?.questions[0]).toMatchObject({ id: 20101, list_id: 201, t_key: 2 });
+    expect(await data.loadAppConfig()).toMatchObject({ android: { turn_on: 1, time_interstitial: 60000 } });
+    expect(JSON.parse(savedAds(store).content)).toMatchObject({ android: { turn_on: '1', time_interstitial: '60000' } });
   });
 });
 
 describe('once the reference server has stopped', () => {
   let url: string;
   beforeAll(async () => {
-    const server = await startReferenceServer({ content, port: PORT });
+    const server = await startContentServer({ content, port: PORT });
     url = server.url;
     await server.stop();
   });
@@ -180,8 +171,8 @@ describe('once the reference server has stopped', () => {
     const store = new MemoryStore();
     const stale = adsRecord(new Date(2026, 4, 1, 8, 0).getTime());
     store.values.set('grammar_ads', stale);
-    const { data } = testService({ serverUrl: url, store, clock: new ManualClock(new Date(2026, 4, 5, 10, 0).getTime()) });
-    expect(await data.loadAppConfig()).toEqual(config);
+    const { data } = testService({ serverUrl: url, store, clock: new FakeClock(new Date(2026, 4, 5, 10, 0).getTime()) });
+    expect(await data.loadAppConfig()).toEqual(typed(config));
     expect(store.values.get('grammar_ads')).toBe(stale);
   });
 
@@ -244,7 +235,7 @@ describe('answers the reference server never gives', () => {
       ['an error in JSON', '{"code":1,"message":"maintenance"}'],
       ['settings for the other platform only', '{"ios":{"turn_on":1}}'],
     ])('is no configuration (%s): nothing stored, a stale one kept, and the recovered server is asked next', async (_, broken) => {
-      const clock = new ManualClock(new Date(2026, 4, 5, 10, 0).getTime());
+      const clock = new FakeClock(new Date(2026, 4, 5, 10, 0).getTime());
       body = broken;
       const empty = testService({ serverUrl: server!.url, clock });
       expect(await empty.data.loadAppConfig()).toBeNull();
@@ -253,13 +244,13 @@ describe('answers the reference server never gives', () => {
       const stale = adsRecord(new Date(2026, 4, 1, 8, 0).getTime(), good);
       const { data, store } = testService({ serverUrl: server!.url, clock });
       store.values.set('grammar_ads', stale);
-      expect(await data.loadAppConfig()).toEqual(good);
+      expect(await data.loadAppConfig()).toEqual(typed(good));
       expect(store.values.get('grammar_ads')).toBe(stale);
 
       const recovered = { android: { turn_on: 0 } };
       body = JSON.stringify(recovered);
-      expect(await empty.data.loadAppConfig()).toEqual(recovered);
-      expect(await data.loadAppConfig()).toEqual(recovered);
+      expect(await empty.data.loadAppConfig()).toEqual(typed(recovered));
+      expect(await data.loadAppConfig()).toEqual(typed(recovered));
       expect(JSON.parse(savedAds(store).content)).toEqual(recovered);
       expect(server!.requests).toHaveLength(4);
     });
@@ -268,17 +259,17 @@ describe('answers the reference server never gives', () => {
       body = '{"android":{"turn_on":1}}';
       expect(await testService({ serverUrl: server!.url, ios: true }).data.loadAppConfig()).toBeNull();
       body = '{"ios":{"turn_on":1}}';
-      expect(await testService({ serverUrl: server!.url, ios: true }).data.loadAppConfig()).toEqual({ ios: { turn_on: 1 } });
+      expect(await testService({ serverUrl: server!.url, ios: true }).data.loadAppConfig()).toEqual(remoteConfig({ ios: { turn_on: 1 } }, 'ios'));
     });
 
     it('delivers one too deeply nested to be written back, stores nothing, and asks again next time', async () => {
       const depth = 20_000;
       body = `{"android":{"turn_on":1,"banner":"b"},"extra":${'['.repeat(depth)}${']'.repeat(depth)}}`;
       const { data, store } = testService({ serverUrl: server!.url });
-      expect(await data.loadAppConfig()).toMatchObject({ android: { turn_on: 1, banner: 'b' } });
+      expect(await data.loadAppConfig()).toEqual(typed({ android: { turn_on: 1, banner: 'b' } }));
       expect(store.values.has('grammar_ads')).toBe(false);
       body = JSON.stringify(good);
-      expect(await data.loadAppConfig()).toEqual(good);
+      expect(await data.loadAppConfig()).toEqual(typed(good));
       expect(JSON.parse(savedAds(store).content)).toEqual(good);
     });
   });

@@ -1,15 +1,28 @@
-// Requests to the content server: one GET each, the body parsed as JSON, null on any failure.
-// The remote configuration is also kept in device storage for two days.
+// Requests to the content server: one GET each, the body parsed as JSON and read as its typed
+// value, null on any failure or when nothing in it can be used. The remote configuration is also
+// kept in device storage for two days.
 import type { Clock, HttpClient, NetworkInfo } from '../platform/ports';
 import type { BuildSettings } from '../app/settings';
+import { isOffline } from './network';
 import { wholeNumber } from './numbers';
-import { isRecord, type DeviceStorage } from './storage';
+import {
+  appEntries,
+  groupedSet,
+  listEntries,
+  plainSet,
+  remoteConfig,
+  type AppEntry,
+  type GroupedSet,
+  type ListEntry,
+  type PlainSet,
+  type RemoteConfig,
+} from './serverAnswers';
+import type { DeviceStorage } from './storage';
 import { addDays, isStale } from './time';
-import type { AppEntry, GroupedQuestionSet, ListAnswer, PlainQuestionSet, RemoteConfig } from './types';
 
-export const CONFIG_DAYS = 2;
+const CONFIG_DAYS = 2;
 
-export const PATHS = {
+const PATHS = {
   config: 'grammar/config.php',
   listByType: 'grammar/get_list_by_type.php',
   groupedSet: 'grammar/get_question_test.php',
@@ -17,7 +30,7 @@ export const PATHS = {
   apps: 'sarvik/get_app.php',
 } as const;
 
-export interface RemoteDeps {
+interface RemoteDeps {
   http: HttpClient;
   network: NetworkInfo;
   clock: Clock;
@@ -30,52 +43,45 @@ export class RemoteClient {
 
   async loadAppConfig(): Promise<RemoteConfig | null> {
     const { network, storage, clock } = this.deps;
-    const connection = await network.connectionType().catch(() => 'unknown');
-    if (connection === 'none') return null;
+    if (await isOffline(network)) return null;
     const record = await storage.readAds();
     const now = clock.now();
     const cached = record === null ? null : this.configOf(parsed(record.content));
     if (record !== null && cached !== null && !isStale(record.date, now)) return cached;
-    const fetched = this.configOf(await this.getJson(PATHS.config, []));
+    const answer = await this.getJson(PATHS.config, []);
+    const fetched = this.configOf(answer);
     if (fetched === null) return cached;
-    const content = jsonText(fetched);
+    // Kept as it came, and read again as it is used.
+    const content = jsonText(answer);
     // One too deeply nested to be written back is used all the same, and asked for again next time.
     if (content !== null) void storage.saveAds({ date: addDays(now, CONFIG_DAYS), content });
     return fetched;
   }
 
-  /**
-   * A configuration only when it holds settings for this build's platform: an answer without them
-   * (an empty object, an error page's JSON) is no configuration, so it never takes the place of a
-   * good one in the cache for two days.
-   */
+  /** An answer without settings for this build never takes the place of a good one in the cache. */
   private configOf(value: unknown): RemoteConfig | null {
-    const platform = this.deps.settings.checkIos ? 'ios' : 'android';
-    return isRecord(value) && isRecord(value[platform]) ? (value as RemoteConfig) : null;
+    return remoteConfig(value, this.platform);
   }
 
-  getListsByType(type: number): Promise<ListAnswer | null> {
-    return this.getObject(PATHS.listByType, [['type', type]]);
+  private get platform(): 'ios' | 'android' {
+    return this.deps.settings.checkIos ? 'ios' : 'android';
   }
 
-  getQuestionByTest(id: number, type: number): Promise<GroupedQuestionSet | null> {
-    return this.getObject(PATHS.groupedSet, [['id', id], ['type', type]]);
+  async getListsByType(type: number): Promise<ListEntry[] | null> {
+    return listEntries(await this.getJson(PATHS.listByType, [['type', type]]));
   }
 
-  getQuestionById(id: number, type: number): Promise<PlainQuestionSet | null> {
-    return this.getObject(PATHS.plainSet, [['id', id], ['type', type]]);
+  async getQuestionByTest(id: number, type: number): Promise<GroupedSet | null> {
+    return groupedSet(await this.getJson(PATHS.groupedSet, [['id', id], ['type', type]]));
+  }
+
+  async getQuestionById(id: number, type: number): Promise<PlainSet | null> {
+    return plainSet(await this.getJson(PATHS.plainSet, [['id', id], ['type', type]]));
   }
 
   async requestListApp(): Promise<AppEntry[] | null> {
     const { settings } = this.deps;
-    const platform = settings.checkIos ? 'ios' : 'android';
-    const answer = await this.getJson(PATHS.apps, [['id', settings.appCatalogueId]], [['platform', platform]]);
-    return Array.isArray(answer) ? (answer as AppEntry[]) : null;
-  }
-
-  private async getObject<T>(path: string, numbers: QueryPair[]): Promise<T | null> {
-    const answer = await this.getJson(path, numbers);
-    return isRecord(answer) ? (answer as T) : null;
+    return appEntries(await this.getJson(PATHS.apps, [['id', settings.appCatalogueId]], [['platform', this.platform]]));
   }
 
   /**

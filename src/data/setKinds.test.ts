@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { openService } from './dataTestKit';
 import type { StoredRows } from './downloadedSet';
+import { ANSWER_TABLES, kindOfTable, setKind } from './setKinds';
 
 const groupedCopy = (questionId = 900): StoredRows[] => [
   {
@@ -63,5 +64,12 @@ describe('a downloaded set’s copy', () => {
     await data.resetSet(13, 7);
     expect((await data.readSet(10, 7)).map((r) => r.t_answer)).toEqual(['']);
     await expect(data.fetchSet(1, 7)).resolves.toBeNull();
+  });
+});
+
+describe('answer tables', () => {
+  it('lead back to a kind that answers in them, each table once', () => {
+    expect([...ANSWER_TABLES].sort()).toEqual(['grammar_question', 'online_question', 'question']);
+    for (const table of ANSWER_TABLES) expect(setKind(kindOfTable(table).kind).answerTable).toBe(table);
   });
 });

@@ -5,6 +5,7 @@
 //   setKind(kind)        the kind's entry (below); a number that is no known kind is taken as a
 //                        plain downloadable set, as a list of any other type always was
 //   BUILT_IN_KIND        the kind of the sets shipped in the database
+//   ANSWER_TABLES, kindOfTable(table)   the answer tables, and a kind whose questions one holds
 //   listOf(kind)         which list (built-in, downloadable, none) a kind's sets are chosen from
 //   questionsByIds       the read of single questions by answer table and ids
 //
@@ -15,16 +16,23 @@
 //   countSet(kind, id)          rows { test_id, t_answer, t_key }, one per question
 //   resetSet(kind, id)          clears every stored answer of the set
 //   fetchSet(kind, id)          downloads a set of a downloadable kind: { rows, copy }, or null
-//                               when the kind is built in, the request failed or its code is not 0
-//   storeSet(copy)              stores a download's copy, every table in one transaction
+//                               when the kind is built in, the request failed or its code is not 0;
+//                               the copy holds the first row of each id, under the set id asked for
+//   storeSet(copy)              stores a download's copy (questions, sections, each question's
+//                               tags) in one transaction; issue it in the step that uses the rows,
+//                               so that answers written afterwards find them
 //   readQuestions(table, ids)   single questions of an answer table, with their section's heading
 //                               and passage where the table has sections
 // and `updateItemText(entry.answerTable, 't_answer', ...)` stores one answer.
 import type { Statement } from '../platform/ports';
-import { groupedSet, plainSet, type DownloadedSet } from './downloadedSet';
+import { groupedDownload, plainDownload, type DownloadedSet } from './downloadedSet';
+import type { GroupedSet, PlainSet } from './serverAnswers';
 
 /** The tables that hold the questions, and with them each question's stored answer. */
 export type AnswerTable = 'question' | 'grammar_question' | 'online_question';
+
+/** A question's answers are stored as one text, joined by this (THEREFORE). */
+export const ANSWER_SEPARATOR = '∴';
 
 export interface SetKind {
   readonly kind: number;
@@ -41,12 +49,13 @@ export interface SetKind {
   readonly download: SetDownload | null;
 }
 
-export interface SetDownload {
-  /** Which of the content server's two set requests brings it. */
-  readonly request: 'grouped' | 'plain';
-  /** The rows to play and the copy to store, from a successful answer. */
-  readonly toSet: (answer: Record<string, unknown>) => DownloadedSet;
-}
+/**
+ * Which of the content server's two set requests brings it, and the rows to play and the copy to
+ * store (under the requested set's id) from its answer.
+ */
+type SetDownload =
+  | { readonly request: 'grouped'; readonly toSet: (set: GroupedSet, setId: number) => DownloadedSet }
+  | { readonly request: 'plain'; readonly toSet: (set: PlainSet, setId: number) => DownloadedSet };
 
 // Joined reads come section by section, each section's questions by id, as the player shows them.
 const BUILT_IN: SetKind = {
@@ -72,7 +81,7 @@ const PLAIN = {
   read: 'SELECT * FROM online_question WHERE test_id = ? ORDER BY id',
   count: 'SELECT test_id, t_answer, t_key FROM online_question WHERE test_id = ? ORDER BY id',
   reset: "UPDATE online_question SET t_answer = '' WHERE test_id = ?",
-  download: { request: 'plain', toSet: plainSet },
+  download: { request: 'plain', toSet: plainDownload },
 } as const;
 
 const GROUPED: SetKind = {
@@ -89,7 +98,7 @@ const GROUPED: SetKind = {
     'WHERE g.test_id = ? ORDER BY g.id, q.id',
   reset:
     "UPDATE grammar_question SET t_answer = '' WHERE grammar_title_id IN (SELECT id FROM grammar_title WHERE test_id = ?)",
-  download: { request: 'grouped', toSet: groupedSet },
+  download: { request: 'grouped', toSet: groupedDownload },
 };
 
 /** The advanced sets (10) are drawn as cards, the topic exercises (11) as rows with a ring. */
@@ -106,6 +115,14 @@ export const BUILT_IN_KIND = BUILT_IN.kind;
 
 export function setKind(kind: number): SetKind {
   return KINDS.get(kind) ?? OTHER;
+}
+
+/** Every answer table, once. */
+export const ANSWER_TABLES: readonly AnswerTable[] = [...new Set([...KINDS.values()].map((entry) => entry.answerTable))];
+
+/** A kind whose questions live in this table: what a screen that shows one of them is pushed with. */
+export function kindOfTable(table: AnswerTable): SetKind {
+  return [...KINDS.values()].find((entry) => entry.answerTable === table) ?? OTHER;
 }
 
 /** The list a kind's sets are chosen from: shipped below 10, downloadable from 10 to 19, none from 20. */

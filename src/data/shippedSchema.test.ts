@@ -88,6 +88,7 @@ const SCREEN_READS: [string, (data: DataService) => Promise<Row[]>, string[]][] 
   }, ['question_id', 'item_type', 'lesson_ids']],
   ['review and exam: built-in questions by id', (d) => d.readQuestions('question', [1, 2, 3, 4]), GROUPED_QUESTION],
   ['review and exam: downloaded questions in sections by id', (d) => d.readQuestions('grammar_question', [3001]), GROUPED_QUESTION],
+  ['review and exam: downloaded plain questions by id', (d) => d.readQuestions('online_question', [1001]), ['id', 'question', 'answers', 't_key', 't_explain', 't_answer']],
   ['quote deck', (d) => d.getCelebrity(), ['id', 'author', 'words', 'phonetic', 'type', 'means', 'cele_eng', 'cele_vn', 'time_access']],
 ];
 

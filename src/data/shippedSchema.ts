@@ -2,7 +2,7 @@
 // them. The app reads them (src/data/database.ts) and creates only what an older shipped copy
 // lacks. A table added to the shipped file is added here and nowhere else.
 
-export interface TableSchema {
+interface TableSchema {
   /** Column name → its declaration, the type first; in table order. */
   readonly columns: Readonly<Record<string, string>>;
   /** Constraints after the columns, such as a key over two columns. */
@@ -12,7 +12,7 @@ export interface TableSchema {
   readonly indexes?: Readonly<Record<string, readonly string[]>>;
 }
 
-export const SHIPPED_SCHEMA = {
+const SHIPPED_SCHEMA = {
   lesson: {
     columns: {
       id: 'INTEGER PRIMARY KEY',
@@ -78,10 +78,27 @@ export const SHIPPED_SCHEMA = {
     constraints: ['PRIMARY KEY (question_table, question_id)'],
     withoutRowid: true,
   },
+  // Every searchable text as shown (see src/data/search), each kind of document in an id range of
+  // its own. The folded words stay empty in the shipped copy: only an engine without the
+  // full-text index fills them.
+  search_doc: {
+    columns: {
+      id: 'INTEGER PRIMARY KEY',
+      item: 'INTEGER NOT NULL',
+      set_id: 'INTEGER',
+      set_kind: 'INTEGER',
+      position: 'INTEGER NOT NULL',
+      label: 'TEXT NOT NULL',
+      title: 'TEXT NOT NULL',
+      body: 'TEXT NOT NULL',
+      title_folded: "TEXT NOT NULL DEFAULT ''",
+      body_folded: "TEXT NOT NULL DEFAULT ''",
+    },
+  },
 } as const satisfies Record<string, TableSchema>;
 
 export type ShippedTable = keyof typeof SHIPPED_SCHEMA;
-export type ShippedColumn<T extends ShippedTable> = keyof (typeof SHIPPED_SCHEMA)[T]['columns'] & string;
+type ShippedColumn<T extends ShippedTable> = keyof (typeof SHIPPED_SCHEMA)[T]['columns'] & string;
 /** One row of a shipped table, every column given. */
 export type ShippedRow<T extends ShippedTable> = Record<ShippedColumn<T>, string | number | null>;
 
@@ -93,7 +110,7 @@ export function columnsOf<T extends ShippedTable>(table: T): ShippedColumn<T>[] 
   return Object.keys(TABLES[table].columns) as ShippedColumn<T>[];
 }
 
-export interface SchemaOptions {
+interface SchemaOptions {
   /**
    * Column names and types only, no keys or constraints: the shape of a shipped file made by
    * another tool, which the app reads too. Its rows come back in the order they were inserted

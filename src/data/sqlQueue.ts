@@ -14,7 +14,7 @@ type State = 'waiting' | 'open' | 'failed';
 
 const ignore = (): void => {};
 
-export class DatabaseNotOpenError extends Error {
+class DatabaseNotOpenError extends Error {
   constructor() {
     super('The database is not open');
     this.name = 'DatabaseNotOpenError';
@@ -112,7 +112,15 @@ export class SqlQueue {
   }
 
   transaction(statements: readonly Statement[]): Promise<void> {
-    return this.enqueue(() => this.engine.transaction(statements)).catch((error: unknown) => {
+    return this.transactionAfterOpen(() => statements);
+  }
+
+  /**
+   * A transaction in issue order like any other, whose statements are made once the open has ended
+   * and the statements put ahead have run: they may depend on what those found.
+   */
+  transactionAfterOpen(make: () => readonly Statement[]): Promise<void> {
+    return this.enqueue(() => this.engine.transaction(make())).catch((error: unknown) => {
       this.failedWrite(error);
       throw error;
     });

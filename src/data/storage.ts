@@ -2,12 +2,13 @@
 // a key never written, a store error or a value that is not a JSON object all read as null.
 import type { KeyValueStore } from '../platform/ports';
 import { integerFromText } from './numbers';
+import { isRecord } from './serverAnswers';
 import type { AdsRecord, AppsRecord, ListsRecord } from './types';
 
-export const ADS_KEY = 'grammar_ads';
-export const APPS_KEY = 'apps';
+const ADS_KEY = 'grammar_ads';
+const APPS_KEY = 'apps';
 
-export function listKey(type: unknown): string {
+function listKey(type: unknown): string {
   return `list_${integerFromText(type)}`;
 }
 
@@ -73,8 +74,4 @@ export class DeviceStorage {
     const value = await this.readJson(key);
     return isRecord(value) ? (value as T) : null;
   }
-}
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

@@ -102,6 +102,35 @@ export interface StatusBar {
   setOverlaysWebView(overlay: boolean): Promise<void>;
 }
 
+export type ThemeChoice = 'system' | 'light' | 'dark';
+
+/** The look as the student chose it; a text size (in percent) of null follows the system's. */
+export interface LookChoice {
+  theme: ThemeChoice;
+  textSize: number | null;
+}
+
+/** The look on screen: the theme in effect and the root text size in percent. */
+export interface ShownLook {
+  dark: boolean;
+  textSize: number;
+}
+
+/**
+ * The page's look, and the copy of the student's choice that the page applies before its first
+ * paint, before any of the app's code has run.
+ */
+export interface Display {
+  /** The copy the page started with; null when there is none or it cannot be read. */
+  readCopy(): LookChoice | null;
+  /** Draws the page with that look at once and keeps `choice` (with the look) as the copy. */
+  show(look: ShownLook, choice: LookChoice): void;
+  /** Whether the system asks for a dark theme now; `listener` hears of every change. */
+  systemDark(listener: (dark: boolean) => void): boolean;
+  /** The system's text size in percent (a phone's font scale); null where there is none. */
+  systemTextSize(): Promise<number | null>;
+}
+
 export interface ShareOptions {
   message: string;
   subject: string;
@@ -144,6 +173,7 @@ export interface Platform {
   network: NetworkInfo;
   platform: PlatformInfo;
   statusBar: StatusBar;
+  display: Display;
   share: ShareSheet;
   links: ExternalLinks;
   backButton: BackButton;

@@ -1,14 +1,15 @@
 // Binds the back swipe to the stack's element: the top screen follows the finger, the one below
-// slides back in beside it, and letting go either pops the top or puts both back.
+// slides back in beside it, and letting go either pops the top or puts both back. While a sheet
+// or dialog is open, the screens stay where they are and a completed swipe closes it instead.
 import { EdgeSwipe, type SwipeOutcome, type TouchPoint } from './edgeSwipe';
 import type { Navigator } from '../app/navigator';
 
 /** How far the screen below sits to the left while covered, in % of the width. */
-export const BELOW_SHIFT = 30;
+const BELOW_SHIFT = 30;
 const SETTLE_MS = 200;
 const EASE_OUT = 'cubic-bezier(0.22, 0.61, 0.36, 1)';
 
-export interface BackSwipeHooks {
+interface BackSwipeHooks {
   /** Turns the stack's slide transitions off for the pop that ends a swipe, and on again. */
   setAnimated(on: boolean): void;
   /** Runs after the view has drawn the pop. */
@@ -20,6 +21,8 @@ export function attachBackSwipe(root: HTMLElement, nav: Navigator, hooks: BackSw
   const swipe = new EdgeSwipe();
   const reducedMotion = window.matchMedia('(prefers-reduced-motion: reduce)');
   let settling = false;
+  /** The swipe under way closes an open sheet or dialog rather than dragging the screen. */
+  let closing = false;
 
   const element = (fromTop: number): HTMLElement | null => {
     const entry = nav.stack[nav.stack.length - 1 - fromTop];
@@ -32,7 +35,8 @@ export function attachBackSwipe(root: HTMLElement, nav: Navigator, hooks: BackSw
   };
 
   const onStart = (event: TouchEvent): void => {
-    if (settling || !nav.canGoBack || event.touches.length !== 1) return;
+    closing = nav.hasOpenLayer;
+    if (settling || !(closing || nav.canGoBack) || event.touches.length !== 1) return;
     swipe.begin(point(event), root.clientWidth);
   };
 
@@ -40,12 +44,17 @@ export function attachBackSwipe(root: HTMLElement, nav: Navigator, hooks: BackSw
     const offset = swipe.move(point(event));
     if (offset === null) return;
     event.preventDefault();
+    if (closing) return;
     place(element(0), `translateX(${offset}px)`, 'none');
     place(element(1), `translateX(${(offset / root.clientWidth - 1) * BELOW_SHIFT}%)`, 'none');
   };
 
   const onEnd = (): void => {
     const outcome = swipe.end();
+    if (closing) {
+      if (outcome === 'pop') nav.closeLayer();
+      return;
+    }
     if (outcome) settle(outcome);
   };
 

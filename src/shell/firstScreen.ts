@@ -5,7 +5,7 @@
 const FIRST_SCREEN_ID = 'first-screen';
 const TILE = '.page-home .home-tile';
 
-export interface FirstScreen {
+interface FirstScreen {
   /** Removes the built-in copy; call in the frame in which the app's home screen is drawn. */
   handOver(app: HTMLElement): void;
 }

@@ -15,6 +15,10 @@ const screenViews: Record<ScreenKind, () => Promise<{ default: Component }>> = {
   StoryListScreen: () => import('../screens/reading/StoryListScreen.vue'),
   StoryScreen: () => import('../screens/reading/StoryScreen.vue'),
   QuoteScreen: () => import('../screens/reading/QuoteScreen.vue'),
+  SearchScreen: () => import('../screens/search/SearchScreen.vue'),
+  SettingsScreen: () => import('../screens/settings/SettingsScreen.vue'),
+  ReviewScreen: () => import('../screens/review/ReviewScreen.vue'),
+  MistakesScreen: () => import('../screens/review/MistakesScreen.vue'),
 };
 
 const views = new Map<ScreenKind, Component>();

@@ -2,7 +2,7 @@
 // so that thousands of rows neither delay the first ones nor block the page.
 import { onBeforeUnmount, onMounted, ref, watch, type Ref } from 'vue';
 
-export interface Batches {
+interface Batches {
   /** How many batches are built so far. */
   built: Ref<number>;
   /** Builds what is left at once. */

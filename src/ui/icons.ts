@@ -15,4 +15,12 @@ export {
   X as WrongIcon,
   ChevronDown as DropDownIcon,
   RefreshCw as ResetIcon,
+  Search as SearchIcon,
+  Clock as RecentIcon,
+  Settings as SettingsIcon,
+  History as ReviewIcon,
+  NotebookPen as NotebookIcon,
+  BookOpen as LessonIcon,
+  Trash2 as RemoveIcon,
+  AppWindow as AppPlaceholderIcon,
 } from 'lucide-vue-next';

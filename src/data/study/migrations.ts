@@ -4,6 +4,9 @@
 // `user_version` says which migrations have run; each runs in one transaction with its number.
 import type { SqlEngine, Statement } from '../../platform/ports';
 import { QUESTION_TAG_TABLE } from '../questionTags';
+import { CREATE_APP_SETTING } from './appSettings';
+import { REVIEW_TABLES } from '../review/reviewTables';
+import { SEARCH_MIGRATION } from '../search/history';
 
 export interface Migration {
   /** Strictly increasing from 1; never renumbered once shipped. */
@@ -15,9 +18,13 @@ export interface Migration {
 export const MIGRATIONS: readonly Migration[] = [
   // Shipped copies from before question tags lack their table; newer ones already have it.
   { version: 1, statements: [{ sql: QUESTION_TAG_TABLE }] },
+  // The student's settings.
+  { version: 2, statements: [CREATE_APP_SETTING] },
+  SEARCH_MIGRATION,
+  { version: 4, statements: REVIEW_TABLES },
 ];
 
-export const READ_VERSION: Statement = { sql: 'PRAGMA user_version' };
+const READ_VERSION: Statement = { sql: 'PRAGMA user_version' };
 
 /** The version a database file is at: 0 for the shipped copy and for files of earlier apps. */
 export async function studyVersion(engine: Pick<SqlEngine, 'query'>): Promise<number> {

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { readBuildSettings } from '../../app/settings';
 import { DataService } from '../../data/DataService';
-import { contentDatabase, ManualClock } from '../../data/dataTestKit';
+import { contentDatabase } from '../../data/dataTestKit';
+import { FakeClock } from '../../../testing/clock';
 import { MemoryStore } from '../node/memoryStore';
 import type { Platform } from '../ports';
 import { NativeSqlEngine } from './NativeSqlEngine';
@@ -13,7 +14,7 @@ function service(plugin: FakeSqlitePlugin) {
   const platform = {
     sql: new NativeSqlEngine(plugin.asPlugin()),
     store: new MemoryStore(),
-    clock: new ManualClock(Date.UTC(2026, 4, 5)),
+    clock: new FakeClock(Date.UTC(2026, 4, 5)),
   } as Partial<Platform> as Platform;
   return new DataService(platform, readBuildSettings({}));
 }

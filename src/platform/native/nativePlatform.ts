@@ -8,13 +8,17 @@ import { NativeHttpClient } from './http';
 import { nativeStatusBar } from './statusBar';
 import { nativeLinks } from './links';
 import { capacitorBackButton } from './backButton';
+import { systemTextSize } from './textZoom';
+import { pageDisplayHost, webDisplay } from '../web/display';
 
-export function nativeAdapters(): Pick<Platform, 'sql' | 'store' | 'http' | 'statusBar' | 'links' | 'backButton'> {
+export function nativeAdapters(): Pick<Platform, 'sql' | 'store' | 'http' | 'statusBar' | 'display' | 'links' | 'backButton'> {
   return {
     sql: new NativeSqlEngine(),
     store: new NativePreferencesStore(),
     http: new NativeHttpClient(),
     statusBar: nativeStatusBar(),
+    // The web view's page, with the phone's own text size as the default.
+    display: webDisplay(pageDisplayHost(), systemTextSize()),
     links: nativeLinks(),
     backButton: capacitorBackButton,
   };

@@ -4,7 +4,7 @@ import type { CapacitorSQLitePlugin } from '@capacitor-community/sqlite';
 import { MemoryDatabase } from '../node/memoryDatabase';
 import type { Row, Statement } from '../ports';
 
-export interface PluginCall {
+interface PluginCall {
   method: string;
   options: Record<string, unknown>;
 }

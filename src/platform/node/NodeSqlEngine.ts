@@ -2,10 +2,10 @@
 // modelled as a map of database files by name that a test can hand to a later engine (a restart).
 import { readFile } from 'node:fs/promises';
 import type { DbOpenOptions, EarlyRows, PartialRows, Row, SqlEngine, Statement } from '../ports';
-import { looksLikeDatabase, preparedCopy } from '../web/sqlite/connection';
-import { loadSqlite, MemoryDatabase } from './memoryDatabase';
+import { looksLikeDatabase } from '../web/sqlite/connection';
+import { MemoryDatabase } from './memoryDatabase';
 
-export interface NodeSqlEngineOptions {
+interface NodeSqlEngineOptions {
   /** Path of the shipped database file that `copyShipped` brings into the data area. */
   shippedFile?: string;
   /** The data area: database files by name, as kept between runs of the app. */
@@ -32,7 +32,7 @@ export class NodeSqlEngine implements SqlEngine {
       if (this.shippedFile === undefined) throw new Error('No shipped database file');
       const bytes = new Uint8Array(await readFile(this.shippedFile));
       if (!looksLikeDatabase(bytes)) throw new Error(`Not an SQLite database: ${this.shippedFile}`);
-      this.dataArea.set(name, preparedCopy(await loadSqlite(), bytes, setup));
+      this.dataArea.set(name, setup.length > 0 ? await MemoryDatabase.prepared(bytes, setup) : bytes);
     });
   }
 

@@ -18,7 +18,7 @@ export function startLocalServer(
 }
 
 /** Puts an HTTP server of any kind on 127.0.0.1, noting every request it receives. */
-export async function serveLocally(server: Server, listenOn = 0): Promise<LocalServer> {
+async function serveLocally(server: Server, listenOn = 0): Promise<LocalServer> {
   const requests: string[] = [];
   // Noted before the server's own handler runs.
   server.prependListener('request', (request: IncomingMessage) => requests.push(request.url ?? ''));

@@ -6,7 +6,7 @@ import { loadBytes, runPartialQuery, runQuery, runTransaction, verifyDatabase } 
 
 let loading: Promise<Sqlite3Static> | undefined;
 
-export function loadSqlite(): Promise<Sqlite3Static> {
+function loadSqlite(): Promise<Sqlite3Static> {
   // Failed statements throw with the engine's message; its own printing of each one is noise.
   const quiet = () => {};
   (globalThis as { sqlite3ApiConfig?: object }).sqlite3ApiConfig = { warn: quiet, error: quiet };
@@ -32,6 +32,17 @@ export class MemoryDatabase {
       throw error;
     }
     return new MemoryDatabase(sqlite3, db);
+  }
+
+  /** The bytes of a database file with `setup` run on them in one transaction. */
+  static async prepared(bytes: Uint8Array, setup: readonly Statement[]): Promise<Uint8Array> {
+    const db = await MemoryDatabase.create(bytes);
+    try {
+      db.transaction(setup);
+      return db.export();
+    } finally {
+      db.close();
+    }
   }
 
   /** Runs a script of statements without parameters. */

@@ -10,8 +10,8 @@ export const LEGACY_PREFIX = 'CapacitorStorage.';
 /** Set in localStorage once its keys have been taken over. */
 export const TAKEN_OVER_KEY = 'lumetra.storageMovedToIndexedDb';
 
-export const DATABASE_NAME = 'lumetra';
-export const STORE_NAME = 'device-storage';
+const DATABASE_NAME = 'lumetra';
+const STORE_NAME = 'device-storage';
 
 /**
  * An idb-keyval store whose every transaction asks for strict durability: its write resolves only

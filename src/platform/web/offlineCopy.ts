@@ -3,11 +3,11 @@
 // wait. At the next start, while the student is still on the home screen, the waiting version is
 // taken and the page starts again on it; once the student has moved on, it waits for the start after.
 
-export interface WaitingWorker {
+interface WaitingWorker {
   postMessage(message: unknown): void;
 }
 
-export interface WorkerRegistration {
+interface WorkerRegistration {
   readonly waiting: WaitingWorker | null;
 }
 
@@ -18,7 +18,7 @@ export interface WorkerContainer {
   addEventListener(type: 'controllerchange', listener: () => void, options?: { once: boolean }): void;
 }
 
-export interface OfflineCopyOptions {
+interface OfflineCopyOptions {
   /** The app's address, against which the worker's file and scope are found. */
   base: string;
   /** True while nothing has happened yet that a restart would lose (only the home screen is open). */

@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import type { PlatformInfo } from '../ports';
 
-export interface ReadySignal {
+interface ReadySignal {
   info: PlatformInfo;
   /** Reports the platform ready; the composition root calls it once the first screen is drawn. */
   markReady(): void;

@@ -15,11 +15,14 @@ export interface TestAdPorts extends AdPorts {
   calls: string[];
 }
 
-export function testAdPorts(settings: TestAdSettings = {}, doc: Document = document): TestAdPorts {
+/** Registers an open dialog with the app's back gestures; gives its release (see src/app/backLayers.ts). */
+export type OpenLayer = (close: () => void) => () => void;
+
+export function testAdPorts(settings: TestAdSettings = {}, doc: Document = document, openLayer?: OpenLayer): TestAdPorts {
   const calls: string[] = [];
   const handlers = new Map<AdEvent, (() => void)[]>();
   const loadMs = settings.loadMs ?? 300;
-  const overlays = new Overlays(doc);
+  const overlays = new Overlays(doc, openLayer);
   let banner: HTMLElement | undefined;
 
   const emit = (event: AdEvent, afterMs = 0): void => {
@@ -121,7 +124,7 @@ export function testAdPorts(settings: TestAdSettings = {}, doc: Document = docum
                 overlays.close(form);
                 resolve();
               });
-              // Escape declines, which is the answer that shares nothing.
+              // Escape and back decline, which is the answer that shares nothing.
               overlays.open(form, () => {}, () => form.querySelector<HTMLButtonElement>('[data-answer="no"]')?.click());
             }),
         ),
@@ -199,13 +202,17 @@ function drawConsentForm(doc: Document, answer: (agreed: boolean) => void): HTML
 
 /**
  * The test interstitial and the consent form are modal: the app behind them is inert, the focus
- * moves into them and stays there, and it comes back where it was when the last one closes.
+ * moves into them and stays there, and it comes back where it was when the last one closes. The
+ * app's back does what Escape does.
  */
 class Overlays {
-  private readonly layers: { layer: HTMLElement; closed: () => void; escape: () => void }[] = [];
+  private readonly layers: { layer: HTMLElement; closed: () => void; escape: () => void; release: () => void }[] = [];
   private returnFocus: HTMLElement | null = null;
 
-  constructor(private readonly doc: Document) {}
+  constructor(
+    private readonly doc: Document,
+    private readonly openLayer?: OpenLayer,
+  ) {}
 
   open(layer: HTMLElement, closed: () => void, escape?: () => void): void {
     if (this.layers.length === 0) {
@@ -214,7 +221,8 @@ class Overlays {
     } else {
       this.layers[this.layers.length - 1].layer.setAttribute('inert', '');
     }
-    const entry = { layer, closed, escape: escape ?? (() => this.close(layer)) };
+    const onEscape = escape ?? (() => this.close(layer));
+    const entry = { layer, closed, escape: onEscape, release: this.openLayer?.(onEscape) ?? (() => {}) };
     this.layers.push(entry);
     layer.querySelector<HTMLElement>('[data-close]')?.addEventListener('click', () => this.close(layer));
     layer.addEventListener('keydown', (event) => this.keydown(event, layer, entry.escape));
@@ -226,6 +234,7 @@ class Overlays {
     const at = this.layers.findIndex((entry) => entry.layer === layer);
     if (at < 0) return;
     const [entry] = this.layers.splice(at, 1);
+    entry.release();
     layer.remove();
     const top = this.layers[this.layers.length - 1];
     if (top) {

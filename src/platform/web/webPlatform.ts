@@ -8,11 +8,12 @@ import { FetchAssetReader } from './assets';
 import { capacitorNetwork } from './network';
 import { createPlatformInfo } from './platformInfo';
 import { capacitorStatusBar } from './statusBar';
+import { pageDisplayHost, webDisplay } from './display';
 import { capacitorShare } from './share';
 import { windowLinks } from './links';
 import { systemClock } from './clock';
 
-export interface WebPlatform {
+interface WebPlatform {
   platform: Platform;
   /** The engine itself, for its other-tab signal. */
   sql: LazySqlEngine;
@@ -23,7 +24,7 @@ export interface WebPlatform {
  * Starts the engine's worker, and with it the download of the WASM engine, only with the first
  * statement: the home screen is drawn before any of that.
  */
-export class LazySqlEngine implements SqlEngine {
+class LazySqlEngine implements SqlEngine {
   private engine?: WebSqlEngine;
   private readonly waitListeners: ((waiting: boolean) => void)[] = [];
 
@@ -82,6 +83,7 @@ export function createWebPlatform(store: KeyValueStore = new IndexedDbStore()): 
     network: capacitorNetwork,
     platform: info,
     statusBar: capacitorStatusBar,
+    display: webDisplay(pageDisplayHost()),
     share: capacitorShare,
     links: windowLinks,
     // A browser's back moves through the history, which the app keeps in step with its stack.

@@ -1,7 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { HOME_TILES, HomeScreen, type HomeTile } from './HomeScreen';
 import { readBuildSettings, type BuildSettings } from '../../app/settings';
-import { fakeDataService, fakePlatform, recordingNav, type FakePlatformOptions } from '../../app/shellTestKit';
+import { screenContext } from '../../../testing/screenContext';
+import { fakeDataService, fakePlatform, type FakePlatformOptions } from '../../app/shellTestKit';
+import { settle } from '../../../testing/settle';
 
 const settings: BuildSettings = readBuildSettings({
   VITE_ANDROID_PACKAGE_ID: 'vn.example.grammar',
@@ -12,21 +14,15 @@ const settings: BuildSettings = readBuildSettings({
   VITE_SHARE_LINK_OTHER: 'https://apps.example/id123456',
 });
 
-function home(options: FakePlatformOptions & { ios?: boolean; openFails?: boolean } = {}) {
+function home(options: FakePlatformOptions & { ios?: boolean; openFails?: boolean; due?: number } = {}) {
   const fake = fakePlatform(options);
-  const nav = recordingNav();
+  const ctx = screenContext({}, fakeDataService(fake.calls, { ios: options.ios, openFails: options.openFails, due: options.due }), {
+    platform: fake.platform,
+    settings,
+  });
   const refreshed: HomeScreen[] = [];
-  const screen = new HomeScreen(
-    {
-      params: {},
-      nav,
-      dataServ: fakeDataService(fake.calls, { ios: options.ios, openFails: options.openFails }),
-      platform: fake.platform,
-      settings,
-    },
-    (target) => refreshed.push(target),
-  );
-  return { ...fake, screen, pushed: nav.pushed, refreshed };
+  const screen = new HomeScreen(ctx, (target) => refreshed.push(target));
+  return { ...fake, screen, pushed: ctx.nav.pushed, refreshed };
 }
 
 const tile = (id: number): HomeTile => HOME_TILES.find((t) => t.id === id) as HomeTile;
@@ -57,11 +53,30 @@ describe('HomeScreen tiles', () => {
     expect(h.calls).toEqual([]);
   });
 
+  it('the header’s settings button pushes the settings screen, and nothing else happens', () => {
+    const h = home();
+    h.screen.openSettings();
+    expect(h.pushed).toEqual([{ kind: 'SettingsScreen', params: { title: 'Cài đặt' } }]);
+    expect(h.calls).toEqual([]);
+  });
+
   it.each([100, 101])('tile %i pushes nothing', (code) => {
     const h = home();
     h.screen.goToPage(tile(code));
     expect(h.pushed).toEqual([]);
     expect(h.calls).toHaveLength(1);
+  });
+});
+
+describe('HomeScreen review button', () => {
+  it('opens the review, and shows on its badge what is due each time the home screen is shown', async () => {
+    const h = home({ due: 120 });
+    h.screen.entered();
+    await Promise.resolve();
+    expect([h.screen.reviewBadge.text, h.screen.reviewBadge.label]).toEqual(['99+', 'Ôn tập, 120 câu cần ôn']);
+    h.screen.openReview();
+    expect(h.pushed).toEqual([{ kind: 'ReviewScreen', params: { title: 'Ôn tập' } }]);
+    expect(h.calls).toEqual([]);
   });
 });
 
@@ -96,35 +111,28 @@ describe('HomeScreen sharing and rating', () => {
     h.screen.shareApp();
     h.screen.openLinkApp();
     // An unhandled rejection would fail this test run.
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await settle();
     expect(h.calls).toEqual(['share', 'open external market://details?id=vn.example.grammar']);
     expect(h.pushed).toEqual([]);
   });
 });
 
 describe('HomeScreen start of the data', () => {
-  beforeEach(() => {
-    vi.useFakeTimers();
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-  });
-
   it('opens the database once ready and refreshes the catalogue 500 ms later', async () => {
     const h = home();
     h.screen.loaded();
-    await vi.advanceTimersByTimeAsync(2000);
+    await h.clock.advanceAsync(2000);
     expect(h.calls).toEqual([]);
     expect(h.refreshed).toEqual([]);
 
     await h.ready();
-    await vi.advanceTimersByTimeAsync(0);
+    await h.clock.advanceAsync(0);
     expect(h.calls).toEqual(['openDb']);
-    await vi.advanceTimersByTimeAsync(499);
+    await h.clock.advanceAsync(499);
     expect(h.refreshed).toEqual([]);
-    await vi.advanceTimersByTimeAsync(1);
+    await h.clock.advanceAsync(1);
     expect(h.refreshed).toEqual([h.screen]);
-    await vi.advanceTimersByTimeAsync(5000);
+    await h.clock.advanceAsync(5000);
     expect(h.calls).toEqual(['openDb']);
     expect(h.refreshed).toHaveLength(1);
   });
@@ -133,7 +141,7 @@ describe('HomeScreen start of the data', () => {
     const h = home({ openFails: true });
     h.screen.loaded();
     await h.ready();
-    await vi.advanceTimersByTimeAsync(500);
+    await h.clock.advanceAsync(500);
     expect(h.calls).toEqual(['openDb']);
     expect(h.refreshed).toHaveLength(1);
   });

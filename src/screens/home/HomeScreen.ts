@@ -3,6 +3,11 @@ import type { BuildSettings } from '../../app/settings';
 import type { AppEntry, DataService } from '../../data/DataService';
 import type { Platform } from '../../platform/ports';
 import { closeNewApp, getListApps, getToNewApp, type PromotionDeps } from './promotion';
+import { REVIEW_LABEL, ReviewBadge } from '../review/reviewBadge';
+import { SETTINGS_TITLE } from '../settings/SettingsScreen';
+
+/** What this screen uses of the data service: the open, the promotion card's catalogue, the review count. */
+export type HomeData = Pick<DataService, 'openDb' | 'isIos' | 'review'> & PromotionDeps['dataServ'];
 
 export type HomeIcon = 'book' | 'document' | 'paper' | 'bookmarks' | 'heart' | 'share' | 'star';
 
@@ -36,6 +41,7 @@ export const HOME_TILES: readonly HomeTile[] = [
 export const SHARE_MESSAGE = 'Học Lumetra từ cơ bản đến nâng cao';
 export const SHARE_SUBJECT = 'Lumetra - Ôn thi THPT';
 export const CATALOGUE_DELAY_MS = 500;
+export const SEARCH_TITLE = 'Tìm kiếm';
 
 /** Refreshes the app catalogue and picks the promotion card's app; runs once, 500 ms after ready. */
 export type CatalogueRefresher = (home: HomeScreen) => void;
@@ -46,15 +52,17 @@ export class HomeScreen implements ScreenController {
   /** The app shown in the promotion card; the card shows only while it is set. */
   newApp?: AppEntry;
   apps?: AppEntry[];
+  /** The count on the header's "Ôn tập" button. */
+  readonly reviewBadge: ReviewBadge;
 
   private readonly nav: Nav;
-  private readonly dataServ: DataService;
+  private readonly dataServ: HomeData;
   private readonly platform: Platform;
   private readonly settings: BuildSettings;
   private readonly refreshCatalogue: CatalogueRefresher;
   private readonly promotion: PromotionDeps;
 
-  constructor(ctx: ScreenContext, refreshCatalogue?: CatalogueRefresher) {
+  constructor(ctx: ScreenContext<HomeData>, refreshCatalogue?: CatalogueRefresher) {
     this.nav = ctx.nav;
     this.dataServ = ctx.dataServ;
     this.platform = ctx.platform;
@@ -62,9 +70,11 @@ export class HomeScreen implements ScreenController {
     const { network, clock, links } = ctx.platform;
     this.promotion = { dataServ: ctx.dataServ, network, clock, links, settings: ctx.settings };
     this.refreshCatalogue = refreshCatalogue ?? ((home) => void getListApps(home, home.promotion));
+    this.reviewBadge = new ReviewBadge(ctx.dataServ.review, clock);
   }
 
   loaded(): void {
+    this.reviewBadge.start();
     void this.platform.platform.ready().then(() => {
       // The outcome does not matter here: screens that read later see whether the open worked.
       this.dataServ.openDb().catch(() => {});
@@ -72,8 +82,30 @@ export class HomeScreen implements ScreenController {
     });
   }
 
+  /**
+   * Shown first, or back from a review, a set or an exam, where what is due may have changed. The
+   * first count waits for the database to open.
+   */
+  entered(): void {
+    this.reviewBadge.refresh();
+  }
+
+  destroyed(): void {
+    this.reviewBadge.stop();
+  }
+
+  /** The header's "Ôn tập" button. */
+  openReview(): void {
+    void this.nav.push('ReviewScreen', { title: REVIEW_LABEL });
+  }
+
   getListApps(): void {
     this.refreshCatalogue(this);
+  }
+
+  /** The header's search button. */
+  openSearch(): void {
+    void this.nav.push('SearchScreen', { title: SEARCH_TITLE });
   }
 
   /** The promotion card's row: the app's store page, then the card closes for good. */
@@ -107,6 +139,11 @@ export class HomeScreen implements ScreenController {
         this.openLinkApp();
         break;
     }
+  }
+
+  /** The header's settings button. */
+  openSettings(): void {
+    void this.nav.push('SettingsScreen', { title: SETTINGS_TITLE });
   }
 
   /** The share link follows the phone actually in hand, not the build. */

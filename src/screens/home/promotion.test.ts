@@ -1,16 +1,16 @@
 // The promotion card's rules against the real reference content server (the project's own
 // catalogue, or a small fixture catalogue where a case needs one).
-import type { Server } from 'node:http';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { loadDownloadable } from '../../../content/tools/downloadable';
 import { removeContent, writeContent } from '../../../content/tools/fixture';
-import { createContentServer, listen } from '../../../server/contentServer';
-import { testService } from '../../data/dataTestKit';
+import { FakeClock } from '../../../testing/clock';
+import { startContentServer, type ContentServer } from '../../../testing/contentServer';
+import { settle } from '../../../testing/settle';
+import { requestPaths, testService } from '../../data/dataTestKit';
+import { appEntries } from '../../data/serverAnswers';
 import type { AppsRecord } from '../../data/DataService';
 import { addDays } from '../../data/time';
 import { MemoryStore } from '../../platform/node/memoryStore';
 import { startLocalServer, type LocalServer } from '../../platform/node/localServer';
-import type { Clock } from '../../platform/ports';
 import {
   closeNewApp,
   dropOwnEntry,
@@ -24,70 +24,31 @@ import {
 const START = new Date(2026, 4, 5, 10, 0).getTime();
 const TWO_DAYS_ON = addDays(START, 2);
 
-interface Running {
-  url: string;
-  requests: string[];
-  close(): Promise<void>;
-}
-
-async function serve(contentDir: string, numbersAsText = false): Promise<Running> {
-  const { content, problems } = loadDownloadable(contentDir);
-  if (problems.length > 0) throw new Error(JSON.stringify(problems));
-  const server: Server = createContentServer(content, { numbersAsText });
-  const requests: string[] = [];
-  server.on('request', (request) => requests.push(request.url ?? ''));
-  const port = await listen(server, 0);
-  return {
-    url: `http://127.0.0.1:${port}/`,
-    requests,
-    close: () =>
-      new Promise((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
-  };
-}
-
-/** A clock standing at `time`, whose timers run only when a test fires them. */
-class StepClock implements Clock {
-  timers: { ms: number; run: () => void }[] = [];
-  constructor(public time: number) {}
-  now(): number {
-    return this.time;
-  }
-  setTimeout(run: () => void, ms: number): unknown {
-    this.timers.push({ ms, run });
-    return run;
-  }
-  clearTimeout(): void {}
-  async fire(): Promise<void> {
-    for (const timer of this.timers.splice(0)) timer.run();
-    await settle();
-  }
-}
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
-
-let reference: Running;
+let reference: ContentServer;
 const fixtureDirs: string[] = [];
-const extra: (Running | LocalServer)[] = [];
+const extra: (ContentServer | LocalServer)[] = [];
+// What every start of a test has asked its server for.
+let asked: string[][] = [];
+const requests = (): string[] => requestPaths(asked.flat());
 
 beforeAll(async () => {
-  reference = await serve('content');
+  reference = await startContentServer();
 });
 afterAll(async () => {
-  await reference.close();
+  await reference?.stop();
 });
 afterEach(async () => {
-  for (const server of extra.splice(0)) await server.close();
+  for (const server of extra.splice(0)) await ('stop' in server ? server.stop() : server.close());
   for (const dir of fixtureDirs.splice(0)) removeContent(dir);
-  reference.requests.length = 0;
+  asked = [];
 });
 
 /** One start of the app: a home screen's card over the given storage, at the given time. */
 function start(options: { store: MemoryStore; time?: number; connection?: string; url?: string; ios?: boolean; links?: 'rejects' | 'throws' }) {
-  const clock = new StepClock(options.time ?? START);
-  const { data, settings } = testService({ serverUrl: options.url ?? reference.url, store: options.store, clock, ios: options.ios });
+  const clock = new FakeClock(options.time ?? START);
+  const service = testService({ serverUrl: options.url ?? reference.url, store: options.store, clock, ios: options.ios });
+  const { data, settings } = service;
+  asked.push(service.asked);
   const opened: string[] = [];
   const deps: PromotionDeps = {
     dataServ: data,
@@ -135,7 +96,7 @@ describe('the first start', () => {
     expect(app.home.newApp).toMatchObject({ id: 58, title: 'Phát Âm IPA', app: 'app.lumetra.phatam' });
     expect(ids(app.home.apps)).toEqual([41, 47, 52, 58]);
     expect(stored(store)).toEqual({ time: TWO_DAYS_ON, apps: app.home.apps });
-    expect(reference.requests).toEqual(['/sarvik/get_app.php?id=34&platform=android']);
+    expect(requests()).toEqual(['/sarvik/get_app.php?id=34&platform=android']);
     // The icon comes from the server.
     const icon = await fetch(app.home.newApp?.image as string);
     expect([icon.status, icon.headers.get('content-type')]).toEqual([200, 'image/png']);
@@ -145,20 +106,20 @@ describe('the first start', () => {
     const store = new MemoryStore();
     const offline = start({ store, connection: 'none' });
     await offline.run();
-    expect([offline.home.newApp, offline.home.apps, stored(store), reference.requests]).toEqual([undefined, undefined, null, []]);
+    expect([offline.home.newApp, offline.home.apps, stored(store), requests()]).toEqual([undefined, undefined, null, []]);
 
     const online = start({ store, time: START + 60_000 });
     await online.run();
     expect(online.home.newApp?.id).toBe(58);
-    expect(reference.requests).toHaveLength(1);
+    expect(requests()).toHaveLength(1);
   });
 
   it('reads numbers sent as text: this app is dropped and the card chosen all the same', async () => {
-    const asText = await serve('content', true);
+    const asText = await startContentServer({ numbersAsText: true });
     extra.push(asText);
     const app = start({ store: new MemoryStore(), url: asText.url });
     await app.run();
-    expect(app.home.newApp).toMatchObject({ id: '58', new: '1' });
+    expect(app.home.newApp).toMatchObject({ id: 58, new: 1 });
     expect(ids(app.home.apps)).toEqual([41, 47, 52, 58]);
   });
 
@@ -167,7 +128,7 @@ describe('the first start', () => {
       'server/apps.yaml': '- { id: 34, new: 1, title: Lumetra, description: Ngữ pháp, icon: self.png, android: app.lumetra.grammar, ios: id34 }\n',
     });
     fixtureDirs.push(dir);
-    const alone = await serve(dir);
+    const alone = await startContentServer({ content: dir });
     extra.push(alone);
     const store = new MemoryStore();
     const app = start({ store, url: alone.url });
@@ -223,7 +184,7 @@ describe('a later start, with a stored catalogue', () => {
     const store = new MemoryStore();
     const first = start({ store });
     await first.run();
-    reference.requests.length = 0;
+    asked = [];
     return { store, first };
   }
 
@@ -232,7 +193,7 @@ describe('a later start, with a stored catalogue', () => {
     const app = start({ store, time: START + 3600_000, connection: 'none' });
     await app.run();
     expect([app.home.newApp, app.home.apps]).toEqual([undefined, undefined]);
-    expect(app.clock.timers).toEqual([]);
+    expect(app.clock.pending).toBe(0);
   });
 
   it('fresh (even at its very expiry): the card comes from storage and nothing is requested', async () => {
@@ -240,8 +201,8 @@ describe('a later start, with a stored catalogue', () => {
     const app = start({ store, time: TWO_DAYS_ON });
     await app.run();
     expect(app.home.newApp?.id).toBe(58);
-    expect(app.clock.timers).toEqual([]);
-    expect(reference.requests).toEqual([]);
+    expect(app.clock.pending).toBe(0);
+    expect(requests()).toEqual([]);
   });
 
   it('stale: the card at once, the catalogue refetched 1000 ms later, dismissed apps staying dismissed', async () => {
@@ -257,11 +218,11 @@ describe('a later start, with a stored catalogue', () => {
     await app.run();
     // 58 was closed: the last one left to promote in the stored list is none (41 dismissed).
     expect(app.home.newApp).toBeUndefined();
-    expect(reference.requests).toEqual([]);
-    expect(app.clock.timers.map((t) => t.ms)).toEqual([REFETCH_DELAY_MS]);
+    await app.clock.advanceAsync(REFETCH_DELAY_MS - 1);
+    expect(requests()).toEqual([]);
 
-    await app.clock.fire();
-    expect(reference.requests).toEqual(['/sarvik/get_app.php?id=34&platform=android']);
+    await app.clock.advanceAsync(1);
+    expect(requests()).toEqual(['/sarvik/get_app.php?id=34&platform=android']);
     const fresh = stored(store);
     // The server sends 1 for 41, 52 and 58; only 52, new to this phone, keeps it.
     expect(flags(fresh)).toEqual({ 41: 0, 47: 0, 52: 1, 58: 0 });
@@ -278,17 +239,17 @@ describe('a later start, with a stored catalogue', () => {
   it('stale, with the server down: the stored card shows, and the old record is kept', async () => {
     const dir = writeContent();
     fixtureDirs.push(dir);
-    const soon = await serve(dir);
+    const soon = await startContentServer({ content: dir });
     const store = new MemoryStore();
     const first = start({ store, url: soon.url });
     await first.run();
-    await soon.close();
+    await soon.stop();
     const before = store.values.get('apps');
 
     const app = start({ store, url: soon.url, time: TWO_DAYS_ON + 1 });
     await app.run();
     expect(app.home.newApp?.id).toBe(7);
-    await app.clock.fire();
+    await app.clock.advanceAsync(REFETCH_DELAY_MS);
     expect(store.values.get('apps')).toBe(before);
   });
 
@@ -302,7 +263,7 @@ describe('a later start, with a stored catalogue', () => {
     app.close();
     expect(stored(store)?.time).toBe(addDays(later + 400, 2));
 
-    await app.clock.fire();
+    await app.clock.advanceAsync(REFETCH_DELAY_MS - 400);
     expect(flags(stored(store))).toMatchObject({ 58: 0, 52: 1, 41: 1 });
     expect(stored(store)?.time).toBe(addDays(later, 2));
   });
@@ -320,11 +281,11 @@ describe('closing and opening the card', () => {
     expect(stored(store)?.time).toBe(addDays(START + 36 * 3600_000, 2));
 
     // Past the first expiry but within two days of the close: still fresh, so no request.
-    reference.requests.length = 0;
+    asked = [];
     const next = start({ store, time: TWO_DAYS_ON + 3600_000 });
     await next.run();
     expect(next.home.newApp?.id).toBe(52);
-    expect(reference.requests).toEqual([]);
+    expect(requests()).toEqual([]);
   });
 
   it('after the last promoted app is closed, no card comes again', async () => {
@@ -358,7 +319,7 @@ describe('closing and opening the card', () => {
 });
 
 it('drops only the first entry with this app’s id', () => {
-  const apps = [{ id: '34' }, { id: 7 }, { id: 34 }].map((a) => ({ new: 1, app: '', image: '', title: '', description: '', ...a }));
+  const apps = appEntries([{ id: '34' }, { id: 7 }, { id: 34 }].map((a) => ({ new: 1, app: '', image: '', title: '', description: '', ...a })))!;
   dropOwnEntry(apps, 34);
   expect(apps.map((a) => a.id)).toEqual([7, 34]);
 });

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { screenContext } from '../../../testing/screenContext';
+import { settle } from '../../../testing/settle';
 import { LessonListScreen } from './LessonListScreen';
 import { SubLessonScreen } from './SubLessonScreen';
-import { flush, lesson, lessonContext, lessonDataService, type LessonData } from './lessonTestKit';
+import { lesson, lessonService, type LessonData } from './lessonTestKit';
 
 const tree = (): LessonData => ({
   lessons: [
@@ -14,15 +16,13 @@ const tree = (): LessonData => ({
     lesson(12, 1, 0),
     lesson(30, 29, 0),
   ],
-  pages: {},
-  favorites: [],
 });
 
 async function openList(type: number, data: LessonData) {
-  const ctx = lessonContext({ type, title: 'ignored' }, lessonDataService(data));
+  const ctx = screenContext({ type, title: 'ignored' }, (await lessonService(data)).data);
   const screen = new LessonListScreen(ctx);
   screen.loaded();
-  await flush();
+  await settle();
   return { screen, ctx };
 }
 
@@ -67,11 +67,11 @@ describe('LessonListScreen', () => {
 
 describe('SubLessonScreen', () => {
   it('lists the children of its lesson and opens every child as a page', async () => {
-    const ctx = lessonContext({ id: 1, title: 'Các thì' }, lessonDataService(tree()));
+    const ctx = screenContext({ id: 1, title: 'Các thì' }, (await lessonService(tree())).data);
     const screen = new SubLessonScreen(ctx);
     expect(screen.title).toBe('Các thì');
     screen.loaded();
-    await flush();
+    await settle();
     expect(screen.datas.map((r) => r.id)).toEqual([2, 3, 5, 12]);
 
     screen.goToPage(screen.datas[1]);
@@ -79,10 +79,10 @@ describe('SubLessonScreen', () => {
   });
 
   it('says it could not read the lessons when the read fails', async () => {
-    const ctx = lessonContext({ id: 1, title: 'x' }, lessonDataService({ ...tree(), failReads: true }));
+    const ctx = screenContext({ id: 1, title: 'x' }, (await lessonService({ ...tree(), failReads: true })).data);
     const screen = new SubLessonScreen(ctx);
     screen.loaded();
-    await flush();
+    await settle();
     expect([screen.readFailed, screen.datas]).toEqual([true, []]);
   });
 });

@@ -2,6 +2,9 @@ import type { Nav, ScreenContext, ScreenController } from '../../app/screen';
 import type { DataService } from '../../data/DataService';
 import { isPage, type LessonRow } from './lessonRow';
 
+/** What this screen reads and writes through the data service. */
+export type LessonListData = Pick<DataService, 'getLesson' | 'getFavorite' | 'getLessonStr'>;
+
 /** The top-level lessons (type 1) or the student's favourite lessons (any other type). */
 export class LessonListScreen implements ScreenController {
   itemType: number;
@@ -11,9 +14,9 @@ export class LessonListScreen implements ScreenController {
   readFailed = false;
 
   private readonly nav: Nav;
-  private readonly dataServ: DataService;
+  private readonly dataServ: LessonListData;
 
-  constructor(ctx: ScreenContext) {
+  constructor(ctx: ScreenContext<LessonListData>) {
     this.nav = ctx.nav;
     this.dataServ = ctx.dataServ;
     this.itemType = Number(ctx.params.type);

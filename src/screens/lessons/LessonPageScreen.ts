@@ -3,6 +3,9 @@ import type { DataService } from '../../data/DataService';
 import type { ExternalLinks, RichTextView, ScrollArea } from '../../platform/ports';
 import { ScreenTimers } from '../../app/screenTimers';
 
+/** What this screen reads and writes through the data service. */
+export type LessonPageData = Pick<DataService, 'checkFavorite' | 'getDetail' | 'setFavorite' | 'favorites'>;
+
 export const SECTION_CLASS = 'item-active';
 export const OPEN_CLASS = 'open';
 /** Sections answer taps only once the page has settled on screen. */
@@ -17,21 +20,23 @@ export class LessonPageScreen implements ScreenController {
   item = '';
   isFavorite = false;
   loadDone = false;
+  /** The section to open once the page is shown (from a search); 0 for none. */
+  readonly section: number;
 
-  private readonly dataServ: DataService;
+  private readonly dataServ: LessonPageData;
   private readonly timers: ScreenTimers;
   private readonly links: ExternalLinks;
   private richText: RichTextView | null = null;
   private scroller: ScrollArea | null = null;
-  private closed = false;
   private heartTapped = false;
 
-  constructor(ctx: ScreenContext) {
+  constructor(ctx: ScreenContext<LessonPageData>) {
     this.dataServ = ctx.dataServ;
     this.timers = new ScreenTimers(ctx.platform.clock);
     this.links = ctx.platform.links;
     this.itemId = Number(ctx.params.id);
     this.title = ctx.params.title ?? '';
+    this.section = Number.isSafeInteger(ctx.params.section) && (ctx.params.section as number) > 0 ? (ctx.params.section as number) : 0;
   }
 
   /** The view hands over its rich-text and scrolling areas once mounted. */
@@ -50,7 +55,7 @@ export class LessonPageScreen implements ScreenController {
 
   loadStartData(): void {
     this.dataServ.getDetail(this.itemId).then((text) => {
-      if (this.closed) return;
+      if (this.timers.closed) return;
       this.item = text;
       this.loadDone = true;
       this.later(ATTACH_DELAY_MS, () => this.attachSections());
@@ -84,12 +89,13 @@ export class LessonPageScreen implements ScreenController {
   }
 
   destroyed(): void {
-    this.closed = true;
     this.timers.close();
   }
 
   private attachSections(): void {
     this.richText?.onTapByClass(SECTION_CLASS, (id) => this.toggleSection(id));
+    // Every section starts closed: toggling opens it, and brings it under the header.
+    if (this.section > 0) this.toggleSection(`item-${this.section}`);
   }
 
   private later(ms: number, action: () => void): void {

@@ -2,6 +2,9 @@ import type { Nav, ScreenContext, ScreenController } from '../../app/screen';
 import type { DataService } from '../../data/DataService';
 import type { LessonRow } from './lessonRow';
 
+/** What this screen reads and writes through the data service. */
+export type SubLessonData = Pick<DataService, 'getLessonByParent'>;
+
 /** The child lessons of one lesson; each opens its page. */
 export class SubLessonScreen implements ScreenController {
   itemId: number;
@@ -11,9 +14,9 @@ export class SubLessonScreen implements ScreenController {
   readFailed = false;
 
   private readonly nav: Nav;
-  private readonly dataServ: DataService;
+  private readonly dataServ: SubLessonData;
 
-  constructor(ctx: ScreenContext) {
+  constructor(ctx: ScreenContext<SubLessonData>) {
     this.nav = ctx.nav;
     this.dataServ = ctx.dataServ;
     this.itemId = Number(ctx.params.id);

@@ -3,35 +3,43 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { removeContent, writeContent } from '../../../content/tools/fixture';
 import { DB_NAME } from '../../data/database';
-import { contentDatabase, openService, testService } from '../../data/dataTestKit';
+import { contentDatabase, openService, requestPaths, testService } from '../../data/dataTestKit';
 import type { DataService } from '../../data/DataService';
 import { startLocalServer, type LocalServer } from '../../platform/node/localServer';
 import { NodeSqlEngine } from '../../platform/node/NodeSqlEngine';
 import { EMPTY_MESSAGE, OFFLINE_MESSAGE, SETTLE_MS } from './QuestionScreen';
-import { createPlayer, openPlayer, referenceServer } from './playerTestKit';
+import { startContentServer, type ContentServer } from '../../../testing/contentServer';
+import { createPlayer, openPlayer } from './playerTestKit';
+import { settle } from '../../../testing/settle';
 
 // Servers listen on a free port, or on LUMETRA_TEST_PORT and the ports after it when it is set.
 const BASE_PORT = Number(process.env.LUMETRA_TEST_PORT ?? 0);
 const port = (n: number): number => (BASE_PORT === 0 ? 0 : BASE_PORT + n);
 
-type Server = Awaited<ReturnType<typeof referenceServer>>;
 let dir: string;
-let server: Server;
-let textServer: Server;
+let server: ContentServer;
+let textServer: ContentServer;
 
 beforeAll(async () => {
   dir = writeContent();
-  server = await referenceServer(dir, { port: port(0) });
-  textServer = await referenceServer(dir, { numbersAsText: true, port: port(1) });
+  [server, textServer] = await Promise.all([
+    startContentServer({ content: dir, port: port(0) }),
+    startContentServer({ content: dir, numbersAsText: true, port: port(1) }),
+  ]);
 });
 
 afterAll(async () => {
-  await server.close();
-  await textServer.close();
+  await Promise.all([server?.stop(), textServer?.stop()]);
   removeContent(dir);
 });
 
 const service = async (url = server.url): Promise<DataService> => (await openService({ serverUrl: url, timeoutMs: 300 })).data;
+
+/** A service on the reference server, and the requests it has made (path and query). */
+async function asking(): Promise<{ data: DataService; requests: () => string[] }> {
+  const { data, asked } = await openService({ serverUrl: server.url, timeoutMs: 300 });
+  return { data, requests: () => requestPaths(asked) };
+}
 const all = (data: DataService, table: string) => data.loadStartData(`SELECT * FROM ${table} ORDER BY id`);
 
 const PLAIN_101 = [
@@ -41,21 +49,20 @@ const PLAIN_101 = [
 
 describe('a set without a local copy', () => {
   it('shows the offline message and sends nothing when the device is offline', async () => {
-    const data = await service();
-    const before = server.requests.length;
+    const { data, requests } = await asking();
     for (const type of [10, 11, 12]) {
       const { screen, clock } = await openPlayer(data, { id: type === 12 ? 301 : 101, type }, { connection: 'none' });
       clock.advance(SETTLE_MS * 4);
       expect([screen.endMessage, screen.loadDone, screen.datas.length]).toEqual([OFFLINE_MESSAGE, false, 0]);
     }
-    expect(server.requests.length).toBe(before);
+    expect(requests()).toEqual([]);
     expect(await all(data, 'online_question')).toEqual([]);
   });
 
   it.each([10, 11])('kind %i: asks for the set by id and type, plays it at once and stores it as received', async (type) => {
-    const data = await service();
+    const { data, requests } = await asking();
     const { screen, clock } = await openPlayer(data, { id: type === 10 ? 101 : 201, type });
-    expect(server.requests.at(-1)).toBe(type === 10 ? '/grammar/get_question_by_id.php?id=101&type=10' : '/grammar/get_question_by_id.php?id=201&type=11');
+    expect(requests().at(-1)).toBe(type === 10 ? '/grammar/get_question_by_id.php?id=101&type=10' : '/grammar/get_question_by_id.php?id=201&type=11');
     expect(screen.grouped).toBe(false);
     expect([screen.indexActive, screen.datas[0].t_answer]).toEqual([0, 0]);
     clock.advance(SETTLE_MS);
@@ -72,24 +79,38 @@ describe('a set without a local copy', () => {
   });
 
   it('keeps an answer chosen at once on the downloaded copy, which every later opening reads, offline too', async () => {
-    const data = await service();
+    const { data, requests } = await asking();
     const first = await openPlayer(data, { id: 101, type: 10 });
     first.screen.chooseAnswer(2);
     first.screen.destroyed();
-    const requests = server.requests.length;
+    const asked = requests().length;
 
     const again = await openPlayer(data, { id: 101, type: 10 }, { connection: 'none' });
-    expect(server.requests.length).toBe(requests);
+    expect(requests().length).toBe(asked);
     expect(again.screen.datas.map((q) => q.t_answer)).toEqual([2, 0]);
     expect(again.screen.indexActive).toBe(1);
     const online = await openPlayer(data, { id: 101, type: 10 });
-    expect([server.requests.length, online.screen.datas.length]).toEqual([requests, 2]);
+    expect([requests().length, online.screen.datas.length]).toEqual([asked, 2]);
+  });
+
+  it('makes a downloaded set searchable as soon as it is stored, under the name it was opened with', async () => {
+    const data = await service();
+    expect((await data.search('lan village', 'questions', 0, 10)).hits).toEqual([]);
+    await openPlayer(data, { id: 301, type: 12, title: 'Đọc hiểu 1' });
+    await openPlayer(data, { id: 101, type: 10, title: 'Nâng cao 1' });
+    await vi.waitFor(async () => expect((await data.search('village', 'questions', 0, 10)).hits).toHaveLength(2));
+    const hits = [...(await data.search('village', 'questions', 0, 10)).hits, ...(await data.search('since 2010', 'questions', 0, 10)).hits];
+    expect(hits.map((hit) => [hit.item, hit.setId, hit.setKind, hit.position, hit.label])).toEqual([
+      [3010201, 301, 12, 2, 'Đọc hiểu 1'],
+      [3010202, 301, 12, 3, 'Đọc hiểu 1'],
+      [10101, 101, 10, 1, 'Nâng cao 1'],
+    ]);
   });
 
   it('kind 12: plays the questions under their sections and stores both', async () => {
-    const data = await service();
+    const { data, requests } = await asking();
     const { screen } = await openPlayer(data, { id: 301, type: 12 });
-    expect(server.requests.at(-1)).toBe('/grammar/get_question_test.php?id=301&type=12');
+    expect(requests().at(-1)).toBe('/grammar/get_question_test.php?id=301&type=12');
     expect(screen.grouped).toBe(true);
     expect(screen.datas.map((q) => [q.id, q.title, q.paragraph, q.content])).toEqual([
       [3010101, 'Choose the correct answer.', '', 'She is good ____ maths.'],
@@ -119,7 +140,7 @@ describe('a set without a local copy', () => {
     expect(screen.datas).toHaveLength(3);
     screen.selectItem(1);
     screen.chooseAnswer(2);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await settle();
     expect(await all(data, 'grammar_title')).toEqual([]);
     expect((await all(data, 'grammar_question')).map((r) => [r.id, r.content, r.t_answer])).toEqual([[3010201, 'old', '2']]);
   });
@@ -177,7 +198,7 @@ describe('a set without a local copy', () => {
     const data = await service();
     await data.addQuestions([{ id: 10102, test_id: 101, question: 'old', answers: 'x∴y', t_key: 1, t_explain: '', t_answer: '' }]);
     await openPlayer(data, { id: 101, type: 10 });
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await settle();
     expect((await all(data, 'online_question')).map((r) => r.question)).toEqual(['old']);
     expect(await data.getQuestionTags('online_question', [10101, 10102])).toEqual([]);
   });
@@ -296,7 +317,6 @@ describe('answers the reference server never gives', () => {
 
   it.each([
     ['an id', { id: 'x2' }],
-    ['a set id', { list_id: 'seven' }],
     ['a key', { t_key: null }],
   ])('kinds 10 and 11: %s without an integer value fails the whole insert, and the set still plays', async (_, bad) => {
     reply = { body: { code: 0, data: [plainRow(1), plainRow(2, bad)] } };
@@ -354,7 +374,7 @@ describe('answers the reference server never gives', () => {
     reply = { body: { code: 0, ...body } };
     const data = await service(local.url);
     await openPlayer(data, { id: 7, type: 12 });
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await settle();
     expect(await all(data, 'grammar_question')).toEqual([]);
     expect(await all(data, 'grammar_title')).toEqual([]);
   });
@@ -372,14 +392,57 @@ describe('answers the reference server never gives', () => {
     expect((await all(data, 'online_question')).map((r) => r.id)).toEqual([1, 2]);
   });
 
-  it('stores a set that names another set under that id, and downloads the requested one again next time', async () => {
-    reply = { body: { code: 0, data: [plainRow(1, { list_id: 8 })] } };
+  it('kinds 10 and 11: stores a set whose rows name other sets under the id asked for, so the next opening reads it offline with its answers', async () => {
+    reply = { body: { code: 0, data: [plainRow(1, { list_id: 8 }), plainRow(2, { list_id: 'x9' })] } };
     const data = await service(local.url);
     const asked = local.requests.length;
-    await openPlayer(data, { id: 7, type: 10 });
-    const again = await openPlayer(data, { id: 7, type: 10 });
-    expect(local.requests.length - asked).toBe(2);
-    expect(again.screen.datas).toHaveLength(1);
-    expect((await all(data, 'online_question')).map((r) => [r.id, r.test_id])).toEqual([[1, 8]]);
+    const first = await openPlayer(data, { id: 7, type: 10 });
+    first.screen.chooseAnswer(2);
+    const again = await openPlayer(data, { id: 7, type: 10 }, { connection: 'none' });
+    expect(local.requests.length - asked).toBe(1);
+    expect(again.screen.datas.map((q) => [q.id, q.t_answer])).toEqual([[1, 2], [2, 0]]);
+    expect((await all(data, 'online_question')).map((r) => [r.id, r.test_id])).toEqual([[1, 7], [2, 7]]);
+  });
+
+  it('kind 12: stores sections that name another set under the id asked for', async () => {
+    reply = { body: { code: 0, data: [groupedRow(1, 70), groupedRow(2, 71)], paragraphs: [section(70, { test_id: 8 }), section(71, { test_id: null })] } };
+    const data = await service(local.url);
+    await openPlayer(data, { id: 7, type: 12 });
+    await vi.waitFor(async () => expect((await all(data, 'grammar_title')).map((r) => [r.id, r.test_id])).toEqual([[70, 7], [71, 7]]));
+    const again = await openPlayer(data, { id: 7, type: 12 }, { connection: 'none' });
+    expect(again.screen.datas.map((q) => [q.id, q.title])).toEqual([[1, 'Heading 70'], [2, 'Heading 71']]);
+  });
+
+  it('plays and stores the first row of each repeated id, and its answers last', async () => {
+    reply = {
+      body: {
+        code: 0,
+        data: [plainRow(1), plainRow(2, { item_type: 'grammar', lessons: '2' }), plainRow('1', { question: 'repeat' }), plainRow(2, { item_type: 'error', lessons: '3' }), plainRow(3)],
+      },
+    };
+    const data = await service(local.url);
+    const asked = local.requests.length;
+    const first = await openPlayer(data, { id: 7, type: 11 });
+    expect(first.screen.datas.map((q) => [q.id, q.question])).toEqual([[1, 'Q1'], [2, 'Q2'], [3, 'Q3']]);
+    first.screen.chooseAnswer(1);
+    const again = await openPlayer(data, { id: 7, type: 11 }, { connection: 'none' });
+    expect(local.requests.length - asked).toBe(1);
+    expect(again.screen.datas.map((q) => [q.id, q.question, q.t_answer])).toEqual([[1, 'Q1', 1], [2, 'Q2', 0], [3, 'Q3', 0]]);
+    expect(await data.getQuestionTags('online_question', [2])).toEqual([{ question_id: 2, item_type: 'grammar', lesson_ids: '2' }]);
+  });
+
+  it('kind 12: plays and stores the first question and the first section of each repeated id', async () => {
+    reply = {
+      body: {
+        code: 0,
+        data: [groupedRow(1, 70), groupedRow(2, 71), groupedRow(1, 71, { content: 'repeat' })],
+        paragraphs: [section(70), section(71), section(70, { title: 'Repeated heading' })],
+      },
+    };
+    const data = await service(local.url);
+    const first = await openPlayer(data, { id: 7, type: 12 });
+    expect(first.screen.datas.map((q) => [q.id, q.content, q.title])).toEqual([[1, 'Q1', 'Heading 70'], [2, 'Q2', 'Heading 71']]);
+    await vi.waitFor(async () => expect((await all(data, 'grammar_title')).map((r) => [r.id, r.title])).toEqual([[70, 'Heading 70'], [71, 'Heading 71']]));
+    expect((await all(data, 'grammar_question')).map((r) => [r.id, r.content])).toEqual([[1, 'Q1'], [2, 'Q2']]);
   });
 });

@@ -6,7 +6,9 @@ import type { DataService } from '../../data/DataService';
 import type { EarlyRows, Row } from '../../platform/ports';
 import { EMPTY_MESSAGE, FIRST_ROWS, SETTLE_MS, SLIDE_MS, type QuestionItem, type QuestionScreen } from './QuestionScreen';
 import { AdBusy } from '../../ads/adBusy';
-import { createPlayer, FakeClock, openPlayer, type Player } from './playerTestKit';
+import { FakeClock } from '../../../testing/clock';
+import { createPlayer, openPlayer, type Player } from './playerTestKit';
+import { settle } from '../../../testing/settle';
 
 // Set 9: an empty section first, then eight questions of which the first five are answered, each
 // stored the way the database may hold it. Set 8: every question answered.
@@ -29,9 +31,9 @@ INSERT INTO question VALUES
   (802, 80, 'Is she busy?', 'yes∴no', 1, '', '2');
 `;
 
-async function open(id: number, type = 1): Promise<{ data: DataService; player: Player }> {
+async function open(id: number, type = 1, question?: number): Promise<{ data: DataService; player: Player }> {
   const { data } = await openService({}, SETS);
-  return { data, player: await openPlayer(data, { id, type }) };
+  return { data, player: await openPlayer(data, { id, type, ...(question === undefined ? {} : { question }) }) };
 }
 
 const stored = async (data: DataService, setId: number) =>
@@ -63,6 +65,16 @@ describe('opening a built-in set', () => {
     expect(screen.loadDone).toBe(false);
     clock.advance(1);
     expect(screen.loadDone).toBe(true);
+  });
+
+  it.each([
+    { question: 903, start: 2 },
+    { question: 908, start: 7 },
+    // Not in the set: it opens as always.
+    { question: 801, start: 5 },
+  ])('opened from a search at question $question, starts on slide $start, answered or not', async ({ question, start }) => {
+    const { player } = await open(9, 1, question);
+    expect([player.screen.initialSlide, player.screen.indexActive, player.screen.datas.length]).toEqual([start, start, 8]);
   });
 
   it('opens a set whose questions are all answered on its first question', async () => {
@@ -136,9 +148,9 @@ type SetRead = (kind: number, id: number, early?: EarlyRows) => Promise<Row[]>;
  * Opens set 7 through `around`, a wrapper of the set's read, noting the screen as it stands just
  * after the first rows were handed over.
  */
-async function openLong(answered: number, around: (read: SetRead, screen: QuestionScreen) => SetRead = (read) => read) {
+async function openLong(answered: number, around: (read: SetRead, screen: QuestionScreen) => SetRead = (read) => read, question?: number) {
   const { data } = await openService({}, longSet(answered));
-  const { screen, clock } = createPlayer(data, { id: 7, type: 1 });
+  const { screen, clock } = createPlayer(data, { id: 7, type: 1, ...(question === undefined ? {} : { question }) });
   const atFirstRows: { shown: number; indexActive: number; timers: number }[] = [];
   const read: SetRead = data.readSet.bind(data);
   data.readSet = around(
@@ -174,6 +186,15 @@ describe('a long set', () => {
     expect(screen.loadDone).toBe(true);
   });
 
+  it.each([
+    { answered: LONG, question: 7005, shownEarly: FIRST_ROWS, start: 4 },
+    { answered: 3, question: 7001 + FIRST_ROWS + 2, shownEarly: 0, start: FIRST_ROWS + 2 },
+  ])('opened at question $question: $shownEarly shown from the first rows, starting on slide $start', async ({ answered, question, shownEarly, start }) => {
+    const { screen, atFirstRows } = await openLong(answered, undefined, question);
+    expect(atFirstRows).toEqual([{ shown: shownEarly, indexActive: shownEarly > 0 ? start : 0, timers: 0 }]);
+    expect([screen.datas.length, screen.initialSlide, screen.indexActive]).toEqual([LONG, start, start]);
+  });
+
   it('says the set could not be read, over the first questions, when the rest of the read fails', async () => {
     const { screen, clock } = await openLong(0, (read) => (kind, id, early) => read(kind, id, early).then(() => Promise.reject(new Error('disk I/O error'))));
     expect(screen.datas).toHaveLength(FIRST_ROWS);
@@ -206,7 +227,7 @@ describe('the moments an interstitial must wait for', () => {
     const { screen } = createPlayer(data, { id: 9, type: 1 }, { adBusy, clock });
     screen.loaded();
     expect(adBusy.busy).toBe(true);
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await settle();
     expect(screen.datas).toHaveLength(8);
     clock.advance(SETTLE_MS - 1);
     expect(adBusy.busy).toBe(true);
@@ -276,6 +297,36 @@ describe('answering', () => {
     const rows = await data.loadStartData('SELECT t_answer FROM grammar_question UNION ALL SELECT t_answer FROM online_question');
     expect(rows.map((r) => r.t_answer)).toEqual(table === 'grammar_question' ? ['1', ''] : ['', '1']);
     expect(await stored(data, 1)).toEqual([[1, null], [2, ''], [3, null]]);
+  });
+});
+
+describe('the review queue', () => {
+  it.each([
+    [1, 'question'],
+    [12, 'grammar_question'],
+    [10, 'online_question'],
+    [11, 'online_question'],
+  ])('gets a wrong answer of a kind %i set as a card of %s, with its set; a right answer makes none', async (type, table) => {
+    const { data } = await openService();
+    await data.storeSet([
+      { table: 'grammar_title', rows: [{ id: 5, test_id: 1, title: 'G', paragraph: null }] },
+      { table: 'grammar_question', rows: [{ id: 50, grammar_title_id: 5, content: 'Q', answers: 'x∴y', t_key: 2, t_explain: '', t_answer: '' }] },
+    ]);
+    await data.addQuestions([
+      { id: 50, test_id: 1, question: 'Q', answers: 'x∴y', t_key: 2, t_explain: '', t_answer: '' },
+      { id: 51, test_id: 1, question: 'R', answers: 'x∴y', t_key: 2, t_explain: '', t_answer: '' },
+    ]);
+    const { screen } = await openPlayer(data, { id: 1, type, title: 'Bộ đề' });
+    const first = screen.datas[0].id;
+    screen.chooseAnswer(screen.datas[0].t_key === 1 ? 2 : 1);
+    if (screen.datas.length > 1) {
+      screen.selectItem(1);
+      screen.chooseAnswer(screen.datas[1].t_key);
+    }
+    await data.review.applyPending();
+    expect(await data.loadStartData('SELECT question_table, question_id, set_kind, set_id, set_title FROM review_card')).toEqual([
+      { question_table: table, question_id: first, set_kind: type, set_id: 1, set_title: 'Bộ đề' },
+    ]);
   });
 });
 

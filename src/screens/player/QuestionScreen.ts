@@ -1,9 +1,14 @@
 import { READ_FAILED_MESSAGE, type ScreenContext, type ScreenController } from '../../app/screen';
+import { ScreenTimers } from '../../app/screenTimers';
 import type { AdBusy } from '../../ads/adBusy';
 import type { DataService } from '../../data/DataService';
+import { isOffline } from '../../data/network';
 import { integerFromText, numberFromText } from '../../data/numbers';
-import { setKind, type SetKind } from '../../data/setKinds';
-import type { Clock, EarlyRows, NetworkInfo, Row, ScrollArea, SlidePager, TimerHandle } from '../../platform/ports';
+import { ANSWER_SEPARATOR, setKind, type SetKind } from '../../data/setKinds';
+import type { EarlyRows, NetworkInfo, Row, ScrollArea, SlidePager } from '../../platform/ports';
+
+/** What this screen reads and writes through the data service. */
+export type QuestionData = Pick<DataService, 'readSet' | 'updateItemText' | 'resetSet' | 'fetchSet' | 'storeSet' | 'review'>;
 
 /** The footer and the menu wait this long after the questions are in place. */
 export const SETTLE_MS = 500;
@@ -14,7 +19,7 @@ export const SCROLL_TOP_MS = 300;
  * one of them; a set of up to this many rows is read in one go.
  */
 export const FIRST_ROWS = 50;
-export const ANSWER_SEPARATOR = '∴';
+export { ANSWER_SEPARATOR };
 export const EMPTY_MESSAGE = 'Danh sách rỗng';
 export const OFFLINE_MESSAGE = 'Cần kết nối mạng để tải dữ liệu!!!';
 
@@ -36,6 +41,8 @@ export interface QuestionItem {
 }
 
 export type AnswerMark = 'check-true' | 'check-false' | '';
+/** What a question's slide asks of the screen that shows it (the player, the review). */
+export type SlideHost = Pick<QuestionScreen, 'grouped' | 'answerMark' | 'chooseAnswer' | 'genCharCode' | 'showsExplanation'>;
 export type MenuMark = 'right' | 'wrong' | '';
 
 const ignore = (): void => {};
@@ -54,30 +61,31 @@ export class QuestionScreen implements ScreenController {
   endMessage = '';
   /** The result of the last choice, for screen readers. */
   announcement = '';
+  /** The question to open on (from a search), by id; otherwise the set opens as always. */
+  readonly questionId?: number;
 
-  private readonly dataServ: DataService;
-  private readonly clock: Clock;
+  private readonly dataServ: QuestionData;
+  private readonly timers: ScreenTimers;
   private readonly network: NetworkInfo;
   private pager: SlidePager | null = null;
   private scroller: ScrollArea | null = null;
   private plainText: (html: string) => string = (html) => html;
-  private settleTimer: TimerHandle | null = null;
   /** How many rows of the read are on screen already, from its first part. */
   private rowsShown = 0;
-  private closed = false;
   private readonly adBusy?: AdBusy;
   private releaseOpening: () => void = ignore;
   private releaseSwipe: () => void = ignore;
 
-  constructor(ctx: ScreenContext) {
+  constructor(ctx: ScreenContext<QuestionData>) {
     this.dataServ = ctx.dataServ;
-    this.clock = ctx.platform.clock;
+    this.timers = new ScreenTimers(ctx.platform.clock);
     this.network = ctx.platform.network;
     // An id that spells no number (NULL, "") is no set: it must not open set 0.
     this.id = integerFromText(ctx.params.id);
     this.title = ctx.params.title ?? '';
     this.itemType = Number(ctx.params.type);
     this.adBusy = ctx.adBusy;
+    if (Number.isSafeInteger(ctx.params.question)) this.questionId = ctx.params.question;
   }
 
   private get kind(): SetKind {
@@ -131,21 +139,19 @@ export class QuestionScreen implements ScreenController {
   destroyed(): void {
     this.releaseOpening();
     this.releaseSwipe();
-    this.closed = true;
-    if (this.settleTimer !== null) this.clock.clearTimeout(this.settleTimer);
-    this.settleTimer = null;
+    this.timers.close();
   }
 
   /** Reads the set for its kind; settles once the set is shown, or the load has ended without it. */
   loadStartData(): Promise<void> {
     const early: EarlyRows = { count: FIRST_ROWS, take: (rows) => this.showFirstRows(rows) };
     return this.dataServ.readSet(this.itemType, this.id, early).then((rows) => {
-      if (this.closed) return;
+      if (this.timers.closed) return;
       if (this.kind.builtIn || rows.length > 0) this.loadQuestionContent(rows);
       else return this.download();
     }, () => {
       // Not for ever on the spinner: the student is told, and can go back and open the set again.
-      if (!this.closed) this.endMessage = READ_FAILED_MESSAGE;
+      if (!this.timers.closed) this.endMessage = READ_FAILED_MESSAGE;
     });
   }
 
@@ -161,31 +167,37 @@ export class QuestionScreen implements ScreenController {
         this.endMessage = EMPTY_MESSAGE;
         return;
       }
-      this.initialSlide = firstUnanswered === -1 ? 0 : firstUnanswered;
+      const asked = this.askedIndex(items);
+      this.initialSlide = asked !== -1 ? asked : firstUnanswered === -1 ? 0 : firstUnanswered;
       this.indexActive = this.initialSlide;
       this.datas = items;
     }
-    this.settleTimer = this.clock.setTimeout(() => {
-      this.settleTimer = null;
-      if (this.closed) return;
+    this.timers.later(SETTLE_MS, () => {
       this.loadDone = true;
       this.releaseOpening();
-    }, SETTLE_MS);
+    });
   }
 
   /**
    * The first rows of a long read, before the rest: shown under the loading panel at once when
-   * the set starts on one of them. Otherwise the whole set is awaited.
+   * the set starts on one of them (the question asked for, or else the first unanswered).
+   * Otherwise the whole set is awaited.
    */
   private showFirstRows(rows: readonly Row[]): void {
-    if (this.closed) return;
+    if (this.timers.closed) return;
     const items: QuestionItem[] = [];
     const firstUnanswered = appendItems(items, rows, this.grouped);
-    if (firstUnanswered === -1) return;
+    const start = this.questionId === undefined ? firstUnanswered : this.askedIndex(items);
+    if (start === -1) return;
     this.rowsShown = rows.length;
-    this.initialSlide = firstUnanswered;
-    this.indexActive = firstUnanswered;
+    this.initialSlide = start;
+    this.indexActive = start;
     this.datas = items;
+  }
+
+  /** Where the question asked for is among these; -1 when it is not, or none was asked for. */
+  private askedIndex(items: readonly QuestionItem[]): number {
+    return this.questionId === undefined ? -1 : items.findIndex((item) => item.id === this.questionId);
   }
 
   /** Answers the current question with the answer at this 1-based position, unless it is answered. */
@@ -194,7 +206,10 @@ export class QuestionScreen implements ScreenController {
     if (!item || isAnswered(item)) return;
     item.t_answer = position;
     this.announcement = this.resultText(item);
-    void this.dataServ.updateItemText(this.kind.answerTable, 't_answer', String(position), item.id);
+    const table = this.kind.answerTable;
+    void this.dataServ.updateItemText(table, 't_answer', String(position), item.id);
+    const set = { kind: this.itemType, id: this.id, title: this.title };
+    void this.dataServ.review.recordAnswer({ table, id: item.id, right: item.t_answer === item.t_key, set, source: 'player' });
   }
 
   backItem(): void {
@@ -240,7 +255,7 @@ export class QuestionScreen implements ScreenController {
   }
 
   genCharCode(position: number): string {
-    return String.fromCharCode(65 + position);
+    return answerLetter(position);
   }
 
   /** The menu title of a kind 1 or 12 question, as rich text. */
@@ -259,10 +274,7 @@ export class QuestionScreen implements ScreenController {
   }
 
   answerMark(item: QuestionItem, position: number): AnswerMark {
-    if (!isAnswered(item)) return '';
-    if (item.t_key === position + 1) return 'check-true';
-    if (item.t_answer !== item.t_key && item.t_answer === position + 1) return 'check-false';
-    return '';
+    return answerMark(item, position);
   }
 
   menuMark(item: QuestionItem): MenuMark {
@@ -271,7 +283,7 @@ export class QuestionScreen implements ScreenController {
   }
 
   showsExplanation(item: QuestionItem): boolean {
-    return isAnswered(item) && item.t_explain !== '';
+    return showsExplanation(item);
   }
 
   /** What a screen reader says after a choice. */
@@ -284,18 +296,18 @@ export class QuestionScreen implements ScreenController {
 
   /** A downloadable set without a local copy: download it, play it at once and store it. */
   private async download(): Promise<void> {
-    const connection = await this.network.connectionType().catch(() => 'unknown');
-    if (connection === 'none') {
-      if (!this.closed) this.endMessage = OFFLINE_MESSAGE;
+    if (await isOffline(this.network)) {
+      if (!this.timers.closed) this.endMessage = OFFLINE_MESSAGE;
       return;
     }
     // The copy is made before the player touches the rows.
     const set = await this.dataServ.fetchSet(this.itemType, this.id);
     if (set === null) return;
-    if (!this.closed) this.loadQuestionContent(set.rows);
+    if (!this.timers.closed) this.loadQuestionContent(set.rows);
     // Issued in the same step that shows the set, so that every answer's write comes after it.
-    // A set is stored whole or not at all: its next opening then downloads it again.
-    this.dataServ.storeSet(set.copy).catch(ignore);
+    // A set is stored whole or not at all: its next opening then downloads it again. Search
+    // shows it under the name it was opened with.
+    this.dataServ.storeSet(set.copy, { kind: this.itemType, name: this.title }).catch(ignore);
   }
 }
 
@@ -315,7 +327,8 @@ function appendItems(items: QuestionItem[], rows: readonly Row[], grouped: boole
   return firstUnanswered;
 }
 
-function toItem(row: Row, grouped: boolean): QuestionItem {
+/** A question row as the player holds it: answers split, the answer state read as numbers. */
+export function toItem(row: Row, grouped: boolean): QuestionItem {
   const item: QuestionItem = {
     ...row,
     id: row.id as number,
@@ -340,6 +353,23 @@ function answerState(value: unknown): number {
 
 function isAnswered(item: QuestionItem): boolean {
   return item.t_answer > 0;
+}
+
+/** The letter of the answer at this 0-based position: A, B, C … */
+export function answerLetter(position: number): string {
+  return String.fromCharCode(65 + position);
+}
+
+/** The mark of the answer row at this 0-based position. */
+export function answerMark(item: QuestionItem, position: number): AnswerMark {
+  if (!isAnswered(item)) return '';
+  if (item.t_key === position + 1) return 'check-true';
+  if (item.t_answer !== item.t_key && item.t_answer === position + 1) return 'check-false';
+  return '';
+}
+
+export function showsExplanation(item: QuestionItem): boolean {
+  return isAnswered(item) && item.t_explain !== '';
 }
 
 /** Rich text as text: a missing value is the empty text. */

@@ -1,8 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { FakeClock } from '../../../testing/clock';
 import type { DataService } from '../../data/DataService';
 import type { ScrollArea } from '../../platform/ports';
 import { QuoteScreen } from './QuoteScreen';
-import { failedData, FAKED, readingContext, readingData, settle } from './readingTestKit';
+import { settle } from '../../../testing/settle';
+import { failedData, readingContext, readingData } from './readingTestKit';
 
 const START = Date.UTC(2026, 4, 5, 8, 0);
 
@@ -17,21 +19,21 @@ function quote(id: number, fields: { author?: string | null; words?: string | nu
 const deck = (...rows: string[]) => (rows.length ? `INSERT INTO celebrity VALUES ${rows.join(',\n')};` : '');
 const FIVE = deck(...[1, 2, 3, 4, 5].map((id) => quote(id)));
 
-function open(data: DataService) {
+function open(data: DataService, quoteId?: number) {
   const scrolls: number[] = [];
   const scroller: ScrollArea = {
     scrollTo: () => {},
     scrollToTop: () => {},
     scrollToBottom: (ms) => scrolls.push(ms),
   };
-  const screen = new QuoteScreen(readingContext({ type: 3, title: 'Danh ngôn' }, data));
+  const screen = new QuoteScreen(readingContext({ type: 3, title: 'Danh ngôn', ...(quoteId === undefined ? {} : { quote: quoteId }) }, data, clock));
   screen.attachView(scroller);
   screen.loaded();
   return { screen, scrolls };
 }
 
-async function opened(data: DataService) {
-  const s = open(data);
+async function opened(data: DataService, quoteId?: number) {
+  const s = open(data, quoteId);
   await settle();
   return s;
 }
@@ -40,21 +42,20 @@ const ids = (screen: QuoteScreen) => screen.datas.map((q) => q.id);
 const stamps = async (data: DataService) =>
   Object.fromEntries((await data.loadStartData('SELECT id, time_access FROM celebrity ORDER BY id')).map((r) => [r.id, r.time_access]));
 
+let clock: FakeClock;
 beforeEach(() => {
-  vi.useFakeTimers(FAKED);
-  vi.setSystemTime(START);
+  clock = new FakeClock(START);
 });
-afterEach(() => vi.useRealTimers());
 
 describe('QuoteScreen: the deck order', () => {
   it('brings the first quote back first and puts the quotes paged to last, in the order they were reached', async () => {
-    const data = await readingData(FIVE);
+    const data = await readingData(FIVE, clock);
     const first = await opened(data);
     expect(ids(first.screen)).toEqual([1, 2, 3, 4, 5]);
 
-    vi.advanceTimersByTime(4000);
+    clock.advance(4000);
     first.screen.nextItems();
-    vi.advanceTimersByTime(4000);
+    clock.advance(4000);
     first.screen.nextItems();
     expect(first.screen.item?.id).toBe(3);
     first.screen.destroyed();
@@ -74,12 +75,24 @@ describe('QuoteScreen: the deck order', () => {
     expect(ids(third.screen)).toEqual([1, 4, 5, 2, 3]);
   });
 
-  it('stamps a quote reached again with the back button', async () => {
-    const data = await readingData(FIVE);
-    const { screen } = await opened(data);
-    vi.advanceTimersByTime(1000);
+  it('opened from a search on a quote, shows that one in the deck as it stands, unstamped, and pages on from it', async () => {
+    const data = await readingData(FIVE, clock);
+    const { screen } = await opened(data, 4);
+    expect([ids(screen), screen.itemActive, screen.item?.id, screen.counter]).toEqual([[1, 2, 3, 4, 5], 3, 4, 'Trang: 4/5']);
+    expect(await stamps(data)).toEqual({ 1: 0, 2: 0, 3: 0, 4: 0, 5: 0 });
     screen.nextItems();
-    vi.advanceTimersByTime(1000);
+    await settle();
+    expect([screen.item?.id, (await stamps(data))[5]]).toEqual([5, START]);
+    // A quote no longer there: the deck opens on its first.
+    expect((await opened(data, 99)).screen.item?.id).toBe(1);
+  });
+
+  it('stamps a quote reached again with the back button', async () => {
+    const data = await readingData(FIVE, clock);
+    const { screen } = await opened(data);
+    clock.advance(1000);
+    screen.nextItems();
+    clock.advance(1000);
     screen.backItems();
     await settle();
     expect(await stamps(data)).toMatchObject({ 1: START + 2000, 2: START + 1000 });
@@ -113,7 +126,7 @@ describe('QuoteScreen: each quote as loaded', () => {
     ['a separator at the end', 'a*', ['a', '']],
     ['NULL', null, ['']],
   ])('splits %s on "*"', async (_case, value, expected) => {
-    const { screen } = await opened(await readingData(deck(quote(1, { words: value, means: value, type: value, phonetic: value }))));
+    const { screen } = await opened(await readingData(deck(quote(1, { words: value, means: value, type: value, phonetic: value })), clock));
     const item = screen.datas[0];
     expect([item.words, item.means, item.type, item.phonetic]).toEqual([expected, expected, expected, expected]);
   });
@@ -137,7 +150,7 @@ describe('QuoteScreen: each quote as loaded', () => {
 
   it('loads the whole deck when a quote has NULL glossary columns', async () => {
     const nulls = { words: null, means: null, type: null, phonetic: null };
-    const { screen } = await opened(await readingData(deck(quote(1, nulls), quote(2))));
+    const { screen } = await opened(await readingData(deck(quote(1, nulls), quote(2)), clock));
     expect([screen.loadDone, screen.totalItem]).toEqual([true, 2]);
     expect(screen.glossary).toEqual([{ word: '', phonetic: '', type: '', mean: '' }]);
     screen.nextItems();
@@ -147,7 +160,7 @@ describe('QuoteScreen: each quote as loaded', () => {
 
 describe('QuoteScreen: paging', () => {
   it('pages forward and back with the counter, and stops at both ends', async () => {
-    const data = await readingData(FIVE);
+    const data = await readingData(FIVE, clock);
     const { screen } = await opened(data);
     expect([screen.counter, screen.canGoBack, screen.canGoNext]).toEqual(['Trang: 1/5', false, true]);
     screen.backItems();
@@ -157,7 +170,7 @@ describe('QuoteScreen: paging', () => {
     expect([screen.counter, screen.item?.id, screen.canGoBack, screen.canGoNext]).toEqual(['Trang: 5/5', 5, true, false]);
     await settle();
     const atTheEnd = await stamps(data);
-    vi.advanceTimersByTime(1000);
+    clock.advance(1000);
     screen.nextItems();
     await settle();
     expect([screen.itemActive, await stamps(data)]).toEqual([4, atTheEnd]);
@@ -168,7 +181,7 @@ describe('QuoteScreen: paging', () => {
   });
 
   it.each([
-    ['before the deck arrives', () => readingData(FIVE), false],
+    ['before the deck arrives', () => readingData(FIVE, clock), false],
     ['when the read fails', failedData, true],
   ])('shows "Trang: 1/" and moves nowhere %s', async (_case, data, waitForRead) => {
     const { screen } = open(await data());
@@ -186,7 +199,7 @@ describe('QuoteScreen: paging', () => {
     ['an empty table', '', 'Trang: 1/0', undefined],
     ['a single quote', deck(quote(8)), 'Trang: 1/1', 8],
   ])('on %s shows %s and moves nowhere', async (_case, rows, counter, shown) => {
-    const data = await readingData(rows);
+    const data = await readingData(rows, clock);
     const { screen } = await opened(data);
     expect([screen.loadDone, screen.counter, screen.item?.id]).toEqual([true, counter, shown]);
     expect([screen.canGoBack, screen.canGoNext]).toEqual([false, false]);
@@ -200,19 +213,19 @@ describe('QuoteScreen: paging', () => {
 
 describe('QuoteScreen: the translation', () => {
   it('shows on "Dịch", scrolls to the bottom 100 ms later, and hides whenever the quote changes', async () => {
-    const { screen, scrolls } = await opened(await readingData(FIVE));
+    const { screen, scrolls } = await opened(await readingData(FIVE, clock));
     expect(screen.translationShown).toBe(false);
 
     screen.translate();
     expect(screen.translationShown).toBe(true);
-    vi.advanceTimersByTime(99);
+    clock.advance(99);
     expect(scrolls).toEqual([]);
-    vi.advanceTimersByTime(1);
+    clock.advance(1);
     expect(scrolls).toHaveLength(1);
 
     // A second tap leaves it shown and scrolls again.
     screen.translate();
-    vi.advanceTimersByTime(100);
+    clock.advance(100);
     expect([screen.translationShown, scrolls.length]).toEqual([true, 2]);
 
     screen.nextItems();
@@ -223,10 +236,10 @@ describe('QuoteScreen: the translation', () => {
   });
 
   it('does not scroll once the screen is popped', async () => {
-    const { screen, scrolls } = await opened(await readingData(FIVE));
+    const { screen, scrolls } = await opened(await readingData(FIVE, clock));
     screen.translate();
     screen.destroyed();
-    vi.advanceTimersByTime(500);
+    clock.advance(500);
     expect(scrolls).toEqual([]);
   });
 });

@@ -3,6 +3,9 @@ import type { DataService, Row } from '../../data/DataService';
 import { ScreenTimers } from '../../app/screenTimers';
 import type { ScrollArea } from '../../platform/ports';
 
+/** What this screen reads and writes through the data service. */
+export type QuoteData = Pick<DataService, 'getCelebrity' | 'saveTime'>;
+
 export const QUOTE_TABLE = 'celebrity';
 export const ANONYMOUS = 'Khuyết danh';
 export const WORD_SEPARATOR = '*';
@@ -64,13 +67,16 @@ export class QuoteScreen implements ScreenController {
   /** The translation shows only after "Dịch", and hides again whenever the quote changes. */
   translationShown = false;
 
-  private readonly dataServ: DataService;
+  private readonly dataServ: QuoteData;
   private readonly timers: ScreenTimers;
   private scroller: ScrollArea | null = null;
+  /** The quote to open on (from a search), by id; otherwise the deck opens on its first. */
+  private readonly quoteId?: number;
 
-  constructor(ctx: ScreenContext) {
+  constructor(ctx: ScreenContext<QuoteData>) {
     this.dataServ = ctx.dataServ;
     this.timers = new ScreenTimers(ctx.platform.clock);
+    if (Number.isSafeInteger(ctx.params.quote)) this.quoteId = ctx.params.quote;
   }
 
   /** The view hands over its scrolling content area once mounted. */
@@ -107,9 +113,10 @@ export class QuoteScreen implements ScreenController {
         for (const column of GLOSS_COLUMNS) row[column] = splitWords(row[column]);
       }
       this.datas = rows as QuoteItem[];
-      this.itemActive = 0;
+      const asked = this.datas.findIndex((quote) => quote.id === this.quoteId);
+      this.itemActive = asked === -1 ? 0 : asked;
       // The first quote shown is not stamped: a visit without paging leaves the deck as it was.
-      this.item = this.datas[0];
+      this.item = this.datas[this.itemActive];
       this.loadDone = true;
     }, () => {
       this.readFailed = true;

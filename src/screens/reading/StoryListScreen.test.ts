@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { StoryListScreen } from './StoryListScreen';
-import { failedData, readingContext, readingData, settle, STORIES } from './readingTestKit';
+import { settle } from '../../../testing/settle';
+import { failedData, readingContext, readingData, STORIES } from './readingTestKit';
 
 async function openList(id: number, data = readingData(STORIES)) {
   const ctx = readingContext({ id, title: 'Truyện ngụ ngôn' }, await data);

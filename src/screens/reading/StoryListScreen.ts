@@ -2,6 +2,9 @@ import type { Nav, ScreenContext, ScreenController } from '../../app/screen';
 import type { DataService } from '../../data/DataService';
 import type { StoryRow } from './storyRow';
 
+/** What this screen reads and writes through the data service. */
+export type StoryListData = Pick<DataService, 'getListStory'>;
+
 /** The texts of one story subject, in the order the database gives them. */
 export class StoryListScreen implements ScreenController {
   id: number;
@@ -15,9 +18,9 @@ export class StoryListScreen implements ScreenController {
   error = '';
 
   private readonly nav: Nav;
-  private readonly dataServ: DataService;
+  private readonly dataServ: StoryListData;
 
-  constructor(ctx: ScreenContext) {
+  constructor(ctx: ScreenContext<StoryListData>) {
     this.nav = ctx.nav;
     this.dataServ = ctx.dataServ;
     this.id = Number(ctx.params.id);

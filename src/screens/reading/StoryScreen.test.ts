@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ENGLISH, StoryScreen, VIETNAMESE } from './StoryScreen';
-import { failedData, readingContext, readingData, settle, STORIES } from './readingTestKit';
+import { settle } from '../../../testing/settle';
+import { failedData, readingContext, readingData, STORIES } from './readingTestKit';
 
 /** The id as the list hands it on: a row's own value, whatever the database holds. */
 async function openText(id: unknown, data = readingData(STORIES)) {

@@ -3,6 +3,9 @@ import type { DataService } from '../../data/DataService';
 import { integerFromText } from '../../data/numbers';
 import type { StoryRow } from './storyRow';
 
+/** What this screen reads and writes through the data service. */
+export type StoryData = Pick<DataService, 'getStoryDetailById'>;
+
 export const ENGLISH = 1;
 export const VIETNAMESE = 2;
 
@@ -17,9 +20,9 @@ export class StoryScreen implements ScreenController {
   readFailed = false;
   itemType = ENGLISH;
 
-  private readonly dataServ: DataService;
+  private readonly dataServ: StoryData;
 
-  constructor(ctx: ScreenContext) {
+  constructor(ctx: ScreenContext<StoryData>) {
     this.dataServ = ctx.dataServ;
     // An id that spells no number (NULL, "") finds no text, not text 0.
     this.id = integerFromText(ctx.params.id);

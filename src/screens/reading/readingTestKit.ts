@@ -1,44 +1,27 @@
 // The reading screens' tests run on the real engine: the small content database of the data
-// layer's tests, with `story` and `celebrity` holding just the rows a test needs.
-import type { vi } from 'vitest';
-import type { NavParams, ScreenContext } from '../../app/screen';
-import { recordingNav } from '../../app/shellTestKit';
-import { buildSettings } from '../../app/settings';
+// layer's tests, with `story` and `celebrity` holding just the rows a test needs. The service and
+// the screen share one clock, which moves only when a test moves it.
+import type { FakeClock } from '../../../testing/clock';
+import { screenContext, type TestContext } from '../../../testing/screenContext';
+import type { NavParams } from '../../app/screen';
 import type { DataService } from '../../data/DataService';
-import { openService, testService } from '../../data/dataTestKit';
-import { NodeSqlEngine } from '../../platform/node/NodeSqlEngine';
-import type { Platform } from '../../platform/ports';
-import { systemClock } from '../../platform/web/clock';
+import { failedService, openService } from '../../data/dataTestKit';
 
 const EMPTY_READING_TABLES = 'DELETE FROM story; DELETE FROM celebrity;';
 
-/** An open DataService whose reading tables hold just the rows that `rows` inserts. Stamps use the (faked) system time. */
-export async function readingData(rows: string): Promise<DataService> {
-  const { data } = await openService({ clock: systemClock }, EMPTY_READING_TABLES + rows);
+/** An open DataService whose reading tables hold just the rows that `rows` inserts; it stamps quotes on `clock`. */
+export async function readingData(rows: string, clock?: FakeClock): Promise<DataService> {
+  const { data } = await openService({ clock }, EMPTY_READING_TABLES + rows);
   return data;
 }
 
 /** A DataService whose open failed: every read rejects. */
 export async function failedData(): Promise<DataService> {
-  const { data } = testService({ sql: new NodeSqlEngine(), clock: systemClock });
-  await data.openDb().catch(() => {});
-  return data;
+  return (await failedService()).data;
 }
 
-export function readingContext(
-  params: NavParams,
-  dataServ: DataService,
-): ScreenContext & { nav: ReturnType<typeof recordingNav> } {
-  const platform = { clock: systemClock } as Partial<Platform> as Platform;
-  return { params, nav: recordingNav(), dataServ, platform, settings: buildSettings };
-}
-
-/** Fakes the clock and the timers the screens use; the engine still answers on its own. */
-export const FAKED: Parameters<typeof vi.useFakeTimers>[0] = { toFake: ['setTimeout', 'clearTimeout', 'Date'] };
-
-/** Lets the engine answer everything issued so far (it answers within one turn of the event loop). */
-export function settle(): Promise<void> {
-  return new Promise((resolve) => setImmediate(resolve));
+export function readingContext(params: NavParams, dataServ: DataService, clock?: FakeClock): TestContext {
+  return screenContext(params, dataServ, { clock });
 }
 
 // Inserted out of id order: the list follows the database, which delivers by id.

@@ -1,23 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Server } from 'node:http';
-import { loadDownloadable } from '../../../content/tools/downloadable';
+import { FakeClock } from '../../../testing/clock';
 import { removeContent, writeContent } from '../../../content/tools/fixture';
-import { createContentServer, listen } from '../../../server/contentServer';
+import { startContentServer, type ContentServer } from '../../../testing/contentServer';
 import type { DataService } from '../../data/DataService';
-import type { ListAnswer, ListEntry } from '../../data/types';
 import { startLocalServer, type LocalServer } from '../../platform/node/localServer';
 import { MemoryStore } from '../../platform/node/memoryStore';
-import { exerciseSetup, heldCounts, scriptedLists, settle } from './exerciseTestKit';
+import { settle } from '../../../testing/settle';
+import { exerciseSetup, heldCounts, scriptedLists, type ListAnswer, type ListMember } from './exerciseTestKit';
 import { NEEDS_NETWORK, NO_LIST, OnlineTestListScreen, type OnlineEntry } from './OnlineTestListScreen';
 
 const NOW = new Date(2026, 4, 5, 10, 0).getTime();
 const DAY_LATER = new Date(2026, 4, 6, 10, 0).getTime();
 
+let clock: FakeClock;
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(NOW);
+  clock = new FakeClock(NOW);
 });
-afterEach(() => vi.useRealTimers());
 
 /** Stored plain-set questions: `right` answered right, `wrong` answered wrong, `open` unanswered. */
 function plainSet(testId: number, right: number, wrong = 0, open = 0, firstId = testId * 100) {
@@ -38,14 +36,14 @@ async function seedPlain(data: DataService): Promise<void> {
 }
 
 // Sets 201 to 206 of list 11, sent the way servers do: numbers as text, an id in text, no id.
-const LIST_11 = (): ListEntry[] => [
+const LIST_11 = (): ListMember[] => [
   { id: 201, title: 'Chuyên đề: Câu bị động', num: '20' },
   { id: '202', title: 'Chuyên đề: Mệnh đề quan hệ', num: 8 },
   { id: 203, title: 'Không rõ số câu', num: 0 },
   { id: 204, title: 'Số câu lạ', num: 'khoảng 20' },
   { id: 205, title: 'Chưa tải', num: 20 },
   { id: 206, title: 'Máy chủ đếm thiếu', num: ' 2 câu' },
-  { title: 'Không có id', num: 5 } as unknown as ListEntry,
+  { title: 'Không có id', num: 5 } as unknown as ListMember,
 ];
 
 interface Open {
@@ -58,7 +56,7 @@ interface Open {
 }
 
 async function open({ type = 11, store = new MemoryStore(), connection, serverUrl, seed = seedPlain, hold = false }: Open = {}) {
-  const setup = await exerciseSetup({ id: type, title: 'Bài tập chuyên đề' }, { store, connection, serverUrl, timeoutMs: 300 });
+  const setup = await exerciseSetup({ id: type, title: 'Bài tập chuyên đề' }, { store, connection, serverUrl, timeoutMs: 300, clock });
   await seed(setup.data);
   const server = serverUrl === undefined ? scriptedLists(setup.data) : undefined;
   const counts = hold ? heldCounts(setup.data) : undefined;
@@ -269,20 +267,18 @@ describe('OnlineTestListScreen progress', () => {
 });
 
 describe('OnlineTestListScreen against real servers', () => {
-  let live: LocalServer | Server | undefined;
+  let live: LocalServer | ContentServer | undefined;
   afterEach(async () => {
-    if (live && 'close' in live && 'url' in live) await live.close();
-    else if (live) await new Promise((done) => (live as Server).close(done));
+    await (live && 'stop' in live ? live.stop() : live?.close());
     live = undefined;
   });
 
   it('reads the reference server sending numbers as text and stores the ids and counts as numbers', async () => {
     const dir = writeContent();
-    const server = createContentServer(loadDownloadable(dir).content, { numbersAsText: true });
+    const server = await startContentServer({ content: dir, numbersAsText: true });
     removeContent(dir);
     live = server;
-    const port = await listen(server, 0);
-    const { screen, store } = await open({ type: 10, serverUrl: `http://127.0.0.1:${port}/`, seed: (data) => data.addQuestions(plainSet(101, 1, 0, 1)) });
+    const { screen, store } = await open({ type: 10, serverUrl: server.url, seed: (data) => data.addQuestions(plainSet(101, 1, 0, 1)) });
     await vi.waitFor(() => expect(screen.loadDone).toBe(true));
     await settle();
     expect(ring(screen.tests)).toEqual([[101, 50, 180, 1, 1, 0]]);

@@ -3,30 +3,28 @@ import type { DataService } from '../../data/DataService';
 import { integerFromText } from '../../data/numbers';
 import { setKind } from '../../data/setKinds';
 import { fieldText } from '../../data/text';
-import { addDays, isStale } from '../../data/time';
-import type { ListEntry } from '../../data/types';
-import type { Clock, NetworkInfo, Row } from '../../platform/ports';
-import { answeredEntries, cachedEntries, isOffline, LIST_CACHE_DAYS } from './downloadableLists';
+import { isOffline } from '../../data/network';
+import type { ListEntry } from '../../data/serverAnswers';
+import type { NetworkInfo, Row } from '../../platform/ports';
 import { applyProgress, resetProgress } from './progress';
 import { percentOf, sweepOf } from './progressRing';
+
+/** What this screen reads and writes through the data service. */
+export type OnlineTestListData = Pick<DataService, 'readKeptList' | 'getListsByType' | 'keepList' | 'countSet'>;
 
 export const NEEDS_NETWORK = 'Cần kết nối mạng để tải dữ liệu!!!';
 export const NO_LIST = 'Chưa có dữ liệu, vui lòng thử lại sau!!!';
 
 
-/** An entry of a downloadable list as this screen prepares it. */
-export interface OnlineEntry extends ListEntry {
-  /** The whole number the sent id begins with; NaN (matching no set) when it begins with none. */
-  id: number;
-  /** The set's question count, converted the same way. */
-  num: number;
+/** An entry of a downloadable list as this screen prepares it, with its set's progress. */
+export type OnlineEntry = ListEntry & {
   t_true: number;
   t_false: number;
   check: number;
   percent: number;
   /** The ring's sweep; absent until a count with rows came back. */
   degs?: number;
-}
+};
 
 /** One downloadable list (type 10, 11 or 12, the NavParams `id`), kept for a day, with each set's progress. */
 export class OnlineTestListScreen implements ScreenController {
@@ -40,14 +38,12 @@ export class OnlineTestListScreen implements ScreenController {
   itemId: number | undefined = undefined;
 
   private readonly nav: Nav;
-  private readonly dataServ: DataService;
-  private readonly clock: Clock;
+  private readonly dataServ: OnlineTestListData;
   private readonly network: NetworkInfo;
 
-  constructor(ctx: ScreenContext) {
+  constructor(ctx: ScreenContext<OnlineTestListData>) {
     this.nav = ctx.nav;
     this.dataServ = ctx.dataServ;
-    this.clock = ctx.platform.clock;
     this.network = ctx.platform.network;
     this.type = integerFromText(ctx.params.id);
     this.title = ctx.params.title ?? '';
@@ -68,20 +64,18 @@ export class OnlineTestListScreen implements ScreenController {
   }
 
   loadStartData(): void {
-    void this.dataServ.getLists(this.type).then(async (record) => {
-      const readAt = this.clock.now();
-      const cached = cachedEntries(record);
-      if (cached !== null) {
-        this.loadList(cached);
+    void this.dataServ.readKeptList(this.type).then(async ({ entries: kept, stale, readAt }) => {
+      if (kept !== null) {
+        this.loadList(kept);
         this.loadDone = true;
-        if (isStale(record?.time, readAt)) this.refresh(readAt);
+        if (stale) this.refresh(readAt);
         return;
       }
       if (await isOffline(this.network)) {
         this.showMessage(NEEDS_NETWORK);
         return;
       }
-      const entries = answeredEntries(await this.dataServ.getListsByType(this.type));
+      const entries = await this.dataServ.getListsByType(this.type);
       if (entries === null) {
         this.showMessage(NO_LIST);
         return;
@@ -99,8 +93,6 @@ export class OnlineTestListScreen implements ScreenController {
     // Read back, so that the counts change the entries the view shows.
     const list = this.tests;
     for (const entry of list) {
-      entry.num = integerFromText(entry.num);
-      entry.id = integerFromText(entry.id);
       resetProgress(entry);
       entry.percent = 0;
       delete entry.degs;
@@ -124,8 +116,7 @@ export class OnlineTestListScreen implements ScreenController {
 
   /** An expired list is asked for again at once; only a non-empty list replaces the one shown. */
   private refresh(readAt: number): void {
-    void this.dataServ.getListsByType(this.type).then((answer) => {
-      const entries = answeredEntries(answer);
+    void this.dataServ.getListsByType(this.type).then((entries) => {
       if (entries === null || entries.length === 0) return;
       this.loadList(entries);
       this.keep(readAt);
@@ -134,7 +125,7 @@ export class OnlineTestListScreen implements ScreenController {
 
   /** Stores the list as prepared (before any count came back), for one day from the cache read. */
   private keep(readAt: number): void {
-    void this.dataServ.saveLists(this.type, { time: addDays(readAt, LIST_CACHE_DAYS), data: this.tests });
+    void this.dataServ.keepList(this.type, this.tests, readAt);
   }
 
   private showMessage(message: string): void {

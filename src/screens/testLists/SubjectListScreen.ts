@@ -1,13 +1,18 @@
 import type { Nav, ScreenContext, ScreenController } from '../../app/screen';
 import type { DataService } from '../../data/DataService';
+import { isOffline } from '../../data/network';
 import { listOf } from '../../data/setKinds';
-import { addDays, isStale } from '../../data/time';
-import type { Clock, NetworkInfo, TimerHandle } from '../../platform/ports';
-import { answeredEntries, cachedEntries, isOffline, LIST_CACHE_DAYS } from './downloadableLists';
+import { ScreenTimers } from '../../app/screenTimers';
+import type { NetworkInfo } from '../../platform/ports';
+
+/** What this screen reads and writes through the data service. */
+export type SubjectListData = Pick<DataService, 'readKeptList' | 'getListsByType' | 'keepList' | 'countTests' | 'countStories'>;
 
 /**
  * One row of the list; `num` is the count text shown under the title. An exercise subject's id is
- * the kind of its sets; with a `countUnit`, its count is the size of its downloadable list.
+ * the kind of its sets; with a `countUnit`, its count is the size of its downloadable list. The
+ * built-in sets and the stories are counted in the database, so that a count always matches the
+ * list it opens; their text is empty until the count has come.
  */
 export interface Subject {
   id: number;
@@ -20,23 +25,26 @@ export interface Subject {
 export const EXERCISE_MODE = 2;
 
 export const EXERCISE_SUBJECTS: readonly Subject[] = [
-  { id: 1, title: 'Bộ đề cơ bản', num: '40 đề' },
+  { id: 1, title: 'Bộ đề cơ bản', num: '' },
   { id: 10, title: 'Bộ đề nâng cao', num: '10 đề' },
   { id: 12, title: 'Bộ đề luyện thi', num: 'đang cập nhật...', countUnit: ' đề' },
   { id: 11, title: 'Bài tập chuyên đề', num: 'đang cập nhật...', countUnit: ' chuyên đề' },
 ];
 
 export const STORY_SUBJECTS: readonly Subject[] = [
-  { id: 1, title: 'Truyện ngắn', num: '146 bài' },
-  { id: 2, title: 'Truyện cổ tích', num: '31 bài' },
-  { id: 3, title: 'Truyện cười', num: '160 bài' },
-  { id: 4, title: 'Truyện ngụ ngôn', num: '81 bài' },
-  { id: 5, title: 'Bài luận mẫu', num: '99 bài' },
-  { id: 6, title: 'Báo song ngữ', num: '40 bài' },
-  { id: 7, title: 'Châm ngôn hay', num: '30 bài' },
-  { id: 8, title: 'Mẫu câu gia tiếp', num: '76 bài' },
-  { id: 9, title: 'Bài dịch Cambridge IELTS', num: '137 bài' },
+  { id: 1, title: 'Truyện ngắn', num: '' },
+  { id: 2, title: 'Truyện cổ tích', num: '' },
+  { id: 3, title: 'Truyện cười', num: '' },
+  { id: 4, title: 'Truyện ngụ ngôn', num: '' },
+  { id: 5, title: 'Bài luận mẫu', num: '' },
+  { id: 6, title: 'Báo song ngữ', num: '' },
+  { id: 7, title: 'Châm ngôn hay', num: '' },
+  { id: 8, title: 'Mẫu câu giao tiếp', num: '' },
+  { id: 9, title: 'Bài dịch Cambridge IELTS', num: '' },
 ];
+
+export const SET_UNIT = ' đề';
+export const STORY_UNIT = ' bài';
 
 /** An expired cached count is refreshed from the server this long after it is shown. */
 export const EXPIRED_REFRESH_MS = 1000;
@@ -48,15 +56,14 @@ export class SubjectListScreen implements ScreenController {
   subjects: Subject[];
 
   private readonly nav: Nav;
-  private readonly dataServ: DataService;
-  private readonly clock: Clock;
+  private readonly dataServ: SubjectListData;
   private readonly network: NetworkInfo;
-  private timers: TimerHandle[] = [];
+  private readonly timers: ScreenTimers;
 
-  constructor(ctx: ScreenContext) {
+  constructor(ctx: ScreenContext<SubjectListData>) {
     this.nav = ctx.nav;
     this.dataServ = ctx.dataServ;
-    this.clock = ctx.platform.clock;
+    this.timers = new ScreenTimers(ctx.platform.clock);
     this.network = ctx.platform.network;
     this.itemType = Number(ctx.params.type);
     this.title = ctx.params.title ?? '';
@@ -65,15 +72,18 @@ export class SubjectListScreen implements ScreenController {
   }
 
   loaded(): void {
-    if (this.itemType !== EXERCISE_MODE) return;
+    if (this.itemType !== EXERCISE_MODE) {
+      this.countStories();
+      return;
+    }
+    this.countBuiltInSets();
     for (const { id, countUnit } of this.subjects) {
       if (countUnit !== undefined) this.refreshCount(id, countUnit);
     }
   }
 
   destroyed(): void {
-    for (const handle of this.timers) this.clock.clearTimeout(handle);
-    this.timers = [];
+    this.timers.close();
   }
 
   goToPage(subject: Subject): void {
@@ -87,30 +97,41 @@ export class SubjectListScreen implements ScreenController {
     }
   }
 
+  /** A failed read leaves the counts empty. */
+  private countStories(): void {
+    this.dataServ.countStories().then((counts) => {
+      if (this.timers.closed) return;
+      for (const subject of this.subjects) subject.num = `${counts.get(subject.id) ?? 0}${STORY_UNIT}`;
+    }, () => {});
+  }
+
+  private countBuiltInSets(): void {
+    this.dataServ.countTests().then((count) => {
+      if (!this.timers.closed) this.setCount(1, count, SET_UNIT);
+    }, () => {});
+  }
+
   /** Shows the cached count at once; asks the server when nothing is cached or the cache expired. */
   private refreshCount(type: number, unit: string): void {
-    void this.dataServ.getLists(type).then(async (record) => {
-      const now = this.clock.now();
-      const cached = cachedEntries(record);
-      if (cached !== null) {
-        this.setCount(type, cached.length, unit);
-        if (isStale(record?.time, now)) {
+    void this.dataServ.readKeptList(type).then(async ({ entries, stale, readAt }) => {
+      if (entries !== null) {
+        this.setCount(type, entries.length, unit);
+        if (stale) {
           // The delayed fetch goes ahead whatever the network state: it fails quietly offline.
-          this.timers.push(this.clock.setTimeout(() => this.fetchCount(type, unit, now), EXPIRED_REFRESH_MS));
+          this.timers.later(EXPIRED_REFRESH_MS, () => this.fetchCount(type, unit, readAt));
         }
         return;
       }
-      if (!(await isOffline(this.network))) this.fetchCount(type, unit, now);
+      if (!(await isOffline(this.network))) this.fetchCount(type, unit, readAt);
     });
   }
 
   /** A usable answer sets the count and becomes the cached list; anything else changes nothing. */
   private fetchCount(type: number, unit: string, readAt: number): void {
-    void this.dataServ.getListsByType(type).then((answer) => {
-      const entries = answeredEntries(answer);
+    void this.dataServ.getListsByType(type).then((entries) => {
       if (entries === null) return;
       this.setCount(type, entries.length, unit);
-      void this.dataServ.saveLists(type, { time: addDays(readAt, LIST_CACHE_DAYS), data: entries });
+      void this.dataServ.keepList(type, entries, readAt);
     });
   }
 

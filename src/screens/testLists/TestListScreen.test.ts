@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { NavParams } from '../../app/screen';
-import { testService } from '../../data/dataTestKit';
+import { failedService, testService } from '../../data/dataTestKit';
 import { NodeSqlEngine } from '../../platform/node/NodeSqlEngine';
-import { exerciseSetup, heldCounts, settle } from './exerciseTestKit';
+import { settle } from '../../../testing/settle';
+import { exerciseSetup, heldCounts } from './exerciseTestKit';
 import { TestListScreen } from './TestListScreen';
 
 // Sets 1 to 4, inserted out of order. Set 1: 40 questions, 12 right, 3 wrong. Set 2: every
@@ -112,9 +113,8 @@ describe('TestListScreen', () => {
   });
 
   it('says it could not read the sets when the read fails', async () => {
-    const setup = testService({ sql: new NodeSqlEngine() });
-    await setup.data.openDb().catch(() => {});
-    const screen = new TestListScreen({ ...(await exerciseSetup({ title: 'Bộ đề cơ bản' })).ctx, dataServ: setup.data });
+    const { data } = await failedService();
+    const screen = new TestListScreen({ ...(await exerciseSetup({ title: 'Bộ đề cơ bản' })).ctx, dataServ: data });
     screen.loaded();
     await settle();
     expect([screen.loadDone, screen.readFailed, screen.tests]).toEqual([false, true, []]);

@@ -4,6 +4,9 @@ import { BUILT_IN_KIND } from '../../data/setKinds';
 import type { Row } from '../../platform/ports';
 import { applyProgress, resetProgress, type Progress } from './progress';
 
+/** What this screen reads and writes through the data service. */
+export type TestListData = Pick<DataService, 'getTest' | 'countSet'>;
+
 /** A row of table `test` with the progress fields this list adds. */
 export interface TestRecord extends Row, Progress {
   id: number;
@@ -25,9 +28,9 @@ export class TestListScreen implements ScreenController {
   itemId = 0;
 
   private readonly nav: Nav;
-  private readonly dataServ: DataService;
+  private readonly dataServ: TestListData;
 
-  constructor(ctx: ScreenContext) {
+  constructor(ctx: ScreenContext<TestListData>) {
     this.nav = ctx.nav;
     this.dataServ = ctx.dataServ;
     this.title = ctx.params.title ?? '';

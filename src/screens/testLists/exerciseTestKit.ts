@@ -1,31 +1,36 @@
 // The exercise screens' tests run on a real DataService (the real SQLite engine with a small
 // content database, device storage in memory). Two small fakes stand in where a test must decide
 // the timing: the content server's list answers, and the moment each count answer arrives.
-import type { NavParams, ScreenContext } from '../../app/screen';
-import { buildSettings } from '../../app/settings';
-import { recordingNav } from '../../app/shellTestKit';
+import { FakeClock } from '../../../testing/clock';
+import { screenContext, type TestContext } from '../../../testing/screenContext';
+import type { NavParams } from '../../app/screen';
 import { openService, type ServiceParts, type TestService } from '../../data/dataTestKit';
 import type { DataService } from '../../data/DataService';
-import type { ListAnswer } from '../../data/types';
-import type { Platform, Row } from '../../platform/ports';
-import { systemClock } from '../../platform/web/clock';
+import { listEntries, type ListEntry } from '../../data/serverAnswers';
+import type { Row } from '../../platform/ports';
 
-export interface ExerciseSetup extends TestService {
-  ctx: ScreenContext & { nav: ReturnType<typeof recordingNav> };
+interface ExerciseSetup extends TestService {
+  ctx: TestContext;
 }
 
-/** A screen context over a real, open DataService; `extraSql` adds rows to the content database. */
+/**
+ * A screen context over a real, open DataService; `extraSql` adds rows to the content database.
+ * The service and the screen keep time on one clock, `parts.clock` when given.
+ */
 export async function exerciseSetup(params: NavParams, parts: ServiceParts = {}, extraSql = ''): Promise<ExerciseSetup> {
-  const service = await openService({ clock: systemClock, ...parts }, extraSql);
-  const network = { connectionType: () => Promise.resolve(parts.connection ?? 'wifi') };
-  const platform = { clock: systemClock, network } as Partial<Platform> as Platform;
-  return { ...service, ctx: { params, nav: recordingNav(), dataServ: service.data, platform, settings: buildSettings } };
+  const clock = parts.clock ?? new FakeClock(Date.UTC(2026, 4, 5, 3, 0));
+  const service = await openService({ ...parts, clock }, extraSql);
+  return { ...service, ctx: screenContext(params, service.data, { clock, connection: parts.connection }) };
 }
 
-/** Stands in for the server's list answers: each request waits until the test answers it. */
+/** A list answer as the server might send it, or a member of its list. */
+export type ListAnswer = Record<string, unknown>;
+export type ListMember = Record<string, unknown>;
+
+/** Stands in for the server's list answers: each request waits until the test answers it, read as the client reads it. */
 export function scriptedLists(data: DataService) {
   const asked: number[] = [];
-  const waiting: { type: number; answer: (value: ListAnswer | null) => void }[] = [];
+  const waiting: { type: number; answer: (value: ListEntry[] | null) => void }[] = [];
   data.getListsByType = (type) => {
     asked.push(type);
     return new Promise((answer) => waiting.push({ type, answer }));
@@ -36,7 +41,7 @@ export function scriptedLists(data: DataService) {
     answer(type: number, value: ListAnswer | null): void {
       const at = waiting.findIndex((w) => w.type === type);
       if (at < 0) throw new Error(`no request for list ${type} is waiting`);
-      waiting.splice(at, 1)[0].answer(value);
+      waiting.splice(at, 1)[0].answer(listEntries(value));
     },
   };
 }
@@ -61,6 +66,3 @@ export function heldCounts(data: DataService) {
     heldIds: () => held.map((h) => h.id),
   };
 }
-
-/** Lets every pending promise callback run. */
-export const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));

@@ -3,9 +3,9 @@
 import { integerFromText, numberFromText } from '../../data/numbers';
 import type { Row } from '../../platform/ports';
 
-export const NOT_STARTED = 0;
+const NOT_STARTED = 0;
 export const STARTED = 1;
-export const COMPLETE = 2;
+const COMPLETE = 2;
 
 /** The card's label for each status. */
 export const STATUS_LABELS: Readonly<Record<number, string>> = {
@@ -71,7 +71,7 @@ export function countProgress(rows: readonly Row[]): Progress | null {
 }
 
 /** Ids are compared by the whole number they are; one that is none matches nothing. */
-export function sameId(a: unknown, b: unknown): boolean {
+function sameId(a: unknown, b: unknown): boolean {
   const id = integerFromText(a);
   return !Number.isNaN(id) && id === integerFromText(b);
 }

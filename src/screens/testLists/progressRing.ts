@@ -7,7 +7,7 @@ export const RING_GREY = '#e9ebee';
 /** The look of a ring before its set was first counted. */
 export const RING_EMPTY = '#ececec';
 
-export interface HalfDisc {
+interface HalfDisc {
   facing: number;
   colour: string;
 }

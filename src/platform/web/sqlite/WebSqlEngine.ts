@@ -16,7 +16,7 @@ type Pending = {
 };
 
 /** Where the shipped database is served from, relative to the app. */
-export const SHIPPED_DATABASES = 'assets/databases/';
+const SHIPPED_DATABASES = 'assets/databases/';
 
 export class WebSqlEngine implements SqlEngine {
   private worker?: Worker;

@@ -2,7 +2,7 @@
 // leaves, hostile markup, stored favourites and the content server, each tried a number of times
 // against one version of the app. Run it for two versions to compare them:
 //
-//   npx tsx bench/storageProbes.ts --root <checkout> --build <its VITE_E2E=1 build> [--trials 10]
+//   npx tsx scripts/storageProbes.ts --root <checkout> --build <its VITE_E2E=1 build> [--trials 10]
 //       [--app-port 4205] [--server-port 8831]
 //
 // The content server is started from the checkout (`--server-port`, which the build must point
@@ -10,17 +10,16 @@
 // trials, how many lost data, how many left the app stuck (blank or failing without a word), and
 // how many told the student. With the durable key-value store in the build, it also gives the cost
 // of one write there against one write to localStorage, in the same browser.
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { findChromium } from '../scripts/chromium.mjs';
-import { launchOwnChromium } from '../e2e/ownBrowser';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { damageDatabase, makeInterruptedPool, openOriginPage } from '../e2e/storage';
 import { rawRequest } from '../server/rawRequest';
-import { waitForServer } from './preview';
+import { launchChromium, launchOwnChromium, launchPhoneProfile, newPhone } from '../testing/browser';
+import { startContentServer } from '../testing/contentServer';
+import { startPreview } from '../testing/preview';
 
 const { values } = parseArgs({
   options: {
@@ -39,8 +38,6 @@ const trials = Number(values.trials);
 const appPort = Number(values['app-port']);
 const serverPort = Number(values['server-port']);
 const appUrl = `http://127.0.0.1:${appPort}/`;
-const serverUrl = `http://127.0.0.1:${serverPort}/`;
-const executablePath = findChromium() ?? undefined;
 
 interface Result {
   probe: string;
@@ -117,21 +114,10 @@ function lessonsReadable(page: Page): Promise<boolean> {
 
 const toldSomething = async (page: Page) => (await page.getByRole('alertdialog').count()) > 0;
 
-// ---- the servers ----
-
-function startServers(): ChildProcess[] {
-  return [
-    spawn(process.execPath, ['node_modules/vite/bin/vite.js', 'preview', '--outDir', build, '--port', String(appPort), '--strictPort', '--bypass-lock'], { stdio: 'ignore' }),
-    spawn(process.execPath, ['node_modules/tsx/dist/cli.mjs', join(root, 'server/main.ts'), '--port', String(serverPort), '--content', join(root, 'content')], {
-      stdio: ['pipe', 'ignore', 'ignore'],
-    }),
-  ];
-}
-
 // ---- browser probes ----
 
 async function withContext<T>(browser: Browser, run: (context: BrowserContext, page: Page) => Promise<T>): Promise<T> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const context = await newPhone(browser);
   try {
     return await run(context, await context.newPage());
   } finally {
@@ -166,7 +152,6 @@ async function probeFavouriteKill(delayMs: number): Promise<void> {
       const own = await launchOwnChromium(profile);
       try {
         const page = await own.newPage();
-        await page.setViewportSize({ width: 390, height: 844 });
         await page.goto(appUrl);
         await page.locator('.page-home .home-tile').first().waitFor();
         const kept = await page.evaluate(async () => (await (window as unknown as { lumetraE2E: Hook }).lumetraE2E.dataServ.getFavorite()).length);
@@ -192,7 +177,7 @@ async function probeFavouriteKill(delayMs: number): Promise<void> {
 
 async function withQuota<T>(run: (context: BrowserContext, page: Page, limit: (bytes?: number) => Promise<void>) => Promise<T>): Promise<T> {
   const profile = mkdtempSync(join(tmpdir(), 'lumetra-probe-quota-'));
-  const context = await chromium.launchPersistentContext(profile, { executablePath, viewport: { width: 390, height: 844 } });
+  const context = await launchPhoneProfile(profile);
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
@@ -447,12 +432,12 @@ async function probeServer(): Promise<void> {
 // ---- run ----
 
 const want = (group: string) => values.only === '' || group.includes(values.only);
-const servers = startServers();
+// The content server from the checkout, on the port its build points at.
+const server = await startContentServer({ root, content: join(root, 'content'), port: serverPort });
+const preview = await startPreview({ outDir: build, port: appPort });
 let cost = '';
 try {
-  await waitForServer(appUrl);
-  await waitForServer(`${serverUrl}grammar/config.php`);
-  const browser = await chromium.launch({ executablePath });
+  const browser = await launchChromium();
   try {
     if (want('pool')) await probeInterruptedPool(browser);
     if (want('kill')) for (const delay of [50, 200, 1000, 2000]) await probeFavouriteKill(delay);
@@ -469,7 +454,8 @@ try {
   if (want('server')) await probeServer();
   if (want('cost')) cost = await storeCost();
 } finally {
-  for (const server of servers) server.kill('SIGTERM');
+  preview.stop();
+  await server.stop();
 }
 
 console.log(`\nStorage probes of ${root} (build ${build}), ${trials} trials where a kill or start is repeated\n`);

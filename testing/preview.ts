@@ -1,10 +1,8 @@
 // Serves a build of the app with Vite's preview server on a free loopback port, for benchmarks.
-// Benchmarks measure the browser-test build (`build-e2e/`, made by `npm test`), whose test hook
-// tells when the database is open; `dist/` stays what `npm run build` makes.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer } from 'node:net';
 
-export function freePort(): Promise<number> {
+function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = createServer();
     server.once('error', reject);
@@ -15,7 +13,7 @@ export function freePort(): Promise<number> {
   });
 }
 
-export async function waitForServer(url: string): Promise<void> {
+async function waitForServer(url: string): Promise<void> {
   for (let i = 0; i < 100; i++) {
     try {
       if ((await fetch(url)).ok) return;
@@ -27,20 +25,18 @@ export async function waitForServer(url: string): Promise<void> {
   throw new Error(`no answer from ${url}`);
 }
 
-export interface Preview {
+interface Preview {
   url: string;
   stop(): void;
 }
 
-export const BENCH_BUILD_DIR = process.env.E2E_BUILD_DIR ?? 'build-e2e';
-
-/** Serves `outDir` (default the browser-test build) on `port` (default a free one). */
-export async function startPreview(options: { outDir?: string; port?: number } = {}): Promise<Preview> {
+/** Serves `outDir` on `port` (default a free one). */
+export async function startPreview(options: { outDir: string; port?: number }): Promise<Preview> {
   const port = options.port ?? (await freePort());
   const child: ChildProcess = spawn(
     process.execPath,
     // Vite refuses a second preview of the same folder while another one is still shutting down.
-    ['node_modules/vite/bin/vite.js', 'preview', '--outDir', options.outDir ?? BENCH_BUILD_DIR, '--port', String(port), '--strictPort', '--bypass-lock'],
+    ['node_modules/vite/bin/vite.js', 'preview', '--outDir', options.outDir, '--port', String(port), '--strictPort', '--bypass-lock'],
     { stdio: 'ignore' },
   );
   const url = `http://127.0.0.1:${port}/`;

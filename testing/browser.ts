@@ -1,12 +1,44 @@
-// A Chromium of our own on a persistent profile, for what Playwright's own launch cannot do:
-// the browser process killed outright, as a crash or a phone that runs out of battery would.
+// The one way the browser suite, the benchmarks and the scripts get a browser: the Chromium of
+// this machine (CHROMIUM_PATH, else the first one on PATH), and a phone to open pages in.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, type Browser, type Page } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type LaunchOptions, type Page } from 'playwright-core';
 import { findChromium } from '../scripts/chromium.mjs';
 
-export interface OwnBrowser {
+/** A phone in a student's hand: its screen, touch, and the Vietnamese locale. */
+export const PHONE = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'vi-VN',
+} as const satisfies BrowserContextOptions;
+
+export function chromiumPath(): string {
+  const path = findChromium();
+  if (!path) throw new Error('No Chromium found: install chromium or set CHROMIUM_PATH.');
+  return path;
+}
+
+export function launchChromium(options: LaunchOptions = {}): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath(), ...options });
+}
+
+/** A new phone context of the browser; `options` add to the phone or change it. */
+export function newPhone(browser: Browser, options: BrowserContextOptions = {}): Promise<BrowserContext> {
+  return browser.newContext({ ...PHONE, ...options });
+}
+
+/** A phone whose profile lives on disk in `profile`, kept between launches, as on a real phone. */
+export function launchPhoneProfile(profile: string, options: BrowserContextOptions = {}): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(profile, { executablePath: chromiumPath(), ...PHONE, ...options });
+}
+
+// ---- A Chromium process of our own on a persistent profile, for what Playwright's own launch
+// cannot do: the browser killed outright, as a crash or a phone that runs out of battery would.
+
+interface OwnBrowser {
   browser: Browser;
   newPage(): Promise<Page>;
   /** SIGKILL to the browser process: nothing is flushed, nothing is closed. */
@@ -43,8 +75,7 @@ function chosenPort(profile: string): number | null {
 
 /** Starts Chromium on `profile` (a folder kept between launches), its debugging port of its own choosing. */
 export async function launchOwnChromium(profile: string): Promise<OwnBrowser> {
-  const executable = findChromium();
-  if (!executable) throw new Error('No Chromium found: install chromium or set CHROMIUM_PATH.');
+  const executable = chromiumPath();
   // What the last launch on this profile chose is no answer for this one.
   rmSync(join(profile, 'DevToolsActivePort'), { force: true });
   const child = spawn(
@@ -70,7 +101,11 @@ export async function launchOwnChromium(profile: string): Promise<OwnBrowser> {
   const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
   return {
     browser,
-    newPage: () => browser.contexts()[0].newPage(),
+    async newPage() {
+      const page = await browser.contexts()[0].newPage();
+      await page.setViewportSize(PHONE.viewport);
+      return page;
+    },
     async kill() {
       child.kill('SIGKILL');
       await exited;

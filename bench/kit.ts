@@ -1,0 +1,78 @@
+// What every benchmark is made of: the browser and servers the runner starts once, a phone page
+// on them, and rows for the one table the runner prints. A time is only worth reporting against a
+// baseline measured in the same run: each row names its own.
+import { spawnSync } from 'node:child_process';
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
+import { newPhone } from '../testing/browser';
+
+export interface BenchEnv {
+  browser: Browser;
+  /** The browser-test build (its test hook on), served here, pointing at `serverUrl`. */
+  appUrl: string;
+  buildDir: string;
+  /** The reference content server over the project's content. */
+  serverUrl: string;
+  runs: number;
+  /** CPU slowdown of the phone pages, 1 for none. */
+  cpu: number;
+}
+
+interface Measure {
+  label: string;
+  value: number;
+  unit: 'ms' | 'KiB' | 'runs';
+}
+
+export interface BenchRow extends Measure {
+  /** What `value` is measured against, in the same run. */
+  baseline?: Measure;
+}
+
+export interface Benchmark {
+  name: string;
+  /** Runs when the command line names none. */
+  runs: number;
+  run(env: BenchEnv): Promise<BenchRow[]>;
+}
+
+export const ms = (label: string, value: number): Measure => ({ label, value, unit: 'ms' });
+
+export function against(measure: Measure, baseline: Measure): BenchRow {
+  return { ...measure, baseline };
+}
+
+export function median(xs: readonly number[]): number {
+  const sorted = [...xs].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+/** A phone context with one page, its CPU slowed down as the run asks. */
+export async function phonePage(env: BenchEnv, options: BrowserContextOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await newPhone(env.browser, options);
+  const page = await context.newPage();
+  if (env.cpu > 1) await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: env.cpu });
+  return { context, page };
+}
+
+/** Runs a function kept as source text, so that the page runs it exactly as written. */
+export function inPage<T>(page: Page, source: string, arg?: unknown): Promise<T> {
+  return page.evaluate(({ source, arg }) => (new Function(`return (${source})`)() as (a: unknown) => Promise<T>)(arg), { source, arg });
+}
+
+/** Waits until the app reports its database open (through the browser-test build's hook). */
+export async function databaseOpen(page: Page, timeout = 30_000): Promise<void> {
+  await page.waitForFunction(() => (window as unknown as { lumetraE2E?: { dataServ: { isOpen: boolean } } }).lumetraE2E?.dataServ.isOpen, undefined, {
+    timeout,
+  });
+}
+
+/** Builds the app for the browser suite (its test hook on) against `serverUrl`, into `outDir`. */
+export function buildApp(outDir: string, serverUrl: string): void {
+  const result = spawnSync(
+    process.execPath,
+    ['node_modules/vite/bin/vite.js', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
+    { stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, VITE_E2E: '1', VITE_CONTENT_SERVER: serverUrl } },
+  );
+  if (result.status !== 0) throw new Error('the app build failed');
+}

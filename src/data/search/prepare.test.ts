@@ -1,0 +1,63 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { testService, tempFolder, type TestService } from '../dataTestKit';
+import { engineFor, hitName, searchAll, searchContent, untilSearchReady, writePages, type SearchPath } from './searchTestKit';
+
+let folder: Awaited<ReturnType<typeof tempFolder>>;
+
+beforeAll(async () => {
+  folder = await tempFolder();
+  await writePages(folder.path);
+});
+afterAll(() => folder.remove());
+
+// Sets downloaded before search existed: their names were never stored.
+const STORED_SETS = `
+CREATE TABLE online_question (id INTEGER PRIMARY KEY AUTOINCREMENT, test_id INTEGER, question TEXT, answers TEXT, t_key INTEGER, t_explain TEXT, t_answer TEXT);
+INSERT INTO online_question VALUES (41, 7, 'Volcanoes erupt when magma rises.', 'true∴false', 1, '', '2'), (40, 7, 'Lava is cold.', 'true∴false', 2, '', '');
+CREATE TABLE grammar_title (id INTEGER PRIMARY KEY AUTOINCREMENT, test_id INTEGER, title TEXT, paragraph TEXT);
+INSERT INTO grammar_title VALUES (3, 4, 'Read the text.', '<p>Glaciers move slowly.</p>');
+CREATE TABLE grammar_question (id INTEGER PRIMARY KEY AUTOINCREMENT, grammar_title_id INTEGER, content TEXT, answers TEXT, t_key INTEGER, t_explain TEXT, t_answer TEXT);
+INSERT INTO grammar_question VALUES (9, 3, 'How do glaciers move?', 'slowly∴fast', 1, 'Sông băng di chuyển chậm.', '');
+`;
+
+/** One run of the app on this data area: opened, checked, and closed again as on the device. */
+async function run(path: SearchPath, dataArea: Map<string, Uint8Array>, work: (service: TestService) => Promise<void>): Promise<void> {
+  const sql = engineFor(path, dataArea);
+  const service = await untilSearchReady(testService({ sql, assetsRoot: folder.path }));
+  await work(service);
+  await sql.close();
+}
+
+const count = async (service: TestService, sql: string): Promise<number> => Number((await service.data.loadStartData(sql))[0].n);
+
+describe('the start check of search', () => {
+  it('gives a copy made before search existed its documents: pages, sections and the sets stored in it', async () => {
+    const dataArea = new Map([['grammar_v9.db', await searchContent(STORED_SETS)]]);
+    await run('full-text index', dataArea, async (service) => {
+      expect((await searchAll(service, 'since')).map(hitName).sort()).toEqual(['lesson 2 §1', 'lesson 2 §2', 'question 2']);
+      const stored = (await searchAll(service, 'volcanoes')).concat(await searchAll(service, 'glaciers'));
+      expect(stored.map((hit) => [hit.item, hit.setId, hit.setKind, hit.position, hit.label])).toEqual([[41, 7, 10, 2, ''], [9, 4, 12, 1, '']]);
+      // The index holds every document, and the folded words are not kept twice.
+      expect(await count(service, 'SELECT count(*) AS n FROM search_fts_docsize')).toBe(await count(service, 'SELECT count(*) AS n FROM search_doc'));
+      expect(await count(service, "SELECT count(*) AS n FROM search_doc WHERE body_folded <> ''")).toBe(0);
+    });
+  });
+
+  it('searches with LIKE where the engine lacks the module, then moves to the index once it has it', async () => {
+    const dataArea = new Map([['grammar_v9.db', await searchContent()]]);
+    await run('full-text index', dataArea, async () => {});
+    await run('LIKE', dataArea, async (service) => {
+      expect(await count(service, "SELECT count(*) AS n FROM search_doc WHERE body_folded <> ''")).toBeGreaterThan(0);
+      // Storing a set needs nothing of the index.
+      await service.data.storeSet(
+        [{ table: 'online_question', rows: [{ id: 5, test_id: 2, question: 'Deserts are dry.', answers: 'true∴false', t_key: 1, t_explain: '', t_answer: '' }] }],
+        { kind: 10, name: 'Địa lí' },
+      );
+      expect((await searchAll(service, 'deserts')).map(hitName)).toEqual(['question 5']);
+    });
+    await run('full-text index', dataArea, async (service) => {
+      expect((await searchAll(service, 'deserts')).map((hit) => [hit.item, hit.label])).toEqual([[5, 'Địa lí']]);
+      expect(await count(service, 'SELECT count(*) AS n FROM search_fts_docsize')).toBe(await count(service, 'SELECT count(*) AS n FROM search_doc'));
+    });
+  });
+});
