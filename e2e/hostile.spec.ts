@@ -93,7 +93,8 @@ async function throughPlayer(page: Page, kind: 10 | 12, ran: () => Promise<numbe
   }
   const before = { ran: (await ran()).length, fetched: fetched.length };
   await openSet(page, { id, type: kind, title: `Bộ ${id}` });
-  await expect(player(page).locator('.pass-footer__position')).toBeVisible();
+  // On a first start the set's read may wait behind the building of the search index.
+  await expect(player(page).locator('.pass-footer__position')).toBeVisible({ timeout: 30_000 });
   const played = await playThrough(page, texts.length);
   expect(played.seen).toBe(texts.length);
   await player(page).locator('.app-header').getByRole('button', { name: 'Quay lại' }).click();
