@@ -11,15 +11,17 @@ import {
   lessonsByIds,
   openOptions,
   READ,
+  answerRoom,
+  downloadRoom,
   TABLE_NAMES,
   timeUpdate,
-  WRITE_CHECK,
 } from './database';
 import { DatabaseFile } from './databaseFile';
 import type { DownloadedSet, StoredRows } from './downloadedSet';
 import { isOutOfSpace } from './engineErrors';
-import { Notices, type StorageNotice } from './notices';
-import { migrate } from './study/migrations';
+import { Notices, type NoticeChange, type StorageNotice } from './notices';
+import { ROOM_RECHECK_MS, StorageRoom } from './room';
+import { migrate, studyVersion } from './study/migrations';
 import { documentInserts, downloadedSetDocuments, type SearchGroup } from './search/documents';
 import { CLEAR_HISTORY, historyText, READ_HISTORY, saveToHistory } from './search/history';
 import { completeSearch, searchMode } from './search/prepare';
@@ -41,7 +43,8 @@ import type { AdsRecord, AppsRecord, ListsRecord } from './types';
 export type * from './types';
 export type { AdSettings, AppEntry } from './serverAnswers';
 export type { Row } from '../platform/ports';
-export type { StorageNotice } from './notices';
+export type { NoticeChange, StorageNotice } from './notices';
+export type { Keepable } from './room';
 export type { RecoveryReport } from './recovery';
 export type { SearchGroup } from './search/documents';
 export type { SearchHit, SearchPage } from './search/searchIndex';
@@ -71,6 +74,7 @@ export class DataService {
   private opening?: Promise<true>;
   private loading?: Promise<true>;
   private readonly notices = new Notices();
+  private readonly room: StorageRoom;
   /** Decided by the start check of search, once the database is open. */
   private searchMode?: SearchMode;
   /** Search has all its documents, in the form its way of running needs. */
@@ -82,12 +86,17 @@ export class DataService {
   ) {
     this.sql = platform.sql;
     const spaceCheck = (error: unknown): void => {
-      if (isOutOfSpace(error)) this.notices.tell({ kind: 'no-space-to-save' });
+      if (isOutOfSpace(error)) void this.room.refused();
     };
     this.options = openOptions(settings.checkIos);
     this.file = new DatabaseFile(platform.sql, platform.store, platform.clock, this.options, this.notices);
     this.queue = new SqlQueue(platform.sql, { onWriteFailure: spaceCheck, repair: () => this.file.repairIfDamaged() });
     this.storage = new DeviceStorage(platform.store, spaceCheck);
+    this.room = new StorageRoom(
+      { answers: () => this.roomForAnswers(), favourites: () => this.roomForFavourites(), downloads: (bytes) => this.roomForDownloads(bytes) },
+      this.notices,
+      platform.clock,
+    );
     this.favoriteList = new Favorites(this.storage);
     this.favorites = this.favoriteList.list;
     this.remote = new RemoteClient({ ...platform, storage: this.storage, settings });
@@ -113,6 +122,11 @@ export class DataService {
     return this.notices.listen(listener);
   }
 
+  /** Calls the listener when a notice given is updated, or withdrawn once it no longer holds. */
+  onNoticeChange(listener: (change: NoticeChange) => void): () => void {
+    return this.notices.listenChanges(listener);
+  }
+
   // ---- Opening ----
 
   /**
@@ -134,26 +148,51 @@ export class DataService {
   loadDatabase(): Promise<true> {
     this.loading ??= this.sql.open(this.options).then(
       () => {
-        this.isOpen = true;
-        // Put ahead of every statement already waiting for the open, and not awaited.
-        void this.createQuestions();
-        void this.queue.aheadTask((engine) => migrate(engine));
-        void this.queue.aheadTask(async (engine) => {
-          this.searchMode = await searchMode(engine);
-          this.searchReady = this.completeSearch(this.searchMode);
-        });
-        this.queue.opened();
-        // Grades a kill left unapplied.
-        void this.review.applyPending();
-        void this.checkWritable();
+        this.opened();
         return true as const;
       },
       () => {
         this.queue.failed();
+        // Without room to start, the start is tried again until there is.
+        if (this.notices.stands('no-space-to-start')) this.startAgainLater();
         return Promise.reject(false);
       },
     );
     return this.loading;
+  }
+
+  private opened(): void {
+    this.isOpen = true;
+    // Put ahead of every statement already waiting for the open, and not awaited.
+    void this.createQuestions();
+    void this.queue.aheadTask((engine) => migrate(engine));
+    void this.queue.aheadTask(async (engine) => {
+      this.searchMode = await searchMode(engine);
+      this.searchReady = this.completeSearch(this.searchMode);
+    });
+    this.queue.opened();
+    // Grades a kill left unapplied.
+    void this.review.applyPending();
+    void this.room.check();
+  }
+
+  /** What a screen already asked for has failed; what is asked from the next try on waits for it. */
+  private startAgainLater(): void {
+    this.platform.clock.setTimeout(() => void this.startAgain(), ROOM_RECHECK_MS);
+  }
+
+  private async startAgain(): Promise<void> {
+    this.queue.retry();
+    await this.file.prepare();
+    try {
+      await this.sql.open(this.options);
+    } catch {
+      this.queue.failed();
+      this.startAgainLater();
+      return;
+    }
+    this.opened();
+    this.notices.withdraw('no-space-to-start');
   }
 
   createQuestions(): Promise<void> {
@@ -166,16 +205,42 @@ export class DataService {
     return completeSearch(engine, (id) => readLessonPage(this.platform.assets, id), mode).catch(() => {});
   }
 
-  /** The database can take a write, and has the app's own tables afterwards; the student hears if not. */
-  private async checkWritable(): Promise<void> {
+  // ---- Room: each check true unless a write of its kind is refused for lack of room ----
+
+  // Until the database is open, room for it is the start's question, not these checks'.
+  private async roomFor(statements: readonly Statement[]): Promise<boolean> {
+    if (!this.isOpen) return true;
     try {
-      await this.queue.transaction(WRITE_CHECK);
-      const names = new Set((await this.queue.read({ sql: TABLE_NAMES })).map((row) => row.name));
-      if (CREATED_TABLES.every((table) => names.has(table))) return;
-    } catch {
-      // Told below.
+      await this.queue.transaction(statements);
+      return true;
+    } catch (error) {
+      return !isOutOfSpace(error);
     }
-    this.notices.tell({ kind: 'no-space-to-save' });
+  }
+
+  private async roomForAnswers(): Promise<boolean> {
+    if (!this.isOpen) return true;
+    const version = await studyVersion({ query: (statement) => this.queue.read(statement) }).catch(() => null);
+    return version === null || this.roomFor(answerRoom(version));
+  }
+
+  private async roomForFavourites(): Promise<boolean> {
+    try {
+      await this.platform.store.set(ROOM_CHECK_KEY, String(this.platform.clock.now()));
+      return true;
+    } catch (error) {
+      return !isOutOfSpace(error);
+    }
+  }
+
+  /** An older copy may lack the tables of downloads (and of the study data): made as soon as they fit. */
+  private async roomForDownloads(bytes: number): Promise<boolean> {
+    if (!this.isOpen) return true;
+    await this.createQuestions();
+    await this.queue.aheadTask((engine) => migrate(engine));
+    const names = new Set((await this.queue.read({ sql: TABLE_NAMES }).catch(() => [])).map((row) => row.name));
+    if (!CREATED_TABLES.every((table) => names.has(table))) return false;
+    return this.roomFor(downloadRoom(bytes));
   }
 
   // ---- Reads ----
@@ -347,7 +412,11 @@ export class DataService {
     if (statements === null) return Promise.reject(null);
     return this.queue.transactionAfterOpen(() => [...statements, ...more()]).then(
       () => 1 as const,
-      () => Promise.reject(null),
+      (error: unknown) => {
+        // Small writes may still fit where a whole set does not: the set's size is what must fit.
+        if (isOutOfSpace(error)) void this.room.refused({ bytes: textBytes(statements) });
+        return Promise.reject(null);
+      },
     );
   }
 
@@ -485,4 +554,14 @@ export class DataService {
   getDetail(id: number): Promise<string> {
     return readLessonPage(this.platform.assets, id);
   }
+}
+
+/** The device-storage key written to find out whether the store has room. */
+const ROOM_CHECK_KEY = 'room_check';
+
+/** About the bytes the texts of these statements take in the file (UTF-8: up to 3 a character). */
+function textBytes(statements: readonly Statement[]): number {
+  let bytes = 0;
+  for (const { params = [] } of statements) for (const value of params) bytes += typeof value === 'string' ? value.length * 3 : 8;
+  return bytes;
 }

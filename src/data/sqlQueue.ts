@@ -39,7 +39,7 @@ export class SqlQueue {
   private state: State = 'waiting';
   private release!: () => void;
   private readonly prelude: (() => Promise<unknown>)[] = [];
-  private readonly preludeDone: Promise<void>;
+  private preludeDone: Promise<void>;
   private issued = 0;
   /** Statements waiting for the repair under way, by issue order; null while none is. */
   private held: Held[] | null = null;
@@ -67,6 +67,16 @@ export class SqlQueue {
   /** Resolves once the open has ended, whichever way, and the statements put ahead have run. */
   settled(): Promise<void> {
     return this.preludeDone;
+  }
+
+  /** The open is tried again after it failed: statements issued from now on wait for it again. */
+  retry(): void {
+    if (this.state !== 'failed') return;
+    this.state = 'waiting';
+    const settled = new Promise<void>((resolve) => {
+      this.release = resolve;
+    });
+    this.preludeDone = settled.then(() => this.runPrelude());
   }
 
   /** The open failed: everything waiting and everything after it fails. */

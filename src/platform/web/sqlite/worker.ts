@@ -30,9 +30,25 @@ const post = (message: WorkerMessage): void => self.postMessage(message);
 const initEngine = sqlite3InitModule as unknown as (options: object) => Promise<Sqlite3Static>;
 
 const engine: Promise<Sqlite3Static> = initEngine({ print: devLog, printErr: devLog });
-const pool: Promise<SAHPoolUtil> = Promise.all([engine, holdLock()]).then(([sqlite3]) => installPool(sqlite3));
-// A failed start is reported through the requests that need the pool.
-pool.catch(() => {});
+const locked = holdLock();
+let installing: Promise<SAHPoolUtil> | undefined;
+
+/**
+ * The pool, installed at the first request that needs it. A failed install is reported through
+ * that request, and tried again at the next one: a device without room may have room later.
+ */
+function thePool(): Promise<SAHPoolUtil> {
+  if (!installing) {
+    const attempt = Promise.all([engine, locked]).then(([sqlite3]) => installPool(sqlite3));
+    installing = attempt;
+    attempt.catch(() => {
+      if (installing === attempt) installing = undefined;
+    });
+  }
+  return installing;
+}
+// Started at once, as before: the first request should not wait for it.
+thePool().catch(() => {});
 
 let db: Database | undefined;
 /** A read-only copy, in memory, of a file kept aside: null when it is no database at all. */
@@ -98,7 +114,7 @@ async function perform(request: WorkerRequest): Promise<Row[] | undefined> {
  * The setup runs on the bytes before the import, so the file appears in the pool with it or not at all.
  */
 async function copyShipped(name: string, url: string, setup: readonly Statement[]): Promise<void> {
-  const files = await pool;
+  const files = await thePool();
   const path = poolPath(name);
   if (files.getFileNames().includes(path)) return;
   const response = await fetch(url);
@@ -118,7 +134,7 @@ async function copyShipped(name: string, url: string, setup: readonly Statement[
  */
 async function open(name: string): Promise<void> {
   if (db) return;
-  const files = await pool;
+  const files = await thePool();
   await fitPool(files, SPARE_FILES);
   const OpenDb = files.OpfsSAHPoolDb as unknown as new (options: { filename: string; flags: string }) => Database;
   const opened = new OpenDb({ filename: poolPath(name), flags: 'w' });
@@ -133,7 +149,7 @@ async function open(name: string): Promise<void> {
 
 /** Moves the database's bytes to a plain file named `newName`, then frees its place in the pool. */
 async function setAside(name: string, newName: string): Promise<void> {
-  const files = await pool;
+  const files = await thePool();
   const path = poolPath(name);
   if (!files.getFileNames().includes(path)) return;
   if (db) {
@@ -230,14 +246,17 @@ type PoolOptions = Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0] & {
  * Installs the VFS without letting a failed start delete the pool, and retries for a moment: the
  * access handles of a tab that just closed can take a little while to be released.
  */
+let installFailed = false;
+
 async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
   for (let attempt = 1; ; attempt++) {
     // A new pool starts with the database and its journal; `fitPool` keeps it so.
     const options: PoolOptions = { preserveOnInitFailure: true, initialCapacity: SPARE_FILES + 1 };
-    if (attempt > 1) options.forceReinitIfPreviouslyFailed = true;
+    if (attempt > 1 || installFailed) options.forceReinitIfPreviouslyFailed = true;
     try {
       return await sqlite3.installOpfsSAHPoolVfs(options);
     } catch (error) {
+      installFailed = true;
       // Lack of space does not pass by waiting.
       if (attempt >= INSTALL_ATTEMPTS || isQuotaError(error)) throw error;
       await new Promise((resolve) => setTimeout(resolve, INSTALL_RETRY_MS));
