@@ -7,6 +7,9 @@ export async function waitForOpenDatabase(page: Page): Promise<void> {
   await expect
     .poll(() => page.evaluate(() => (window as unknown as E2EWindow).lumetraE2E.dataServ.isOpen), { timeout: 15_000 })
     .toBe(true);
+  // The tables and migrations of the open run ahead of the queue, one after another: a test that
+  // asks the engine itself waits until they have run.
+  await page.evaluate(() => (window as unknown as E2EWindow).lumetraE2E.dataServ.whenOpenEnded());
 }
 
 /** The first question of the first built-in set, as the page reads it. */
@@ -37,6 +40,7 @@ interface E2EWindow {
   lumetraE2E: {
     dataServ: {
       isOpen: boolean;
+      whenOpenEnded(): Promise<void>;
       getTest(): Promise<Record<string, unknown>[]>;
       getQuestions(id: number): Promise<Record<string, unknown>[]>;
       updateItemText(table: string, column: string, value: string, id: number): void;

@@ -32,8 +32,8 @@ test('lessons tile → numbered top-level list → a lesson with children → it
   await openLessons(page);
   await expect(list(page).locator('.app-header__title')).toHaveText('Lumetra');
   const rows = list(page).locator('.lesson-row');
-  await expect(rows).toHaveCount(10);
-  await expect(rows.locator('.lesson-row__badge')).toHaveText(['1', '2', '3', '4', '5', '6', '7', '8', '9', '10']);
+  await expect(rows).toHaveCount(11);
+  await expect(rows.locator('.lesson-row__badge')).toHaveText(['1', '2', '3', '4', '5', '6', '7', '8', '9', '10', '11']);
   await expect(rows.first()).toContainText('Các thì trong tiếng Anh');
 
   await rows.first().click();
@@ -192,6 +192,8 @@ test('section headings are buttons for the keyboard: focusable, aria-expanded, E
 });
 
 test('every lesson screen passes the accessibility check', async ({ page }) => {
+  // Checked once the promotion card is in: one that comes in mid-check is measured in motion.
+  await expect(page.locator('#app .page-home .promo')).toBeVisible();
   await expectAccessible(page, 'the home screen');
   await openLessons(page);
   await expectAccessible(page, 'the lesson list');

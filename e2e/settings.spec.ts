@@ -43,7 +43,7 @@ test('the settings open from the home header and show the size, the theme and th
   await openHome(page);
   await openSettings(page);
   expect(await stackIds(page)).toEqual(['page-home', 'page-settings']);
-  await expect(settings(page).getByRole('heading', { level: 2 })).toHaveText(['Cỡ chữ', 'Giao diện', 'Phiên bản']);
+  await expect(settings(page).getByRole('heading', { level: 2 })).toHaveText(['Cỡ chữ', 'Giao diện', 'Tiến độ học', 'Phiên bản']);
   await expect(settings(page).getByRole('slider', { name: 'Cỡ chữ' })).toHaveAttribute('aria-valuetext', '100%');
   await expect(settings(page).getByRole('radio', { name: 'Theo hệ thống' })).toBeChecked();
   await expect(settings(page).getByRole('radio')).toHaveCount(3);

@@ -16,6 +16,7 @@ import { formatProblems, Problems, type Problem } from './problems';
 import { checkTagLessons, coverageSummary } from './questionTags';
 import { allPassages, checkPassages } from './passages';
 import { loadQuotes } from './quotes';
+import { themePage } from './pageTheme';
 import { loadStories, SUBJECTS } from './stories';
 import { refuseOrList, TEXTS_BEING_REPLACED } from './textsBeingReplaced';
 import type { BuiltinSet } from './builtinTests';
@@ -112,6 +113,11 @@ function replaceFiles(dir: string, extension: string, files: Map<string, (target
   for (const [name, write] of files) write(join(dir, name));
 }
 
+/** A page as the app shows it: its inline styles follow the theme and the text size. */
+function shippedPage(bytes: Uint8Array): Uint8Array {
+  return new TextEncoder().encode(themePage(new TextDecoder().decode(bytes)));
+}
+
 async function writeOutput(sources: Sources, contentDir: string, outDir: string): Promise<void> {
   const assets = join(outDir, 'assets');
   const database = await buildDatabase({
@@ -126,7 +132,7 @@ async function writeOutput(sources: Sources, contentDir: string, outDir: string)
   replaceFiles(
     join(assets, 'detail'),
     '.html',
-    new Map(sources.lessons.pages.map((page) => [`${page.id}.html`, (target: string) => writeFileAtomically(target, page.bytes)])),
+    new Map(sources.lessons.pages.map((page) => [`${page.id}.html`, (target: string) => writeFileAtomically(target, shippedPage(page.bytes))])),
   );
   replaceFiles(
     join(assets, 'images'),

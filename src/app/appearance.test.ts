@@ -110,4 +110,17 @@ describe('stored settings', () => {
   ])('read as a choice: %s', (_name, stored, choice) => {
     expect(lookFromSettings(new Map(Object.entries(stored)))).toEqual(choice);
   });
+
+  it('take the stored choice again when it changed underneath, as a restore changes it', async () => {
+    const first = run(await freshDataArea(), new FakeDisplay());
+    await first.open();
+    await first.appearance.whenKnown();
+    await first.data.saveSetting('theme', 'dark');
+    await first.data.saveSetting('text_size', '130');
+    expect(first.display.last).toEqual({ dark: false, textSize: 100 });
+    await first.appearance.reloadStored();
+    expect(first.display.last).toEqual({ dark: true, textSize: 130 });
+    expect(first.display.copy).toEqual({ theme: 'dark', textSize: 130 });
+    await first.close();
+  });
 });

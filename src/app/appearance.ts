@@ -121,6 +121,16 @@ export class Appearance {
     return this.storedRead;
   }
 
+  /** Takes the stored choice again after it changed underneath (a restore from a backup file). */
+  async reloadStored(): Promise<void> {
+    try {
+      this.choice = lookFromSettings(await this.parts.dataServ.getSettings());
+    } catch {
+      return;
+    }
+    this.show();
+  }
+
   setTheme(theme: ThemeChoice): void {
     this.changed = true;
     this.choice = { ...this.choice, theme };

@@ -26,7 +26,7 @@ describe('the words of a notice about room', () => {
 
 describe('how much of a damaged file was kept', () => {
   it.each([
-    [{ answers: 152, sets: 3, other: 12, whole: false }, 'Đã giữ lại được 152 câu trả lời, 3 bộ đề đã tải về và 12 mục dữ liệu học khác; phần bị hỏng không đọc được nên đã mất.'],
+    [{ answers: 152, sets: 3, other: 12, whole: false }, 'Đã giữ lại được 152 câu trả lời, 3 bộ đề đã tải về và các dữ liệu học khác; phần bị hỏng không đọc được nên đã mất.'],
     [{ answers: 40, sets: 0, other: 0, whole: true }, 'Toàn bộ bài làm đã được chuyển sang: 40 câu trả lời.'],
     [{ answers: 0, sets: 0, other: 0, whole: true }, 'Tệp cũ chưa có bài làm nào cần giữ lại.'],
     [{ answers: 0, sets: 0, other: 0, whole: false }, 'Không lấy lại được bài làm nào từ tệp cũ.'],

@@ -67,7 +67,8 @@ export function keptLine(kept: RecoveryReport | null): string {
   const parts: string[] = [];
   if (kept?.answers) parts.push(`${kept.answers} câu trả lời`);
   if (kept?.sets) parts.push(`${kept.sets} bộ đề đã tải về`);
-  if (kept?.other) parts.push(`${kept.other} mục dữ liệu học khác`);
+  // Rows of the other study data (reviews, settings, ...) mean nothing to a student as a count.
+  if (kept?.other) parts.push('các dữ liệu học khác');
   if (parts.length === 0) return kept?.whole ? 'Tệp cũ chưa có bài làm nào cần giữ lại.' : 'Không lấy lại được bài làm nào từ tệp cũ.';
   const list = listed(parts);
   return kept!.whole ? `Toàn bộ bài làm đã được chuyển sang: ${list}.` : `Đã giữ lại được ${list}; phần bị hỏng không đọc được nên đã mất.`;

@@ -28,6 +28,7 @@ import { completeSearch, searchMode } from './search/prepare';
 import { parseQuery } from './search/query';
 import { ftsStatement, likeStatement, searchPage, type SearchMode, type SearchPage } from './search/searchIndex';
 import { READ_APP_SETTINGS, saveAppSetting } from './study/appSettings';
+import { StudyBackup } from './backup/StudyBackup';
 import { asTags, tagsByIds, type QuestionTag } from './questionTags';
 import { ReviewCards } from './review/ReviewCards';
 import { Favorites } from './favorites';
@@ -63,6 +64,8 @@ export class DataService {
   readonly favorites: number[];
   /** The review queue of the questions met wrong. */
   readonly review: ReviewCards;
+  /** Backup and restore of the student's progress. */
+  readonly backup: StudyBackup;
 
   private readonly sql: SqlEngine;
   private readonly queue: SqlQueue;
@@ -108,6 +111,14 @@ export class DataService {
       entries: appEntryList,
       days: CATALOGUE_DAYS,
       clock: platform.clock,
+    });
+    this.backup = new StudyBackup({
+      read: (statement) => this.queue.read(statement),
+      transaction: (statements) => this.queue.transaction(statements),
+      favorites: this.favoriteList,
+      clock: platform.clock,
+      appVersion: settings.appVersion,
+      settle: () => this.review.applyPending(),
     });
   }
 
@@ -173,6 +184,8 @@ export class DataService {
     this.queue.opened();
     // Grades a kill left unapplied.
     void this.review.applyPending();
+    // What a restore committed but a kill kept from device storage.
+    void this.backup.finishPending().catch(() => {});
     void this.room.check();
   }
 

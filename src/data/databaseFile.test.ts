@@ -54,7 +54,8 @@ describe('a database damaged inside', () => {
     const kept = await allAnswers(data);
     expect(kept).toBeGreaterThan(700);
     expect(kept).toBeLessThan(800);
-    expect(notices).toEqual([{ kind: 'progress-reset', kept: { answers: kept + 900 + 1, sets: 31, other: 50, whole: false } }]);
+    // Besides answers and sets: 50 rows of a study table, and the time of every built-in answer.
+    expect(notices).toEqual([{ kind: 'progress-reset', kept: { answers: kept + 900 + 1, sets: 31, other: 50 + 800, whole: false } }]);
     expect(await data.getQuestionByListId(300)).toHaveLength(QUESTIONS_PER_SET);
     expect(await store.get(UNFINISHED_RECOVERY_KEY)).toBe('null');
     // The fresh copy takes answers, and the next start finds it sound.

@@ -53,6 +53,18 @@ export class Favorites {
   }
 
   /**
+   * Puts a whole list in place (a restore's merge) and resolves once the store has it; rejects
+   * when the store refused it, the list in memory changed all the same.
+   */
+  replace(ids: readonly number[]): Promise<void> {
+    return this.serial(async () => {
+      this.loaded = true;
+      this.list.splice(0, this.list.length, ...ids);
+      await this.storage.save(FAVORITE_KEY, this.list);
+    });
+  }
+
+  /**
    * Replaces the in-memory list with the stored one, when one is stored. Only lesson ids are kept
    * (whole numbers from 1 on, each once): anything else could be shown but never removed again.
    */

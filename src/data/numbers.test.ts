@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { integerFromText, numberFromText, wholeNumber } from './numbers';
+import { countText, integerFromText, numberFromText, wholeNumber } from './numbers';
 
 describe('numbers from text', () => {
   it.each<[unknown, number]>([
@@ -44,5 +44,17 @@ describe('numbers from text', () => {
     [Number.NaN, null],
   ])('accepts only a whole number as an id: %j', (value, expected) => {
     expect(wholeNumber(value)).toBe(expected);
+  });
+});
+
+describe('counts as text', () => {
+  it.each([
+    [0, '0'],
+    [999, '999'],
+    [1245, '1.245'],
+    [20000, '20.000'],
+    [1234567, '1.234.567'],
+  ])('writes %d as %s', (count, text) => {
+    expect(countText(count)).toBe(text);
   });
 });

@@ -30,3 +30,8 @@ export function wholeNumber(value: unknown): number | null {
   if (typeof value === 'string' && /^\d{1,15}$/.test(value.trim())) return Number(value.trim());
   return null;
 }
+
+/** A count as the app writes it for Vietnamese readers, thousands grouped by dots ("1.245"). */
+export function countText(count: number): string {
+  return String(Math.trunc(count)).replace(/\B(?=(\d{3})+(?!\d))/g, '.');
+}

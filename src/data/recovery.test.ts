@@ -56,10 +56,13 @@ describe('saving the study data of an undamaged file', () => {
     expect(await rows('question_tag', '*', 'question_table, question_id')).toHaveLength(before.tags.length);
     expect(await rows('grammar_question', '*')).toHaveLength(2);
     expect(await rows('study_note', '*')).toHaveLength(50);
+    // The times the answers were stored, not the time they were saved again here.
+    expect(before.answerTimes.length).toBeGreaterThan(0);
+    expect(await rows('answer_time', '*', 'question_table, question_id')).toEqual(before.answerTimes);
     expect(report).toEqual({
       answers: answered(before.question).length + answered(before.online).length + 1,
       sets: 31,
-      other: 50,
+      other: 50 + before.answerTimes.length,
       whole: true,
     });
   });
@@ -74,6 +77,8 @@ async function recoverFromOriginal() {
       celebrity: db.query({ sql: 'SELECT id, time_access FROM celebrity ORDER BY rowid' }),
       online: db.query({ sql: 'SELECT * FROM online_question ORDER BY rowid' }),
       tags: db.query({ sql: 'SELECT * FROM question_tag' }),
+      // Stamped by triggers when the answers were stored.
+      answerTimes: db.query({ sql: 'SELECT * FROM answer_time ORDER BY question_table, question_id' }),
     };
   } finally {
     db.close();
@@ -119,7 +124,7 @@ describe('saving the study data of a damaged file', () => {
     const { report, rows } = await recoverFrom(damaged);
     expect(await rows('online_question', '*')).toEqual([]);
     expect(answered(await rows('question', 'id, t_answer'))).toHaveLength(answered((await recoverFromOriginal()).question).length);
-    expect(report).toMatchObject({ whole: false, other: 50 });
+    expect(report).toMatchObject({ whole: false, other: 50 + (await recoverFromOriginal()).answerTimes.length });
     expect(report.sets).toBe(1);
   });
 

@@ -36,6 +36,7 @@ const SET_TABLES: Readonly<Record<string, string>> = { online_question: 'test_id
  * Rows that are not counted as other study data: those of downloaded sets (counted as sets), and
  * those of shipped tables that downloads add to (their tags, their search documents).
  */
+const SHIPPED_NAMES: ReadonlySet<string> = new Set(SHIPPED_TABLE_NAMES);
 const NOT_OTHER: ReadonlySet<string> = new Set([...CREATED_TABLES, ...SHIPPED_TABLE_NAMES]);
 
 const CHUNK = 500;
@@ -51,6 +52,9 @@ export async function recoverStudyData(engine: RecoveryEngine, aside: string): P
   const freshTables = (await engine.query(TABLE_LIST)).filter(isPlainTable).map((row) => String(row.name));
   const damaged = await damagedTables(read);
   const sets = new Set<string>();
+  // The shipped tables' answers first: what their triggers write into the app's own tables is
+  // then replaced by what the damaged file held.
+  freshTables.sort((a, b) => Number(b in STUDY_COLUMNS) - Number(a in STUDY_COLUMNS));
 
   for (const table of freshTables) {
     if (!kept.has(table) || (SHIPPED_TABLES.includes(table as never) && !(table in STUDY_COLUMNS))) continue;
@@ -69,7 +73,9 @@ export async function recoverStudyData(engine: RecoveryEngine, aside: string): P
     if (touched) report.whole = false;
     const keep = rows.filter((row) => (study ? study.keep(row[study.column]) : !touched || !garbled(row)));
     const statements = keep.map((row) => (study ? update(table, study.column, row) : insert(table, wanted, row)));
-    const written = await writeAll(engine, keep, statements);
+    // The app's own tables become what could be read of them; the shipped ones keep their rows.
+    const first = study || SHIPPED_NAMES.has(table) ? [] : [{ sql: `DELETE FROM ${quoted(table)}` }];
+    const written = await writeAll(engine, keep, statements, first);
 
     if (ANSWERED_TABLES.has(table)) report.answers += written.filter((row) => isChoice(row.t_answer)).length;
     if (table in SET_TABLES) for (const row of written) sets.add(`${table}:${String(row[SET_TABLES[table]])}`);
@@ -334,20 +340,24 @@ function quoted(name: string): string {
 
 function insert(table: string, columns: string[], row: Row): Statement {
   const list = columns.map(quoted).join(', ');
-  return { sql: `INSERT OR IGNORE INTO ${quoted(table)} (${list}) VALUES (${columns.map(() => '?').join(', ')})`, params: columns.map((c) => row[c] ?? null) };
+  return { sql: `INSERT OR ${SHIPPED_NAMES.has(table) ? 'IGNORE' : 'REPLACE'} INTO ${quoted(table)} (${list}) VALUES (${columns.map(() => '?').join(', ')})`, params: columns.map((c) => row[c] ?? null) };
 }
 
 function update(table: string, column: string, row: Row): Statement {
   return { sql: `UPDATE ${quoted(table)} SET ${quoted(column)} = ? WHERE id = ?`, params: [row[column], row.id] };
 }
 
-/** All rows in one transaction; when that fails, each on its own, so one bad row costs only itself. */
-async function writeAll(engine: RecoveryEngine, rows: Row[], statements: Statement[]): Promise<Row[]> {
-  if (statements.length === 0) return [];
+/**
+ * `first`, then all rows, in one transaction; when that fails, `first` alone and then each row on
+ * its own, so one bad row costs only itself.
+ */
+async function writeAll(engine: RecoveryEngine, rows: Row[], statements: Statement[], first: Statement[]): Promise<Row[]> {
+  if (statements.length + first.length === 0) return [];
   try {
-    await engine.transaction(statements);
+    await engine.transaction([...first, ...statements]);
     return rows;
   } catch {
+    if (first.length > 0) await engine.transaction(first).catch(() => {});
     const written: Row[] = [];
     for (let i = 0; i < statements.length; i++) {
       try {

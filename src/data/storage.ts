@@ -55,6 +55,16 @@ export class DeviceStorage {
     return Promise.resolve();
   }
 
+  /** Writes the value as JSON text and resolves once the store has it; rejects when it refused. */
+  async save(key: string, value: unknown): Promise<void> {
+    try {
+      await this.store.set(key, JSON.stringify(value));
+    } catch (error) {
+      this.onWriteFailure(error);
+      throw error;
+    }
+  }
+
   /** The JSON value stored under the key, or undefined when nothing readable is stored. */
   async readJson(key: string): Promise<unknown> {
     let text: string;

@@ -12,3 +12,10 @@ export function isStale(expiry: unknown, now: number): boolean {
   // An expiry that is not a number cannot vouch for its record.
   return !(typeof expiry === 'number' && expiry >= now);
 }
+
+/** An instant as Vietnamese readers write it, in local time: "05/05/2026 lúc 12:00". */
+export function dateTimeText(instant: number): string {
+  const date = new Date(instant);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(date.getDate())}/${two(date.getMonth() + 1)}/${date.getFullYear()} lúc ${two(date.getHours())}:${two(date.getMinutes())}`;
+}

@@ -142,6 +142,22 @@ export interface ShareSheet {
   share(options: ShareOptions): Promise<void>;
 }
 
+/** A file the app made for the student to keep (a backup). */
+export interface OutgoingFile {
+  name: string;
+  text: string;
+  mimeType: string;
+}
+
+/**
+ * Hands a file to the student: a browser downloads it, a phone writes it and opens the share sheet
+ * (Drive, a chat app, a computer). Resolves 'cancelled' when the student closed the sheet without
+ * choosing; rejects when the file could not be written.
+ */
+export interface FileSaver {
+  save(file: OutgoingFile): Promise<'saved' | 'cancelled'>;
+}
+
 export interface ExternalLinks {
   /** Opens the address outside the app (system browser or store app). */
   openExternal(url: string): Promise<void>;
@@ -175,6 +191,7 @@ export interface Platform {
   statusBar: StatusBar;
   display: Display;
   share: ShareSheet;
+  files: FileSaver;
   links: ExternalLinks;
   backButton: BackButton;
   clock: Clock;

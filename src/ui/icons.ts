@@ -23,4 +23,6 @@ export {
   BookOpen as LessonIcon,
   Trash2 as RemoveIcon,
   AppWindow as AppPlaceholderIcon,
+  DatabaseBackup as BackupIcon,
+  ArchiveRestore as RestoreIcon,
 } from 'lucide-vue-next';

@@ -41,6 +41,7 @@ const PAIRS: [string, string, number][] = [
   ['accent', 'surface', 4.5],
   ['accent', 'ground', 4.5],
   ['accent', 'accent-soft', 3],
+  ['text', 'mark', 4.5],
   ['on-accent', 'accent-fill', 4.5],
   ['on-accent', 'accent-fill-pressed', 4.5],
   ['on-header', 'header', 4.5],

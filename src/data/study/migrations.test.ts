@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryDatabase } from '../../platform/node/memoryDatabase';
 import type { Row, Statement } from '../../platform/ports';
+import { CREATE_TABLES } from '../database';
+import { shippedSchemaSql } from '../shippedSchema';
 import { MIGRATIONS, migrate, studyVersion, type Migration } from './migrations';
 
 /** The engine calls of the migration runner, on an in-memory database. */
@@ -16,6 +18,14 @@ const FIXTURE: readonly Migration[] = [
   { version: 2, statements: [{ sql: 'ALTER TABLE a ADD COLUMN y TEXT' }] },
   { version: 3, statements: [{ sql: 'CREATE TABLE b (z TEXT)' }, { sql: 'CREATE INDEX b_z ON b (z)' }] },
 ];
+
+/** A shipped copy as the app opens it: the shipped tables, then the tables of downloaded sets. */
+async function openedCopy(): Promise<MemoryDatabase> {
+  const db = await MemoryDatabase.create();
+  db.exec(shippedSchemaSql({ loose: true }));
+  db.transaction(CREATE_TABLES);
+  return db;
+}
 
 const schemaOf = (db: MemoryDatabase) =>
   db.query({ sql: "SELECT type, name, sql FROM sqlite_schema WHERE name NOT LIKE 'sqlite_%' ORDER BY name" });
@@ -50,9 +60,9 @@ describe('study-data migrations', () => {
   });
 
   it.each([0, ...MIGRATIONS.map((m) => m.version)])('upgrades the app’s study data from version %i', async (from) => {
-    const fresh = await MemoryDatabase.create();
+    const fresh = await openedCopy();
     await migrate(engineOf(fresh));
-    const old = await MemoryDatabase.create();
+    const old = await openedCopy();
     await migrate(engineOf(old), MIGRATIONS.filter((m) => m.version <= from));
     await migrate(engineOf(old));
     expect(schemaOf(old)).toEqual(schemaOf(fresh));

@@ -4,6 +4,7 @@
 // `user_version` says which migrations have run; each runs in one transaction with its number.
 import type { SqlEngine, Statement } from '../../platform/ports';
 import { QUESTION_TAG_TABLE } from '../questionTags';
+import { BACKUP_MIGRATION } from '../backup/backupTables';
 import { CREATE_APP_SETTING } from './appSettings';
 import { REVIEW_TABLES } from '../review/reviewTables';
 import { SEARCH_MIGRATION } from '../search/history';
@@ -22,6 +23,7 @@ export const MIGRATIONS: readonly Migration[] = [
   { version: 2, statements: [CREATE_APP_SETTING] },
   SEARCH_MIGRATION,
   { version: 4, statements: REVIEW_TABLES },
+  BACKUP_MIGRATION,
 ];
 
 const READ_VERSION: Statement = { sql: 'PRAGMA user_version' };

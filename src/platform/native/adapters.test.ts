@@ -5,6 +5,8 @@ import { NativePreferencesStore } from './preferencesStore';
 import { androidVersion, nativeStatusBar } from './statusBar';
 import { nativeLinks } from './links';
 import { shareSheet } from '../web/share';
+import { Directory, Encoding } from '@capacitor/filesystem';
+import { fileShare } from './fileShare';
 
 describe('device storage on the phone', () => {
   it('keeps text under a key, reports a key never written as an error, and keeps an empty text', async () => {
@@ -106,5 +108,41 @@ describe('the share sheet', () => {
       url: 'https://play.google.com/store/apps/details?id=app.lumetra.grammar',
       ...(attached ? { files: attached } : {}),
     }]);
+  });
+});
+
+describe('files handed over on the phone', () => {
+  function setUp(shareOutcome: () => Promise<void>) {
+    const written: unknown[] = [];
+    const shared: unknown[] = [];
+    const saver = fileShare(
+      {
+        writeFile: async (options) => {
+          written.push(options);
+          return { uri: `file:///cache/${options.path}` };
+        },
+      },
+      {
+        share: async (options) => {
+          shared.push(options);
+          await shareOutcome();
+          return {};
+        },
+      },
+    );
+    return { saver, written, shared };
+  }
+  const file = { name: 'lumetra-2026-05-05.json', text: '{"format":"lumetra-backup"}', mimeType: 'application/json' };
+
+  it('are written to the cache as UTF-8 and the written file is shared', async () => {
+    const { saver, written, shared } = setUp(() => Promise.resolve());
+    expect(await saver.save(file)).toBe('saved');
+    expect(written).toEqual([{ path: file.name, data: file.text, directory: Directory.Cache, encoding: Encoding.UTF8 }]);
+    expect(shared).toEqual([{ title: file.name, dialogTitle: file.name, files: [`file:///cache/${file.name}`] }]);
+  });
+
+  it('report a share sheet closed without a choice, and fail on any other refusal', async () => {
+    expect(await setUp(() => Promise.reject(new Error('Share canceled'))).saver.save(file)).toBe('cancelled');
+    await expect(setUp(() => Promise.reject(new Error('No app can open it'))).saver.save(file)).rejects.toThrow(/No app/);
   });
 });

@@ -8,15 +8,17 @@ import { NativeHttpClient } from './http';
 import { nativeStatusBar } from './statusBar';
 import { nativeLinks } from './links';
 import { capacitorBackButton } from './backButton';
+import { fileShare } from './fileShare';
 import { systemTextSize } from './textZoom';
 import { pageDisplayHost, webDisplay } from '../web/display';
 
-export function nativeAdapters(): Pick<Platform, 'sql' | 'store' | 'http' | 'statusBar' | 'display' | 'links' | 'backButton'> {
+export function nativeAdapters(): Pick<Platform, 'sql' | 'store' | 'http' | 'statusBar' | 'display' | 'files' | 'links' | 'backButton'> {
   return {
     sql: new NativeSqlEngine(),
     store: new NativePreferencesStore(),
     http: new NativeHttpClient(),
     statusBar: nativeStatusBar(),
+    files: fileShare(),
     // The web view's page, with the phone's own text size as the default.
     display: webDisplay(pageDisplayHost(), systemTextSize()),
     links: nativeLinks(),

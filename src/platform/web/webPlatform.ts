@@ -10,6 +10,7 @@ import { createPlatformInfo } from './platformInfo';
 import { capacitorStatusBar } from './statusBar';
 import { pageDisplayHost, webDisplay } from './display';
 import { capacitorShare } from './share';
+import { fileDownload } from './fileDownload';
 import { windowLinks } from './links';
 import { systemClock } from './clock';
 
@@ -85,6 +86,7 @@ export function createWebPlatform(store: KeyValueStore = new IndexedDbStore()): 
     statusBar: capacitorStatusBar,
     display: webDisplay(pageDisplayHost()),
     share: capacitorShare,
+    files: fileDownload(),
     links: windowLinks,
     // A browser's back moves through the history, which the app keeps in step with its stack.
     backButton: { onBack: () => {}, exitApp: () => {} },

@@ -4,11 +4,16 @@ import { readBuildSettings } from '../../app/settings';
 import { screenContext } from '../../../testing/screenContext';
 import { settle } from '../../../testing/settle';
 import { nearestStep, SettingsScreen } from './SettingsScreen';
+import type { FileSaver } from '../../platform/ports';
+import { studentDevice } from '../../data/backup/backupTestKit';
 
 const settings = readBuildSettings({ VITE_APP_VERSION: '1.4.2', VITE_CONTENT_VERSION: '2768e204' });
 
+// Files go nowhere here: the backup rows have their own tests.
+const files: FileSaver = { save: async () => 'saved' };
+
 function openSettings(app: Run): SettingsScreen {
-  const screen = new SettingsScreen(screenContext({ title: 'Cài đặt' }, app.data, { settings, appearance: app.appearance }));
+  const screen = new SettingsScreen(screenContext({ title: 'Cài đặt' }, app.data, { settings, appearance: app.appearance, platform: { files } }));
   screen.loaded();
   return screen;
 }
@@ -81,5 +86,17 @@ describe('the settings screen', () => {
     [400, 6],
   ])('puts a size of %i percent on the nearest step, %i', (size, step) => {
     expect(nearestStep(size)).toBe(step);
+  });
+
+  it('takes the theme of a restored file at once, when the student had chosen none here', async () => {
+    const { data: original } = await studentDevice();
+    const { text } = await original.backup.make();
+    const app = run(await freshDataArea(), new FakeDisplay());
+    await app.open();
+    const screen = openSettings(app);
+    await screen.backup.pick({ name: 'lumetra.json', size: text.length, text: async () => text });
+    await screen.restoreBackup();
+    expect(screen.theme).toBe('dark');
+    expect(app.display.last).toEqual({ dark: true, textSize: 100 });
   });
 });

@@ -1,8 +1,9 @@
 // The settings: the text size and the theme, stored with the study data and shown at once on
-// every screen, and the versions of the app and its content. A list of sections, each its own
+// every screen, the backup of the student's progress, and the versions of the app and its content. A list of sections, each its own
 // group of rows, so that later settings join as sections of their own.
 import type { ScreenContext, ScreenController } from '../../app/screen';
 import { NORMAL_TEXT_SIZE, TEXT_SIZES, THEME_CHOICES, type Appearance, type ThemeChoice } from '../../app/appearance';
+import { BackupSection } from './BackupSection';
 
 export const SETTINGS_TITLE = 'Cài đặt';
 
@@ -36,6 +37,7 @@ export class SettingsScreen implements ScreenController {
   trying: number | null = null;
   readonly appVersion: string;
   readonly contentVersion: string;
+  readonly backup: BackupSection;
 
   private readonly appearance: Appearance;
 
@@ -45,6 +47,7 @@ export class SettingsScreen implements ScreenController {
     this.title = ctx.params.title ?? SETTINGS_TITLE;
     this.appVersion = ctx.settings.appVersion;
     this.contentVersion = ctx.settings.contentVersion;
+    this.backup = new BackupSection(ctx.dataServ, ctx.platform.files);
     this.refresh();
   }
 
@@ -88,6 +91,13 @@ export class SettingsScreen implements ScreenController {
   followSystemSize(follow: boolean): void {
     if (follow === this.followsSystem) return;
     this.appearance.setTextSize(follow ? null : this.textSize);
+    this.refresh();
+  }
+
+  /** "Khôi phục": a restore may bring the theme and text size of the file along. */
+  async restoreBackup(): Promise<void> {
+    if (!(await this.backup.confirmRestore())) return;
+    await this.appearance.reloadStored();
     this.refresh();
   }
 
