@@ -134,7 +134,8 @@ test.describe('damage inside the database file', () => {
     const kept = await answeredCount(page);
     expect(kept).toBeGreaterThan(answered * 0.8);
     expect(kept).toBeLessThan(answered);
-    await expect(notice(page)).toContainText(`Đã giữ lại được ${kept} câu trả lời; phần bị hỏng không đọc được nên đã mất.`);
+    await expect(notice(page)).toContainText(`Đã giữ lại được ${kept} câu trả lời`);
+    await expect(notice(page)).toContainText('phần bị hỏng không đọc được nên đã mất.');
     await expectAccessible(page, 'the notice of a repaired file');
     await page.setViewportSize({ width: 360, height: 740 });
     await page.screenshot({ path: test.info().outputPath('repaired-360.png') });
@@ -282,9 +283,11 @@ test.describe('low storage', () => {
     expect(await tryKeeping(page, 9)).toEqual({ told: [], kept: kinds });
   });
 
-  test('the app itself needs little room: 2.5 MB beside its database and a first start opens and stores answers, favourites and downloads', async ({ baseURL }) => {
+  // The browser holds quota for a file of the pool as it grows, about as much again as the file
+  // (measured: a first start opens with 4.5–5 MB beside a database of 4.6 MB, not with 4 MB).
+  test('the app itself needs little room: its database twice over and a first start opens and stores answers, favourites and downloads', async ({ baseURL }) => {
     const page = await context.newPage();
-    await limitQuota(page, baseURL!, statSync(SHIPPED_DATABASE).size + 2_500_000);
+    await limitQuota(page, baseURL!, 2 * statSync(SHIPPED_DATABASE).size + 500_000);
     await page.goto(baseURL!);
     await waitForOpenDatabase(page);
     await answerFirst(page, '2');
