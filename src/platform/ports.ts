@@ -75,9 +75,12 @@ export interface KeyValueStore {
   set(key: string, value: string): Promise<void>;
 }
 
-/** HTTP GET delivering the body as text; rejects on an error status, a network failure or the timeout. */
+/**
+ * HTTP GET delivering the body as text; rejects on an error status, a network failure, the
+ * timeout, or a body of more than `maxBytes` (the client may stop reading there).
+ */
 export interface HttpClient {
-  getText(url: string): Promise<string>;
+  getText(url: string, maxBytes?: number): Promise<string>;
 }
 
 /** Reads the app's own shipped files (paths relative to the app root, e.g. "assets/detail/2.html"). */
