@@ -225,7 +225,7 @@ test.describe('low storage', () => {
    * Tries to keep one of each kind (an answer, a favourite, a downloaded set), and gives what the
    * notice then says cannot be kept, and what a reload finds kept.
    */
-  async function tryKeeping(page: Page, round: number): Promise<{ told: string[]; kept: string[] }> {
+  async function tryKeeping(page: Page, round: number): Promise<{ told: string[]; kept: string[]; answer: unknown }> {
     const { id } = await firstQuestion(page);
     const choice = String((round % 4) + 1);
     await answer(page, id, choice);
@@ -241,11 +241,12 @@ test.describe('low storage', () => {
     await page.reload();
     await waitForOpenDatabase(page);
     const kept: string[] = [];
-    if ((await firstQuestion(page)).t_answer === choice) kept.push('bài làm');
+    const stored = (await firstQuestion(page)).t_answer;
+    if (stored === choice) kept.push('bài làm');
     const favourites = await page.evaluate(async () => [...(await (window as unknown as { lumetraE2E: { dataServ: { getFavorite(): Promise<number[]> } } }).lumetraE2E.dataServ.getFavorite())]);
     if (favourites.includes(100 + round)) kept.push('mục yêu thích');
     if (download && (await query(page, `SELECT count(*) AS n FROM online_question WHERE test_id = ${900 + round}`))[0].n === 100) kept.push('bộ đề tải về');
-    return { told, kept };
+    return { told, kept, answer: stored };
   }
 
   test('with little room left the notice says exactly what cannot be kept, and goes by itself when room comes back', async ({ baseURL }) => {
@@ -255,7 +256,7 @@ test.describe('low storage', () => {
     await waitForOpenDatabase(page);
     await answerFirst(page, '3');
     const kinds = ['bài làm', 'mục yêu thích', 'bộ đề tải về'];
-    const rounds: { room: number; told: string[]; kept: string[] }[] = [];
+    const rounds: { room: number; told: string[]; kept: string[]; answer: unknown }[] = [];
     // Room for the database as it stands, and a little more each time.
     for (const [round, room] of [300_000, 600_000, 1_200_000].entries()) {
       await limitQuota(page, baseURL!, statSync(SHIPPED_DATABASE).size + room);
@@ -272,6 +273,12 @@ test.describe('low storage', () => {
     // What the notice said could not be kept was not, and what it did not name was.
     for (const { told, kept } of rounds) expect(kinds.filter((kind) => !kept.includes(kind))).toEqual(told);
     expect(rounds[0].told.length).toBeGreaterThan(0);
+    // An answer that could not be kept leaves the one stored before it as it was.
+    let before: unknown = '3';
+    for (const round of rounds) {
+      if (!round.kept.includes('bài làm')) expect(round.answer).toBe(before);
+      before = round.answer;
+    }
 
     // Room comes back: the notice goes by itself, and everything is kept again.
     await limitQuota(page, baseURL!, statSync(SHIPPED_DATABASE).size + 300_000);
@@ -280,14 +287,23 @@ test.describe('low storage', () => {
     await expect(notice(page)).toHaveCount(1, { timeout: 10_000 });
     await limitQuota(page, baseURL!);
     await expect(notice(page)).toHaveCount(0, { timeout: 20_000 });
-    expect(await tryKeeping(page, 9)).toEqual({ told: [], kept: kinds });
+    expect(await tryKeeping(page, 9)).toMatchObject({ told: [], kept: kinds });
   });
 
-  // The browser holds quota for a file of the pool as it grows, about as much again as the file
-  // (measured: a first start opens with 4.5–5 MB beside a database of 4.6 MB, not with 4 MB).
-  test('the app itself needs little room: its database twice over and a first start opens and stores answers, favourites and downloads', async ({ baseURL }) => {
+  /**
+   * The room the database file takes in the quota: Chromium reserves a file's room by powers of
+   * two, 1 MiB at least, so a file a little over 4 MiB counts as 8 MiB.
+   */
+  function quotaRoomOfDatabase(): number {
+    const size = statSync(SHIPPED_DATABASE).size;
+    let room = 1 << 20;
+    while (room < size) room *= 2;
+    return room;
+  }
+
+  test('the app itself needs little room: 2.5 MB beside its database and a first start opens and stores answers, favourites and downloads', async ({ baseURL }) => {
     const page = await context.newPage();
-    await limitQuota(page, baseURL!, 2 * statSync(SHIPPED_DATABASE).size + 500_000);
+    await limitQuota(page, baseURL!, quotaRoomOfDatabase() + 2_500_000);
     await page.goto(baseURL!);
     await waitForOpenDatabase(page);
     await answerFirst(page, '2');
