@@ -87,7 +87,7 @@ createApp({
     h(App, { nav, waitingForOtherTab: tabs.waiting, notice: notices[0] ?? null, onCloseNotice: () => notices.shift() }),
 })
   .provide(goBackKey, () => nav.pop())
-  .provide(openLayerKey, (close) => nav.openLayer(close))
+  .provide(openLayerKey, (close, held) => nav.openLayer(close, held))
   .mount(appElement);
 
 listenToHardwareBack(nav, platform.backButton);
