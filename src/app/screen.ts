@@ -38,6 +38,12 @@ export type ScreenId =
   | 'page-review'
   | 'page-mistakes';
 
+/**
+ * What a screen shows in place of its content when its data could not be read from the device,
+ * so that it never waits for ever.
+ */
+export const READ_FAILED_MESSAGE = 'Không đọc được dữ liệu trên máy. Hãy quay lại rồi mở lại mục này.';
+
 /** The parameters a screen is pushed with. */
 export interface NavParams {
   id?: number;
