@@ -4,7 +4,7 @@
 import type { Problem, Problems } from './problems';
 
 export const TEXTS_BEING_REPLACED: ReadonlySet<string> = new Set(
-  [308, 309].map((id) => `tests/online/12/${id}.yaml`),
+  [309].map((id) => `tests/online/12/${id}.yaml`),
 );
 
 /** A fault that concerns one or more sets (a pair of near-copies concerns two). */

@@ -301,6 +301,20 @@ describe('back with sheets and dialogs open', () => {
     expect(closed).toEqual([]);
   });
 
+  it('leaves a layer open while it is held (a dialog busy with its work), and pops nothing meanwhile', async () => {
+    const { nav, titles } = await twoDeep();
+    let busy = true;
+    // What a close gives back means nothing: an assignment that reads false closes all the same.
+    let open = true;
+    nav.openLayer(() => (open = false), () => busy);
+    expect(nav.back()).toBe('closed');
+    expect([open, titles()]).toEqual([true, ['home', 'sets', 'set 1']]);
+    busy = false;
+    expect(nav.back()).toBe('closed');
+    expect(open).toBe(false);
+    expect(nav.back()).toBe('popped');
+  });
+
   it('leaves the layers of a covered screen alone, and forgets those of a popped one', async () => {
     const { nav, titles } = await twoDeep();
     const closed: string[] = [];

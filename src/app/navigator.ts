@@ -5,7 +5,7 @@
 // screen first (see backLayers.ts for how one joins), and pops the screen only when none is open
 // and the screen lets it go (a running exam asks the student first).
 import type { Clock, TimerHandle } from '../platform/ports';
-import { BackLayers } from './backLayers';
+import { BackLayers, type CloseLayer, type HeldLayer } from './backLayers';
 import type { Nav, NavParams, ScreenContext, ScreenController, ScreenFactory, ScreenId, ScreenKind } from './screen';
 
 interface StackEntry {
@@ -129,8 +129,8 @@ export class Navigator implements Nav {
   }
 
   /** Registers an open sheet or dialog of the top screen; gives its release. */
-  openLayer(close: () => void): () => void {
-    return this.layers.open(close, this.top?.key);
+  openLayer(close: CloseLayer, held?: HeldLayer): () => void {
+    return this.layers.open(close, this.top?.key, held);
   }
 
   /** Whether back would now close a sheet or dialog rather than pop a screen. */
