@@ -24,6 +24,14 @@ async function pop(page: Page, times = 1): Promise<void> {
 
 const top = (page: Page) => page.locator('#app .stack > .screen:last-child');
 
+/** Past a long passage to the question, as its control "Đến câu hỏi" does, when it shows. */
+async function toTheQuestion(page: Page): Promise<void> {
+  const control = top(page).locator('.swiper-slide-active .pass-slide__to-question-button');
+  await page.waitForTimeout(350);
+  if (await control.isVisible()) await control.click();
+  await expect(control).toBeHidden();
+}
+
 /** Each step brings the app to a state; the walk measures it once it stands still. */
 const WALK: [string, (page: Page) => Promise<void>][] = [
   ['home with its promotion card', async (page) => {
@@ -142,6 +150,7 @@ const WALK: [string, (page: Page) => Promise<void>][] = [
   }],
   ['a mock exam’s question, chosen', async (page) => {
     await top(page).getByRole('button', { name: 'Bắt đầu' }).click();
+    await toTheQuestion(page);
     await top(page).locator('.swiper-slide-active .pass-answer.question-2').click();
   }],
   ['the grid of the paper', async (page) => {
@@ -162,6 +171,7 @@ const WALK: [string, (page: Page) => Promise<void>][] = [
   ['the review of the paper', async (page) => {
     await top(page).getByRole('button', { name: 'Xem lại bài' }).click();
     await expect(top(page).locator('.swiper-slide-active .pass-explain')).toBeVisible();
+    await toTheQuestion(page);
   }],
   ['the history of a mock', async (page) => {
     await pop(page, 2);
