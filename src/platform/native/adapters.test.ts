@@ -5,6 +5,7 @@ import { NativePreferencesStore } from './preferencesStore';
 import { androidVersion, nativeStatusBar } from './statusBar';
 import { nativeLinks } from './links';
 import { shareSheet } from '../web/share';
+import { systemTextSize } from './textZoom';
 import { Directory, Encoding } from '@capacitor/filesystem';
 import { fileShare } from './fileShare';
 
@@ -144,5 +145,16 @@ describe('files handed over on the phone', () => {
   it('report a share sheet closed without a choice, and fail on any other refusal', async () => {
     expect(await setUp(() => Promise.reject(new Error('Share canceled'))).saver.save(file)).toBe('cancelled');
     await expect(setUp(() => Promise.reject(new Error('No app can open it'))).saver.save(file)).rejects.toThrow(/No app/);
+  });
+});
+
+describe('the phone’s text size', () => {
+  it.each([
+    ['a larger font scale', () => Promise.resolve({ value: 1.3 }), 130],
+    ['the normal one', () => Promise.resolve({ value: 1 }), 100],
+    ['a scale of nothing', () => Promise.resolve({ value: 0 }), null],
+    ['a plugin that fails', () => Promise.reject(new Error('no plugin')), null],
+  ])('is read from the system: %s', async (_name, getPreferred, size) => {
+    expect(await systemTextSize({ getPreferred })()).toBe(size);
   });
 });
