@@ -263,9 +263,25 @@ test('bad files are refused with a message of their own and change nothing; text
   expect(errors).toEqual([]);
 });
 
+test('the browser’s back answers the check of a file as "Hủy" does and keeps the settings open', async ({ page }) => {
+  await openHome(page);
+  await waitForOpenDatabase(page);
+  await openSettings(page);
+  const { path } = await backUp(page);
+  const before = await studyData(page);
+  await pick(page, path);
+  await expect(dialog(page)).toBeVisible();
+  await page.goBack({ waitUntil: 'commit' });
+  await expect(dialog(page)).toHaveCount(0);
+  await expect(settings(page)).toBeVisible();
+  await expect(settings(page).getByRole('button', { name: /^Khôi phục từ tệp/ })).toBeFocused();
+  expect(await studyData(page)).toEqual(before);
+});
+
 test('a browser killed at any moment of a restore keeps the data as before it or as after it', async ({ page, baseURL }) => {
-  test.setTimeout(300_000);
-  const TRIALS = 8;
+  // Each trial starts a browser twice, on a cleared profile and after the kill.
+  test.setTimeout(420_000);
+  const TRIALS = 6;
   // A heavy file, so that the restore lasts long enough to be killed in its middle.
   await openHome(page);
   await waitForOpenDatabase(page);
@@ -339,4 +355,41 @@ test('a browser killed at any moment of a restore keeps the data as before it or
   }
   test.info().annotations.push({ type: 'restore', description: `${whole.restoreMs} ms; kills: ${outcomes.join(', ')}` });
   expect(outcomes.filter((outcome) => outcome.startsWith('half'))).toEqual([]);
+});
+
+test('markup in a restored file’s rows is shown the way the app shows the server’s, and runs nowhere', async ({ page, browser }) => {
+  const errors = watchPageErrors(page);
+  await openHome(page);
+  await waitForOpenDatabase(page);
+  await makeProgress(page);
+  await openSettings(page);
+  const { path } = await backUp(page);
+  const body = JSON.parse(readFileSync(path, 'utf8')) as { data: { sets: { online_question: { question: string }[] }; cards: { set_title: string | null }[] } } & Record<string, unknown>;
+  delete body.checksum;
+  const attack = '<img src=x onerror="window.hacked=1"><script>window.hacked=2</script>';
+  for (const row of body.data.sets.online_question) row.question = `${attack}${row.question}`;
+  for (const card of body.data.cards) card.set_title = `${attack}Đề`;
+  const file = join(folder, 'hostile-rows.json');
+  writeFileSync(file, signed(body));
+
+  const cleared = await freshPage(browser);
+  const clearedErrors = watchPageErrors(cleared);
+  await openSettings(cleared);
+  await pick(cleared, file);
+  await dialog(cleared).getByRole('button', { name: 'Khôi phục' }).click();
+  await expect(note(cleared)).toHaveText(/^Đã khôi phục/);
+  await back(settings(cleared));
+
+  await openSet(cleared, { id: 101, type: 10, title: 'Đề nâng cao số 1' });
+  await expect(player(cleared).locator('.swiper-slide-active')).toContainText('___');
+  await expect(player(cleared).locator('script')).toHaveCount(0);
+  await expect(player(cleared).locator('[onerror]')).toHaveCount(0);
+  await back(player(cleared));
+  await cleared.locator('.page-home .app-header').getByRole('button', { name: /^Ôn tập/ }).click();
+  await cleared.locator('#app .page-review').getByRole('button', { name: 'Sổ lỗi sai', exact: true }).click();
+  const notebook = cleared.locator('#app .page-mistakes');
+  await expect(notebook.locator('.notebook-card').first()).toBeVisible();
+  await expect(notebook.locator('script, [onerror]')).toHaveCount(0);
+  expect(await cleared.evaluate(() => (window as unknown as { hacked?: number }).hacked)).toBeUndefined();
+  expect([...errors, ...clearedErrors]).toEqual([]);
 });

@@ -49,8 +49,9 @@ export async function layoutFaults(page: Page): Promise<string[]> {
 
     // Cut: outside a box on its way up that hides what overflows it. A scrolling box shows it
     // when scrolled, and whatever is beyond that box is the box's own matter. A few boxes show
-    // the first lines of a longer text that opens on a tap: cut on purpose.
-    const EXCERPTS = '.search-row__detail, .notebook-card__text, .notebook-card__answers';
+    // the first lines of a longer text that opens on a tap, and `clamped` ones (a menu row, a
+    // header's title) end in an ellipsis after their lines: cut on purpose.
+    const EXCERPTS = '.search-row__detail, .notebook-card__text, .notebook-card__answers, .clamped';
     const cut = new Set<TextBox>();
     for (const box of texts) {
       const { el, text, rect } = box;
@@ -76,7 +77,9 @@ export async function layoutFaults(page: Page): Promise<string[]> {
     // (already told), nor in an excerpt, whose clamped lines lie where the engine puts them.
     const core = (r: DOMRect) => ({ left: r.left + 1, right: r.right - 1, top: r.top + r.height * 0.15, bottom: r.bottom - r.height * 0.15 });
     // Layers laid over the content on purpose: what they cover is out of sight, not overlapped.
-    const COVERS = '.pass-menu__sheet, .pass-menu__backdrop, .loading-panel, .notice-overlay, .test-consent, .test-ad-interstitial';
+    // The player's "Đến câu hỏi" floats over a passage while the answers lie below it.
+    const COVERS =
+      '.pass-menu__sheet, .pass-menu__backdrop, .loading-panel, .notice-overlay, .test-consent, .test-ad-interstitial, .pass-slide__to-question-button';
     const inSight = ({ el, rect }: TextBox): boolean => {
       const x = rect.left + rect.width / 2;
       const y = rect.top + rect.height / 2;

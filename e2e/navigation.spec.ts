@@ -189,8 +189,8 @@ test.describe('a double tap opens one screen', () => {
 test.describe('at 360 px', () => {
   test.use({ viewport: { width: 360, height: 740 } });
 
-  test('a title too long for one line wraps onto more lines instead of being cut', async ({ page }) => {
-    const title = 'Câu điều kiện hỗn hợp và các cách diễn đạt điều kiện không dùng "if" trong bài thi';
+  test('a title too long for one line wraps onto a second one instead of being cut', async ({ page }) => {
+    const title = 'Câu điều kiện hỗn hợp và các cách diễn đạt';
     await pushScreen(page, 'LessonPageScreen', { id: 999_999, title });
     const heading = page.locator('#app .page-detail .app-header__title');
     await expect(heading).toHaveText(title);
@@ -199,7 +199,23 @@ test.describe('at 360 px', () => {
       cut: el.scrollWidth > el.clientWidth || el.scrollHeight > el.clientHeight,
     }));
     expect(box.cut).toBe(false);
-    expect(box.lines).toBeGreaterThanOrEqual(2);
+    expect(box.lines).toBe(2);
+  });
+
+  test('a title longer than two lines ends in an ellipsis after its second line, and is heard whole', async ({ page }) => {
+    const title = `Bộ đề luyện thi ${'rất dài '.repeat(14)}từ máy chủ`;
+    await pushScreen(page, 'LessonPageScreen', { id: 999_998, title });
+    const heading = page.locator('#app .page-detail .app-header__title');
+    await expect(heading).toHaveText(title);
+    const shown = await heading.evaluate((el) => ({
+      lines: el.getBoundingClientRect().height / parseFloat(getComputedStyle(el).lineHeight),
+      cut: el.scrollHeight > el.clientHeight,
+      ellipsis: getComputedStyle(el).webkitLineClamp,
+    }));
+    expect(shown.lines).toBeCloseTo(2, 1);
+    expect(shown.cut).toBe(true);
+    expect(shown.ellipsis).toBe('2');
+    await expect(page.getByRole('heading', { level: 1, name: title })).toBeAttached();
   });
 });
 

@@ -5,6 +5,7 @@ import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { launchPhoneProfile } from '../testing/browser';
 import { openHome, stackIds, touchDrag, watchPageErrors } from './app';
 import { expectAccessible } from './axe';
+import { waitForOpenDatabase } from './data';
 import {
   answerRow, builtInRows, currentSlide, expectPosition, footerPosition, menu, openSet, player, type HookWindow,
 } from './player';
@@ -158,6 +159,133 @@ test.describe('on a small phone', () => {
     // The slide scrolled, not the screen: the header is where it was.
     expect((await player(page).locator('.app-header').boundingBox())!.y).toBe(0);
     expect(await slide.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+  });
+});
+
+test.describe('a passage question at 360 × 800 under the banner', () => {
+  test.use({ viewport: { width: 360, height: 800 } });
+  const MOCK_41 = { id: 41, type: 1, title: 'Đề số 41' };
+
+  test.beforeEach(async ({ page }) => {
+    // The test ads' banner takes its 50 px off the bottom, as on a phone with ads on.
+    await page.addInitScript(() => localStorage.setItem('lumetra.testAds', JSON.stringify({ consent: 'notRequired' })));
+    await openHome(page);
+    await expect(page.getByRole('complementary', { name: 'Quảng cáo thử' })).toBeVisible({ timeout: 8000 });
+  });
+
+  const slide = (page: Page) => currentSlide(page).locator('.pass-slide');
+  const toQuestion = (page: Page) => currentSlide(page).getByRole('button', { name: /^Đến câu hỏi/ });
+  /** Top and bottom of an element against the part of the slide in sight (0 is its top edge). */
+  const inSlide = (page: Page, selector: string) =>
+    slide(page).evaluate((el, selector) => {
+      const target = el.querySelector(selector)!.getBoundingClientRect();
+      const view = el.getBoundingClientRect();
+      return { top: target.top - view.top, bottom: target.bottom - view.top, height: el.clientHeight };
+    }, selector);
+
+  for (const n of [1, 18]) {
+    test(`question ${n} of mock exam 41 opens at its top, goes to its question on request, and shows the explanation after a choice`, async ({ page }) => {
+      const errors = watchPageErrors(page);
+      await openSet(page, MOCK_41);
+      await expectPosition(page, 1, 40);
+      if (n > 1) {
+        await footerPosition(page).click();
+        await menu(page).locator('.pass-menu__row').nth(n - 1).click();
+        await expectPosition(page, n, 40);
+      }
+      await expect(toQuestion(page)).toBeVisible();
+      expect(await slide(page).evaluate((el) => el.scrollTop)).toBe(0);
+      const before = await inSlide(page, '.pass-answers');
+      expect(before.top).toBeGreaterThanOrEqual(before.height);
+      // Above the footer, inside the slide.
+      const control = (await toQuestion(page).boundingBox())!;
+      const footer = (await player(page).locator('.pass-footer').boundingBox())!;
+      expect(control.y + control.height).toBeLessThanOrEqual(footer.y);
+      await expectAccessible(page, 'a passage question with its control to the question');
+
+      await toQuestion(page).click();
+      await expect(toQuestion(page)).toHaveCount(0);
+      await expect.poll(async () => (await inSlide(page, '.pass-answers')).bottom).toBeLessThanOrEqual(before.height);
+      await expect(currentSlide(page).locator('.pass-slide__question')).toBeInViewport();
+
+      await answerRow(page, 2).click();
+      await expect(currentSlide(page).locator('.pass-explain')).toBeVisible();
+      await expect.poll(async () => {
+        const explanation = await inSlide(page, '.pass-explain');
+        return explanation.top + 64 <= explanation.height;
+      }).toBe(true);
+      await expect(currentSlide(page).locator('.pass-answer.question-2')).toBeInViewport();
+      expect(errors).toEqual([]);
+    });
+  }
+
+  test('a question without a passage offers no control; scrolled down by hand, one with a passage hides it', async ({ page }) => {
+    await openSet(page, MOCK_41);
+    await expectPosition(page, 1, 40);
+    await expect(toQuestion(page)).toBeVisible();
+    await slide(page).evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect(toQuestion(page)).toHaveCount(0);
+    await slide(page).evaluate((el) => el.scrollTo(0, 0));
+    await expect(toQuestion(page)).toBeVisible();
+
+    await player(page).getByRole('button', { name: 'Quay lại' }).click();
+    await expect(player(page)).toHaveCount(0);
+    await openSet(page, { id: 1, type: 1, title: 'Đề số 1' });
+    await expectPosition(page, 1, (await builtInRows(page, 1)).length);
+    await expect(currentSlide(page).locator('.pass-answers')).toBeInViewport();
+    await expect(toQuestion(page)).toHaveCount(0);
+  });
+
+  test('the menu of a 40-question set shows eight whole rows or more, each title on two lines at most', async ({ page }) => {
+    await openSet(page, MOCK_41);
+    await expectPosition(page, 1, 40);
+    await footerPosition(page).click();
+    await expect(menu(page)).toBeVisible();
+    await page.waitForTimeout(400);
+    const rows = await menu(page).evaluate((sheet) => {
+      const list = sheet.querySelector('.pass-menu__list')!.getBoundingClientRect();
+      const items = [...sheet.querySelectorAll('.pass-menu__item')].map((el) => el.getBoundingClientRect());
+      const titles = [...sheet.querySelectorAll<HTMLElement>('.pass-menu__title')].map((el) => el.getBoundingClientRect().height / parseFloat(getComputedStyle(el).lineHeight));
+      return { whole: items.filter((r) => r.top >= list.top - 0.5 && r.bottom <= list.bottom + 0.5).length, tallest: Math.max(...titles), cut: titles.filter((lines) => lines > 1.5).length };
+    });
+    expect(rows.whole).toBeGreaterThanOrEqual(8);
+    expect(rows.tallest).toBeLessThanOrEqual(2.05);
+    // The label rule repeats each section's instruction: most rows are cut at their second line.
+    expect(rows.cut).toBeGreaterThan(20);
+  });
+});
+
+test.describe('a table wider than the screen', () => {
+  test.use({ viewport: { width: 360, height: 740 } });
+
+  test('scrolls inside its own box in a passage and an explanation; the slide never pans sideways', async ({ page }) => {
+    const cells = Array.from({ length: 8 }, (_, i) => `<td>irregular${i}verbform</td>`).join('');
+    // A width of its own, as a source's table may carry: wider than any 360 px slide.
+    const table = `<table style="width: 40rem"><tr>${cells}</tr><tr>${cells}</tr></table>`;
+    await waitForOpenDatabase(page);
+    await page.evaluate(async (table) => {
+      const { sql } = (window as unknown as { lumetraE2E: { sql: { query(s: { sql: string; params?: unknown[] }): Promise<unknown> } } }).lumetraE2E;
+      await sql.query({ sql: 'INSERT INTO test (id) VALUES (9101)' });
+      await sql.query({ sql: 'INSERT INTO questions (id, test_id, title, paragraph) VALUES (9101, 9101, ?, ?)', params: ['Read the table.', `<p>Forms:</p>${table}`] });
+      await sql.query({ sql: "INSERT INTO question (id, question_id, content, answers, t_key, t_explain, t_answer) VALUES (910101, 9101, 'Pick one.', 'a∴b', 1, ?, '')", params: [table] });
+    }, table);
+    await openSet(page, { id: 9101, type: 1, title: 'Đề số 9101' });
+    await expectPosition(page, 1, 1);
+    await answerRow(page, 1).click();
+    await expect(currentSlide(page).locator('.pass-explain table')).toBeVisible();
+    const widths = await currentSlide(page).evaluate((el) => {
+      const slide = el.querySelector('.pass-slide')!;
+      return {
+        slide: [slide.scrollWidth, slide.clientWidth],
+        tables: [...el.querySelectorAll('table')].map((t) => [t.scrollWidth, t.clientWidth, getComputedStyle(t).overflowX]),
+      };
+    });
+    expect(widths.slide[0]).toBe(widths.slide[1]);
+    expect(widths.tables).toHaveLength(2);
+    for (const [scroll, client, overflow] of widths.tables) {
+      expect(scroll).toBeGreaterThan(client as number);
+      expect(overflow).toBe('auto');
+    }
   });
 });
 

@@ -154,9 +154,20 @@ test.describe('low storage', () => {
     });
   }
 
+  /**
+   * The room the database file takes in the quota: Chromium reserves a file's room by powers of
+   * two, 1 MiB at least, so a file a little over 4 MiB counts as 8 MiB.
+   */
+  function quotaRoomOfDatabase(): number {
+    const size = statSync(SHIPPED_DATABASE).size;
+    let room = 1 << 20;
+    while (room < size) room *= 2;
+    return room;
+  }
+
   test('the app itself needs little room: 2.5 MB beside its database and a first start opens and stores answers', async ({ baseURL }) => {
     const page = await context.newPage();
-    await limitQuota(page, baseURL!, statSync(SHIPPED_DATABASE).size + 2_500_000);
+    await limitQuota(page, baseURL!, quotaRoomOfDatabase() + 2_500_000);
     await page.goto(baseURL!);
     await waitForOpenDatabase(page);
     await answerFirst(page, '2');

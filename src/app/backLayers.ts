@@ -10,10 +10,14 @@
 //     and `release()` when it closes by its own controls (releasing twice does nothing);
 //   - outside any screen (the consent form of the test ads): `nav.layers.open(close)`, which
 //     belongs to the whole app rather than to a screen.
-// `close` must leave the layer closed; the layer is released before it runs.
+// `close` leaves the layer closed, or returns false to keep it open (a dialog busy with its work):
+// back then does nothing else.
+
+/** Closes the layer; false keeps it open. */
+export type CloseLayer = () => void | boolean;
 
 interface Layer {
-  readonly close: () => void;
+  readonly close: CloseLayer;
   /** The stack key of the screen it belongs to; undefined for the whole app's. */
   readonly owner: number | undefined;
 }
@@ -22,7 +26,7 @@ export class BackLayers {
   private readonly layers: Layer[] = [];
 
   /** Registers an open layer; gives the release to call when it closes by its own controls. */
-  open(close: () => void, owner?: number): () => void {
+  open(close: CloseLayer, owner?: number): () => void {
     const layer: Layer = { close, owner };
     this.layers.push(layer);
     return () => this.remove(layer);
@@ -33,12 +37,14 @@ export class BackLayers {
     return this.newest(top) !== undefined;
   }
 
-  /** Closes the newest layer of the screen on top or of the whole app; false when there is none. */
+  /**
+   * Closes the newest layer of the screen on top or of the whole app; false when there is none.
+   * A layer that keeps itself open still counts: back has done what it does.
+   */
   closeNewest(top: number | undefined): boolean {
     const layer = this.newest(top);
     if (!layer) return false;
-    this.remove(layer);
-    layer.close();
+    if (layer.close() !== false) this.remove(layer);
     return true;
   }
 

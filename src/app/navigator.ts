@@ -4,7 +4,7 @@
 // `back()` is what every back gesture asks for: it closes an open sheet or dialog of the top
 // screen first (see backLayers.ts for how one joins), and pops the screen only when none is open.
 import type { Clock, TimerHandle } from '../platform/ports';
-import { BackLayers } from './backLayers';
+import { BackLayers, type CloseLayer } from './backLayers';
 import type { Nav, NavParams, ScreenContext, ScreenController, ScreenFactory, ScreenId, ScreenKind } from './screen';
 
 interface StackEntry {
@@ -128,7 +128,7 @@ export class Navigator implements Nav {
   }
 
   /** Registers an open sheet or dialog of the top screen; gives its release. */
-  openLayer(close: () => void): () => void {
+  openLayer(close: CloseLayer): () => void {
     return this.layers.open(close, this.top?.key);
   }
 

@@ -57,10 +57,11 @@ export interface Nav {
   push(kind: ScreenKind, params: NavParams): Promise<void>;
   pop(): void;
   /**
-   * A sheet or dialog of this screen has opened: back closes it (with `close`) before it pops
-   * the screen. Gives the release to call when it closes by its own controls (see backLayers.ts).
+   * A sheet or dialog of this screen has opened: back closes it (with `close`, which may return
+   * false to keep it open) before it pops the screen. Gives the release to call when it closes by
+   * its own controls (see backLayers.ts).
    */
-  openLayer(close: () => void): () => void;
+  openLayer(close: () => void | boolean): () => void;
 }
 
 /** What a screen is made with; `Data` is the part of the data service it uses (the whole one by default). */

@@ -67,11 +67,15 @@ export class ScrollAreaDom implements ScrollArea {
       return;
     }
     const start = performance.now();
+    let placed = { x: fromX, y: fromY };
     const step = (now: number): void => {
+      // Scrolled by the student meanwhile: their scroll wins.
+      if (Math.abs(this.el.scrollLeft - placed.x) > 1 || Math.abs(this.el.scrollTop - placed.y) > 1) return;
       const t = Math.min(1, (now - start) / durationMs);
       const eased = 1 - Math.pow(1 - t, 3);
       this.el.scrollLeft = fromX + (x - fromX) * eased;
       this.el.scrollTop = fromY + (y - fromY) * eased;
+      placed = { x: this.el.scrollLeft, y: this.el.scrollTop };
       if (t < 1) this.frame = requestAnimationFrame(step);
     };
     this.frame = requestAnimationFrame(step);
