@@ -9,6 +9,7 @@ import { launchChromium } from '../testing/browser';
 import { startContentServer } from '../testing/contentServer';
 import ads from './ads';
 import backup from './backup';
+import fileCheck from './fileCheck';
 import { buildApp, type Benchmark, type BenchEnv, type BenchRow } from './kit';
 import lessonPage from './lessonPage';
 import longLists from './longLists';
@@ -21,7 +22,7 @@ import search from './search';
 import startup from './startup';
 import testListCounts from './testListCounts';
 
-const BENCHMARKS: Benchmark[] = [startup, offline, ads, lessonPage, quoteDeck, testListCounts, longLists, player, review, search, backup];
+const BENCHMARKS: Benchmark[] = [startup, fileCheck, offline, ads, lessonPage, quoteDeck, testListCounts, longLists, player, review, search, backup];
 const BUILD_DIR = 'build-e2e-bench';
 
 const { values, positionals } = parseArgs({

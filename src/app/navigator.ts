@@ -4,7 +4,7 @@
 // `back()` is what every back gesture asks for: it closes an open sheet or dialog of the top
 // screen first (see backLayers.ts for how one joins), and pops the screen only when none is open.
 import type { Clock, TimerHandle } from '../platform/ports';
-import { BackLayers, type CloseLayer } from './backLayers';
+import { BackLayers, type CloseLayer, type HeldLayer } from './backLayers';
 import type { Nav, NavParams, ScreenContext, ScreenController, ScreenFactory, ScreenId, ScreenKind } from './screen';
 
 interface StackEntry {
@@ -128,8 +128,8 @@ export class Navigator implements Nav {
   }
 
   /** Registers an open sheet or dialog of the top screen; gives its release. */
-  openLayer(close: CloseLayer): () => void {
-    return this.layers.open(close, this.top?.key);
+  openLayer(close: CloseLayer, held?: HeldLayer): () => void {
+    return this.layers.open(close, this.top?.key, held);
   }
 
   /** Whether back would now close a sheet or dialog rather than pop a screen. */

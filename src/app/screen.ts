@@ -38,6 +38,12 @@ export type ScreenId =
   | 'page-review'
   | 'page-mistakes';
 
+/**
+ * What a screen shows in place of its content when its data could not be read from the device,
+ * so that it never waits for ever.
+ */
+export const READ_FAILED_MESSAGE = 'Không đọc được dữ liệu trên máy. Hãy quay lại rồi mở lại mục này.';
+
 /** The parameters a screen is pushed with. */
 export interface NavParams {
   id?: number;
@@ -57,11 +63,11 @@ export interface Nav {
   push(kind: ScreenKind, params: NavParams): Promise<void>;
   pop(): void;
   /**
-   * A sheet or dialog of this screen has opened: back closes it (with `close`, which may return
-   * false to keep it open) before it pops the screen. Gives the release to call when it closes by
+   * A sheet or dialog of this screen has opened: back closes it (with `close`) before it pops the
+   * screen, and leaves it open while `held` says so. Gives the release to call when it closes by
    * its own controls (see backLayers.ts).
    */
-  openLayer(close: () => void | boolean): () => void;
+  openLayer(close: () => unknown, held?: () => boolean): () => void;
 }
 
 /** What a screen is made with; `Data` is the part of the data service it uses (the whole one by default). */

@@ -49,3 +49,14 @@ export async function migrate(engine: Pick<SqlEngine, 'query' | 'transaction'>, 
   }
   return version;
 }
+
+/**
+ * Every migration as one list of statements, ending at the last version: what a new copy of the
+ * shipped file gets in the one step that brings it in, so its study tables are all there or the
+ * copy is not.
+ */
+export function allMigrations(migrations: readonly Migration[] = MIGRATIONS): Statement[] {
+  if (migrations.length === 0) return [];
+  const last = migrations[migrations.length - 1].version;
+  return [...migrations.flatMap((migration) => migration.statements), { sql: `PRAGMA user_version = ${last}` }];
+}

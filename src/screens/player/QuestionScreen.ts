@@ -1,4 +1,4 @@
-import type { ScreenContext, ScreenController } from '../../app/screen';
+import { READ_FAILED_MESSAGE, type ScreenContext, type ScreenController } from '../../app/screen';
 import { ScreenTimers } from '../../app/screenTimers';
 import type { AdBusy } from '../../ads/adBusy';
 import type { DataService } from '../../data/DataService';
@@ -149,7 +149,10 @@ export class QuestionScreen implements ScreenController {
       if (this.timers.closed) return;
       if (this.kind.builtIn || rows.length > 0) this.loadQuestionContent(rows);
       else return this.download();
-    }, ignore);
+    }, () => {
+      // Not for ever on the spinner: the student is told, and can go back and open the set again.
+      if (!this.timers.closed) this.endMessage = READ_FAILED_MESSAGE;
+    });
   }
 
   /** The whole set's rows: its first ones may be on screen already, and the rest joins them. */

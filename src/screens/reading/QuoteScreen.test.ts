@@ -187,6 +187,8 @@ describe('QuoteScreen: paging', () => {
     const { screen } = open(await data());
     if (waitForRead) await settle();
     expect([screen.loadDone, screen.item, screen.counter]).toEqual([false, undefined, 'Trang: 1/']);
+    // A failed read is told; one still on its way is not.
+    expect(screen.readFailed).toBe(waitForRead);
     expect([screen.canGoBack, screen.canGoNext]).toEqual([false, false]);
     screen.nextItems();
     screen.backItems();

@@ -62,6 +62,8 @@ export class QuoteScreen implements ScreenController {
   itemActive = 0;
   item?: QuoteItem;
   loadDone = false;
+  /** The data could not be read from the device: the screen says so instead of waiting. */
+  readFailed = false;
   /** The translation shows only after "Dịch", and hides again whenever the quote changes. */
   translationShown = false;
 
@@ -116,7 +118,9 @@ export class QuoteScreen implements ScreenController {
       // The first quote shown is not stamped: a visit without paging leaves the deck as it was.
       this.item = this.datas[this.itemActive];
       this.loadDone = true;
-    }, ignore);
+    }, () => {
+      this.readFailed = true;
+    });
   }
 
   translate(): void {
@@ -143,6 +147,3 @@ export class QuoteScreen implements ScreenController {
     void this.dataServ.saveTime(QUOTE_TABLE, this.item.id);
   }
 }
-
-// A failed read leaves the deck empty and the buttons still; nothing is reported.
-function ignore(): void {}
