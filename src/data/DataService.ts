@@ -357,6 +357,16 @@ export class DataService {
     return this.loadStartData(READ.quotes);
   }
 
+  /** The quotes' ids in deck order, shown longest ago first: the deck without its texts. */
+  async getQuoteDeck(): Promise<number[]> {
+    return (await this.loadStartData(READ.quoteDeck)).map((row) => Number(row.id));
+  }
+
+  /** These quotes, whole, in no particular order. */
+  getQuotes(ids: readonly number[]): Promise<Row[]> {
+    return this.loadStartData(READ.quotesByIds, [JSON.stringify(ids.filter(Number.isSafeInteger))]);
+  }
+
   /** The item type and lesson pages of these questions of one table; a question without a tag has no row. */
   async getQuestionTags(table: AnswerTable, ids: readonly number[]): Promise<QuestionTag[]> {
     const statement = tagsByIds(table, ids);
