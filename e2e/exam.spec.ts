@@ -92,7 +92,7 @@ test('a whole mock from the "Bài tập" list: killed in the middle, resumed, ha
     await expect(mockRow(page)).toContainText(/Đang làm, còn \d\d:\d\d/);
     await mockRow(page).getByRole('button', { name: new RegExp(`^${MOCK.title}`) }).click();
     await expect(position(page)).toContainText('Câu 20/40');
-    await expect(exam(page).locator('.exam-bar')).toContainText('Đã làm 20/40');
+    await expect(exam(page).locator('.exam-grid__count')).toHaveText('Đã làm 20/40');
     await expect(exam(page).locator(`.swiper-slide-active .pass-answer.question-${choiceFor(keys, 20)}`)).toHaveClass(/\bchosen\b/);
 
     await position(page).click();
@@ -181,7 +181,7 @@ test.describe('leaving and the clock', () => {
     await expect.poll(() => stackIds(page)).toEqual(['page-home', 'page-story-list', 'page-exam-list']);
 
     await mockRow(page).getByRole('button', { name: new RegExp(`^${MOCK.title}`) }).click();
-    await expect(exam(page).locator('.exam-bar')).toContainText('Đã làm 1/40');
+    await expect(exam(page).locator('.exam-grid__count')).toHaveText('Đã làm 1/40');
     await exam(page).getByRole('button', { name: 'Quay lại' }).click();
     await page.getByRole('alertdialog').getByRole('button', { name: 'Bỏ bài thi' }).click();
     await expect(mockRow(page)).toContainText('Chưa làm');
@@ -230,6 +230,6 @@ test('a second tab waits while the first holds an exam, and takes it over with i
   await openMockList(second);
   await expect(mockRow(second)).toContainText(/Đang làm, còn 49:\d\d/);
   await mockRow(second).getByRole('button', { name: new RegExp(`^${MOCK.title}`) }).click();
-  await expect(exam(second).locator('.exam-bar')).toContainText('Đã làm 1/40');
+  await expect(exam(second).locator('.exam-grid__count')).toHaveText('Đã làm 1/40');
   await expect(exam(second).getByRole('timer')).toHaveText(/^49:\d\d$/);
 });

@@ -151,7 +151,9 @@ const WALK: [string, (page: Page) => Promise<void>][] = [
   ['a mock exam’s question, chosen', async (page) => {
     await top(page).getByRole('button', { name: 'Bắt đầu' }).click();
     await toTheQuestion(page);
-    await top(page).locator('.swiper-slide-active .pass-answer.question-2').click();
+    // A tap, which scrolls nothing: the test's click would scroll the pager's own frame to show the row whole.
+    await top(page).locator('.swiper-slide-active .pass-answer.question-2').dispatchEvent('click');
+    await expect(top(page).locator('.swiper-slide-active .pass-answer.question-2')).toHaveClass(/\bchosen\b/);
   }],
   ['the grid of the paper', async (page) => {
     await top(page).locator('.pass-footer__position').click();

@@ -257,8 +257,9 @@ test.describe('low storage', () => {
     await answerFirst(page, '3');
     const kinds = ['bài làm', 'mục yêu thích', 'bộ đề tải về'];
     const rounds: { room: number; told: string[]; kept: string[]; answer: unknown }[] = [];
-    // Room for the database as it stands, and a little more each time.
-    for (const [round, room] of [300_000, 600_000, 1_200_000].entries()) {
+    // Room for the database as it stands, and a little more each time; the last round leaves room
+    // for answers but not for the download, with a margin for the study data's own tables.
+    for (const [round, room] of [300_000, 600_000, 1_500_000].entries()) {
       await limitQuota(page, baseURL!, statSync(SHIPPED_DATABASE).size + room);
       await page.reload();
       await waitForOpenDatabase(page);
