@@ -23,6 +23,9 @@ const RUNS = 200;
 
 // ---- What a broken server sends ----
 
+/** Objects that cannot even be turned into text or a number (JSON can send them). */
+const unprintable = fc.constantFrom<unknown>({ toString: '' }, { valueOf: 1, toString: [] });
+
 /** Numbers as numbers, as text, with text after them, and as anything but a number. */
 const numberish = fc.oneof(
   fc.integer({ min: -5, max: 2_000_000 }),
@@ -32,8 +35,9 @@ const numberish = fc.oneof(
   fc.constant(null),
   fc.boolean(),
   fc.jsonValue(),
+  unprintable,
 );
-const texty = fc.oneof(fc.string(), fc.constantFrom('<b>b</b>', 'a∴b∴c', '∴', '', '<img src=x onerror=1>'), fc.constant(null), fc.integer(), fc.jsonValue());
+const texty = fc.oneof(fc.string(), fc.constantFrom('<b>b</b>', 'a∴b∴c', '∴', '', '<img src=x onerror=1>'), fc.constant(null), fc.integer(), fc.jsonValue(), unprintable);
 /** A member as the server means it, with fields missing or of the wrong kind, or no object at all. */
 const member = <T>(fields: Record<string, fc.Arbitrary<T>>) =>
   fc.oneof({ weight: 5, arbitrary: fc.record(fields, { requiredKeys: [] }) }, { weight: 1, arbitrary: fc.jsonValue() });
