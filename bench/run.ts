@@ -11,6 +11,7 @@ import ads from './ads';
 import backup from './backup';
 import fileCheck from './fileCheck';
 import { buildApp, type Benchmark, type BenchEnv, type BenchRow } from './kit';
+import kills from './kills';
 import lessonPage from './lessonPage';
 import longLists from './longLists';
 import offline from './offline';
@@ -22,7 +23,7 @@ import search from './search';
 import startup from './startup';
 import testListCounts from './testListCounts';
 
-const BENCHMARKS: Benchmark[] = [startup, fileCheck, offline, ads, lessonPage, quoteDeck, testListCounts, longLists, player, review, search, backup];
+const BENCHMARKS: Benchmark[] = [startup, fileCheck, offline, ads, lessonPage, quoteDeck, testListCounts, longLists, player, review, search, backup, kills];
 const BUILD_DIR = 'build-e2e-bench';
 
 const { values, positionals } = parseArgs({

@@ -310,6 +310,19 @@ export class DataService {
     return this.loadStartData(setKind(kind).count, [idParam(id)]);
   }
 
+  /** The count rows of many sets in one query, one array per set that has rows. */
+  async countSets(kind: number, ids: readonly number[]): Promise<Row[][]> {
+    const wanted = JSON.stringify(ids.filter(Number.isSafeInteger));
+    const rows = await this.loadStartData(setKind(kind).countMany, [wanted]);
+    const bySet = new Map<unknown, Row[]>();
+    for (const row of rows) {
+      const group = bySet.get(row.test_id);
+      if (group) group.push(row);
+      else bySet.set(row.test_id, [row]);
+    }
+    return [...bySet.values()];
+  }
+
   /** Single questions of one answer table, in id order, with their section's heading and passage. */
   readQuestions(table: AnswerTable, ids: readonly number[]): Promise<Row[]> {
     const statement = questionsByIds(table, ids);
@@ -342,6 +355,16 @@ export class DataService {
 
   getCelebrity(): Promise<Row[]> {
     return this.loadStartData(READ.quotes);
+  }
+
+  /** The quotes' ids in deck order, shown longest ago first: the deck without its texts. */
+  async getQuoteDeck(): Promise<number[]> {
+    return (await this.loadStartData(READ.quoteDeck)).map((row) => Number(row.id));
+  }
+
+  /** These quotes, whole, in no particular order. */
+  getQuotes(ids: readonly number[]): Promise<Row[]> {
+    return this.loadStartData(READ.quotesByIds, [JSON.stringify(ids.filter(Number.isSafeInteger))]);
   }
 
   /** The item type and lesson pages of these questions of one table; a question without a tag has no row. */
