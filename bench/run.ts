@@ -12,6 +12,7 @@ import exam from './exam';
 import backup from './backup';
 import fileCheck from './fileCheck';
 import { buildApp, type Benchmark, type BenchEnv, type BenchRow } from './kit';
+import kills from './kills';
 import lessonPage from './lessonPage';
 import longLists from './longLists';
 import offline from './offline';
@@ -23,7 +24,7 @@ import search from './search';
 import startup from './startup';
 import testListCounts from './testListCounts';
 
-const BENCHMARKS: Benchmark[] = [startup, fileCheck, offline, ads, lessonPage, quoteDeck, testListCounts, longLists, player, exam, review, search, backup];
+const BENCHMARKS: Benchmark[] = [startup, fileCheck, offline, ads, lessonPage, quoteDeck, testListCounts, longLists, player, exam, review, search, backup, kills];
 const BUILD_DIR = 'build-e2e-bench';
 
 const { values, positionals } = parseArgs({

@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { NodeSqlEngine } from '../platform/node/NodeSqlEngine';
 import type { Row } from '../platform/ports';
 import { NEW_COPY_SETUP } from './databaseFile';
@@ -86,6 +86,11 @@ async function recoverFromOriginal() {
 }
 
 describe('saving the study data of a damaged file', () => {
+  const lines: string[] = [];
+  afterAll(() => {
+    console.log(['\nDamage inside the database file\n', '| Damage | Rows before | Kept | Readable, yet lost | Garbage kept | Told all was kept |', '|---|---:|---:|---:|---:|---|', ...lines].join('\n'));
+  });
+
   // Which leaf pages of `table` (by their place in key order) are damaged, and how.
   const cases: [string, string, (leaves: number[]) => number[], Damage][] = [
     ['a page of answers overwritten with garbage', 'question', (l) => [l[Math.floor(l.length / 2)]], 'garbage'],
@@ -113,7 +118,10 @@ describe('saving the study data of a damaged file', () => {
     expect(kept).toEqual(expect.arrayContaining(expected));
     expect(kept.length).toBeLessThan(all.length);
     const known = new Set(all.map((row) => JSON.stringify(row)));
-    expect(kept.filter((row) => !known.has(JSON.stringify(row)))).toEqual([]);
+    const keptKeys = new Set(kept.map((row) => JSON.stringify(row)));
+    const garbage = kept.filter((row) => !known.has(JSON.stringify(row)));
+    lines.push(`| ${_name} | ${all.length} | ${kept.length} | ${expected.filter((row) => !keptKeys.has(JSON.stringify(row))).length} | ${garbage.length} | ${report.whole ? 'yes' : 'no'} |`);
+    expect(garbage).toEqual([]);
     expect(report.whole).toBe(false);
     // The other tables are untouched by the damage and come over whole.
     expect(await rows('study_note', '*')).toHaveLength(50);

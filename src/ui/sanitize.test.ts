@@ -62,6 +62,9 @@ describe('sanitizeHtml', () => {
     [null, ''],
     [undefined, ''],
     [42, '42'],
+    // What a broken server may send in place of a text: one of them cannot even be made text.
+    [{ toString: '' }, ''],
+    [['<b>x</b>'], ''],
   ])('reads %s as text', (input, expected) => {
     expect(sanitizeHtml(input)).toBe(expected);
   });

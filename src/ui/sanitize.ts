@@ -7,6 +7,7 @@
 // third party that a student read it): pictures come only from the content server or the app.
 import DOMPurify from 'dompurify';
 import { buildSettings } from '../app/settings';
+import { fieldText } from '../data/text';
 
 const purifier = DOMPurify(window);
 
@@ -76,8 +77,7 @@ const CONFIG = {
 // the tap must choose, not leave the app. Its text stays.
 const IN_TAP_TARGET = { ...CONFIG, FORBID_TAGS: [...FORBID_TAGS, 'a'] };
 
-/** Safe markup for `innerHTML`/`v-html`; anything that is not text (null, numbers) is read as its text. */
+/** Safe markup for `innerHTML`/`v-html`: a number reads as its digits, anything but text and numbers as nothing. */
 export function sanitizeHtml(html: unknown, options: { inTapTarget?: boolean } = {}): string {
-  if (html === null || html === undefined) return '';
-  return purifier.sanitize(String(html), options.inTapTarget ? IN_TAP_TARGET : CONFIG);
+  return purifier.sanitize(fieldText(html), options.inTapTarget ? IN_TAP_TARGET : CONFIG);
 }

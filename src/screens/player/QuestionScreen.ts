@@ -4,6 +4,7 @@ import type { AdBusy } from '../../ads/adBusy';
 import type { DataService } from '../../data/DataService';
 import { isOffline } from '../../data/network';
 import { integerFromText, numberFromText } from '../../data/numbers';
+import { fieldText } from '../../data/text';
 import { ANSWER_SEPARATOR, setKind, type SetKind } from '../../data/setKinds';
 import type { EarlyRows, NetworkInfo, Row, ScrollArea, SlidePager } from '../../platform/ports';
 import type { AnswerMark, QuestionPages } from './questionPages';
@@ -371,9 +372,12 @@ export function showsExplanation(item: QuestionItem): boolean {
   return isAnswered(item) && item.t_explain !== '';
 }
 
-/** Rich text as text: a missing value is the empty text. */
+/**
+ * Rich text as text: text as it is, a number as its digits, anything else (missing, or an object
+ * a broken server sent, which may not even turn into text) the empty text.
+ */
 function richText(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
+  return fieldText(value);
 }
 
 function escapeHtml(text: string): string {
