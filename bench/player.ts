@@ -25,10 +25,23 @@ const SMALL = 40;
 
 const PASSAGE = `"<p>${'Many students in Vietnam spend their evenings revising for the national exam, and some of them join clubs at school to practise English with friends. '.repeat(3)}</p>"`;
 
-/** Question `n` of set `set`: the content build refuses the same question twice across sets. */
+/**
+ * Question `n` of set `set`: the content build refuses the same question twice across sets, and
+ * it folds numbers before comparing stems, so each stem ends in words of letters of its own.
+ */
 function question(set: number, n: number, id?: number): string {
   const key = (n % 4) + 1;
-  return `{ ${id === undefined ? '' : `id: ${id}, `}content: "She ____ to school by bus every day (${set}.${n}).", answers: [go, goes, going, "has gone"], key: ${key}, explain: "Chủ ngữ số ít ở thì hiện tại đơn: <b>goes</b>.", type: grammar, lessons: [2] }`;
+  return `{ ${id === undefined ? '' : `id: ${id}, `}content: "She ____ to school by bus (${stemWords(set * 100_000 + n)}).", answers: [go, goes, going, "has gone"], key: ${key}, explain: "Chủ ngữ số ít ở thì hiện tại đơn: <b>goes</b>.", type: grammar, lessons: [2] }`;
+}
+
+/** Three words of letters that no other question's stem holds. */
+function stemWords(unique: number): string {
+  return [`q${lettersOf(unique)}`, `r${lettersOf(unique * 7 + 3)}`, `t${lettersOf(unique * 13 + 5)}`].join(' ');
+}
+
+/** A number spelt with the letters a–j for its digits. */
+function lettersOf(value: number): string {
+  return String(value).replace(/\d/g, (digit) => String.fromCharCode(97 + Number(digit)));
 }
 
 function builtInSet(id: number, count: number): string {

@@ -4,7 +4,7 @@
 //   - a tap on "Danh ngôn" until the first quote is drawn, on the first opening (the screen's code
 //     is fetched and the database read from storage) and on the second,
 //   - a tap on "Tiếp theo" until the next quote is drawn,
-//   - the deck read alone, once more after that (the database's answer to the screen's read).
+//   - the deck read alone, once more after that (the database's answers to the screen's reads).
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -94,9 +94,11 @@ async function sample(env: BenchEnv, database: Buffer, count: number): Promise<S
     await page.waitForTimeout(400); // let the push transition end
     const next = await tapUntilDrawn(page, 'Tiếp theo', `Trang: 2/${count}`);
     const read = await page.evaluate(async () => {
-      const { dataServ } = (window as unknown as { lumetraE2E: { dataServ: { getCelebrity(): Promise<unknown[]> } } }).lumetraE2E;
+      type Reads = { getQuoteDeck(): Promise<number[]>; getQuotes(ids: number[]): Promise<unknown[]> };
+      const { dataServ } = (window as unknown as { lumetraE2E: { dataServ: Reads } }).lumetraE2E;
       const start = performance.now();
-      await dataServ.getCelebrity();
+      // What the screen reads on opening: the deck's ids, then the quotes around the first.
+      await dataServ.getQuotes((await dataServ.getQuoteDeck()).slice(0, 11));
       return performance.now() - start;
     });
     return { read, firstOpen, secondOpen, next };

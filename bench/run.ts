@@ -8,8 +8,11 @@ import { buildContent } from '../content/tools/build';
 import { launchChromium } from '../testing/browser';
 import { startContentServer } from '../testing/contentServer';
 import ads from './ads';
+import exam from './exam';
 import backup from './backup';
+import fileCheck from './fileCheck';
 import { buildApp, type Benchmark, type BenchEnv, type BenchRow } from './kit';
+import kills from './kills';
 import lessonPage from './lessonPage';
 import longLists from './longLists';
 import offline from './offline';
@@ -21,7 +24,7 @@ import search from './search';
 import startup from './startup';
 import testListCounts from './testListCounts';
 
-const BENCHMARKS: Benchmark[] = [startup, offline, ads, lessonPage, quoteDeck, testListCounts, longLists, player, review, search, backup];
+const BENCHMARKS: Benchmark[] = [startup, fileCheck, offline, ads, lessonPage, quoteDeck, testListCounts, longLists, player, exam, review, search, backup, kills];
 const BUILD_DIR = 'build-e2e-bench';
 
 const { values, positionals } = parseArgs({

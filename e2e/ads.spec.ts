@@ -229,6 +229,23 @@ test.describe('the promotion card', () => {
     });
   }
 
+  test('slides in without shifting the tiles: they are slid to their new place, not pushed there frame by frame', async ({ page }) => {
+    await page.addInitScript(() => {
+      const moves: number[] = [];
+      (window as unknown as { tileMoves: number[] }).tileMoves = moves;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as (PerformanceEntry & { value: number; sources: { node?: Node }[] })[]) {
+          if (entry.sources.some((source) => source.node instanceof Element && source.node.closest('.home-tiles'))) moves.push(entry.value);
+        }
+      }).observe({ type: 'layout-shift', buffered: true });
+    });
+    await openHome(page);
+    await expect(card(page)).toBeVisible();
+    await page.waitForTimeout(600); // past the slide
+    const moves = await page.evaluate(() => (window as unknown as { tileMoves: number[] }).tileMoves);
+    expect(moves).toEqual([]);
+  });
+
   test('is shown with its icon from the server, closed, and not shown again for that app after a reload', async ({ page }) => {
     const errors = watchPageErrors(page);
     await openHome(page);

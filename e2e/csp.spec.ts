@@ -45,10 +45,15 @@ test('markup that slipped through runs no script, and nothing loads from or talk
     document.body.append(frame);
     const image = new Image();
     image.src = `http://127.0.0.2:${port}/icons/lumetra.png`;
+    // Icons of the app catalogue may come from a CDN: any https: address passes for pictures.
+    const icon = new Image();
+    icon.src = 'https://cdn.example/icons/lumetra.png';
     await new Promise((resolve) => setTimeout(resolve, 500));
     return { ran: w.ran, fetched, own };
   }, serverPort);
   expect(outcome).toEqual({ ran: [], fetched: 'refused', own: 200 });
-  const directives = (await violations()).map((line) => line.split(' ')[0]);
+  const seen = await violations();
+  const directives = seen.map((line) => line.split(' ')[0]);
   expect(directives).toEqual(expect.arrayContaining(['script-src-attr', 'script-src-elem', 'script-src', 'connect-src', 'frame-src', 'img-src']));
+  expect(seen.filter((line) => line.includes('cdn.example'))).toEqual([]);
 });

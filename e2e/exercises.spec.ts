@@ -20,7 +20,7 @@ interface Hook {
 
 /** The titles of a downloadable list as the reference server publishes it from content/. */
 const published = (type: number) =>
-  parse(readFileSync(`content/tests/online/${type}/list.yaml`, 'utf8')) as { id: string; title: string }[];
+  parse(readFileSync(`content/tests/online/${type}/list.yaml`, 'utf8')) as { id: string; title: string; num: string }[];
 const publishedTitles = (type: number): string[] => published(type).map((e) => e.title);
 const publishedIds = (type: number): number[] => published(type).map((e) => Number(e.id));
 
@@ -66,15 +66,22 @@ test.beforeEach(async ({ page }) => {
   await waitForOpenDatabase(page);
 });
 
-test('"Bài tập" → the four collections → "Bộ đề cơ bản" → a card for every built-in set, three to a row', async ({ page }) => {
+test('"Bài tập" → the four collections and the mock exams → "Bộ đề cơ bản" → a card for every built-in set, three to a row', async ({ page }) => {
   const errors = watchPageErrors(page);
   await page.getByRole('button', { name: 'Bài tập', exact: true }).click();
   await expect(subjects(page).locator('.app-header__title')).toHaveText('Bài tập');
-  await expect(subjects(page).locator('.exercise-row__title')).toHaveText(['Bộ đề cơ bản', 'Bộ đề nâng cao', 'Bộ đề luyện thi', 'Bài tập chuyên đề']);
-  // The built-in sets are counted in the database; the counts of lists 12 and 11 come from the reference server.
+  await expect(subjects(page).locator('.exercise-row__title')).toHaveText(['Bộ đề cơ bản', 'Bộ đề nâng cao', 'Bộ đề luyện thi', 'Bài tập chuyên đề', 'Thi thử THPT']);
+  // The built-in sets are counted in the database; the counts of lists 12 and 11 come from the reference server;
+  // the mock exams are the sets of 40 questions of both.
   const ids = await page.evaluate(async () => (await (window as unknown as Hook).lumetraE2E.dataServ.getTest()).map((t) => Number(t.id)));
+  const builtInMocks = await page.evaluate(async (ids) => {
+    const { dataServ } = (window as unknown as Hook).lumetraE2E;
+    const sizes = await Promise.all(ids.map(async (id) => (await dataServ.readSet(1, id)).filter((row) => row.id !== null).length));
+    return sizes.filter((size) => size === 40).length;
+  }, ids);
+  const mocks = builtInMocks + published(12).filter((entry) => Number(entry.num) === 40).length;
   await expect(subjects(page).locator('.exercise-row__num')).toHaveText([
-    `${ids.length} đề`, '10 đề', `${publishedTitles(12).length} đề`, `${publishedTitles(11).length} chuyên đề`,
+    `${ids.length} đề`, '10 đề', `${publishedTitles(12).length} đề`, `${publishedTitles(11).length} chuyên đề`, `${mocks} đề · 40 câu · 50 phút`,
   ]);
   await expectAccessible(page, 'the exercise subjects');
 

@@ -29,6 +29,15 @@ test('the window cannot be zoomed, fills the screen and keeps numbers as text', 
   await expect(page.locator('meta[name=format-detection]')).toHaveAttribute('content', 'telephone=no');
 });
 
+test('the page describes itself to search engines and the server answers robots.txt with a robots file', async ({ page, request }) => {
+  await openHome(page);
+  await expect(page.locator('meta[name=description]')).toHaveAttribute('content', /ngữ pháp tiếng Anh/);
+  const robots = await request.get('/robots.txt');
+  expect(robots.status()).toBe(200);
+  expect(robots.headers()['content-type']).toMatch(/^text\/plain/);
+  expect(await robots.text()).toMatch(/^User-agent: \*$/m);
+});
+
 test.describe('share and rate', () => {
   test.beforeEach(async ({ page }) => {
     // The share sheet and the store app cannot open here: record what reaches them instead.

@@ -24,6 +24,14 @@ async function pop(page: Page, times = 1): Promise<void> {
 
 const top = (page: Page) => page.locator('#app .stack > .screen:last-child');
 
+/** Past a long passage to the question, as its control "Đến câu hỏi" does, when it shows. */
+async function toTheQuestion(page: Page): Promise<void> {
+  const control = top(page).locator('.swiper-slide-active .pass-slide__to-question-button');
+  await page.waitForTimeout(350);
+  if (await control.isVisible()) await control.click();
+  await expect(control).toBeHidden();
+}
+
 /** Each step brings the app to a state; the walk measures it once it stands still. */
 const WALK: [string, (page: Page) => Promise<void>][] = [
   ['home with its promotion card', async (page) => {
@@ -130,6 +138,47 @@ const WALK: [string, (page: Page) => Promise<void>][] = [
   ['the mistakes notebook', async (page) => {
     await pushScreen(page, 'MistakesScreen', { title: 'Sổ lỗi sai' });
     await expect(top(page).locator('.loading-panel')).toHaveCount(0);
+  }],
+  ['the mock exams', async (page) => {
+    await pop(page, 2);
+    await pushScreen(page, 'ExamListScreen', { title: 'Thi thử THPT' });
+    await expect(top(page).locator('.exam-mock').first()).toBeVisible();
+  }],
+  ['a mock exam’s rules', async (page) => {
+    await pushScreen(page, 'ExamScreen', { id: 41, type: 1, title: 'Đề số 41' });
+    await expect(top(page).locator('.exam-rules')).toBeVisible();
+  }],
+  ['a mock exam’s question, chosen', async (page) => {
+    await top(page).getByRole('button', { name: 'Bắt đầu' }).click();
+    await toTheQuestion(page);
+    // A tap, which scrolls nothing: the test's click would scroll the pager's own frame to show the row whole.
+    await top(page).locator('.swiper-slide-active .pass-answer.question-2').dispatchEvent('click');
+    await expect(top(page).locator('.swiper-slide-active .pass-answer.question-2')).toHaveClass(/\bchosen\b/);
+  }],
+  ['the grid of the paper', async (page) => {
+    await top(page).locator('.pass-footer__position').click();
+    await expect(top(page).locator('.exam-grid--open')).toHaveCount(1);
+    await page.waitForTimeout(350);
+  }],
+  ['the question before the hand-in', async (page) => {
+    await top(page).locator('.exam-grid').getByRole('button', { name: 'Nộp bài' }).click();
+    await expect(top(page).locator('.exam-grid--open')).toHaveCount(0);
+    await expect(top(page).getByRole('alertdialog')).toBeVisible();
+    await page.waitForTimeout(350);
+  }],
+  ['the result', async (page) => {
+    await top(page).getByRole('alertdialog').getByRole('button', { name: 'Nộp bài' }).click();
+    await expect(top(page).locator('.exam-result .exam-chart')).toBeVisible();
+  }],
+  ['the review of the paper', async (page) => {
+    await top(page).getByRole('button', { name: 'Xem lại bài' }).click();
+    await expect(top(page).locator('.swiper-slide-active .pass-explain')).toBeVisible();
+    await toTheQuestion(page);
+  }],
+  ['the history of a mock', async (page) => {
+    await pop(page, 2);
+    await pushScreen(page, 'ExamHistoryScreen', { id: 41, type: 1, title: 'Đề số 41' });
+    await expect(top(page).locator('.exam-attempt').first()).toBeVisible();
   }],
 ];
 

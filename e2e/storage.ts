@@ -19,10 +19,14 @@ export function makeInterruptedPool(page: Page): Promise<void> {
   }, POOL);
 }
 
-/** Damages the database file in the pool: `cut` keeps only its header, `garbage` overwrites the header. */
-export function damageDatabase(page: Page, how: 'cut' | 'garbage'): Promise<void> {
+/**
+ * Damages the database file in the pool: `cut` keeps only its header, `garbage` overwrites the
+ * header, `inside` writes 4 KiB of random bytes into the middle of each of `pages` (page numbers
+ * of the database, of 8 KiB each).
+ */
+export function damageDatabase(page: Page, how: 'cut' | 'garbage' | 'inside', pages: number[] = []): Promise<void> {
   return page.evaluate(
-    async ({ path, how }) => {
+    async ({ path, how, pages }) => {
       let dir = await navigator.storage.getDirectory();
       for (const name of path) dir = await dir.getDirectoryHandle(name);
       // Each pool file starts with a 4096-byte block naming the file it holds.
@@ -31,13 +35,19 @@ export function damageDatabase(page: Page, how: 'cut' | 'garbage'): Promise<void
         if (!head.startsWith('/grammar_v9.db\u0000')) continue;
         const writable = await handle.createWritable({ keepExistingData: true });
         if (how === 'cut') await writable.truncate(4096 + 100);
-        else await writable.write({ type: 'write', position: 4096, data: 'this is no database header, ...' });
+        else if (how === 'garbage') await writable.write({ type: 'write', position: 4096, data: 'this is no database header, ...' });
+        else {
+          for (const number of pages) {
+            const noise = crypto.getRandomValues(new Uint8Array(4096));
+            await writable.write({ type: 'write', position: 4096 + (number - 1) * 8192 + 2048, data: noise });
+          }
+        }
         await writable.close();
         return;
       }
       throw new Error('no database file in the pool');
     },
-    { path: POOL, how },
+    { path: POOL, how, pages },
   );
 }
 

@@ -26,9 +26,9 @@ describe('the content security policy', () => {
   it.each([
     ['a loopback server with a port', 'http://127.0.0.1:8831/', 'http://127.0.0.1:8831'],
     ['a server under a path', 'https://content.lumetra.test/api/v2/', 'https://content.lumetra.test'],
-  ])('lets images and connections reach the app and %s only', (_name, url, origin) => {
+  ])('lets connections reach the app and %s only, and pictures come from any https: address too', (_name, url, origin) => {
     const policy = directives(contentSecurityPolicy(url));
-    expect(policy['img-src']).toEqual(["'self'", 'data:', origin]);
+    expect(policy['img-src']).toEqual(["'self'", 'data:', 'https:', origin]);
     expect(policy['connect-src']).toEqual(["'self'", origin]);
   });
 });

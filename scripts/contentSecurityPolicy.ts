@@ -1,8 +1,9 @@
 // The app's Content-Security-Policy, put into the built index.html as a meta element. It stands
 // behind every check of what the app shows: no inline script but the page's own first-paint lines
 // (allowed by their hash), no eval beyond compiling the WASM engine, no plugins, no frames, and
-// images and connections only from the app itself and the content server, whose address is a
-// build setting.
+// connections only to the app itself and the content server, whose address is a build setting.
+// Pictures may come from any https: address (the catalogue's icons live on a CDN): the sanitizer
+// keeps outside text to the content server's and the app's own.
 import { createHash } from 'node:crypto';
 import { loadEnv, type Plugin } from 'vite';
 import { readBuildSettings } from '../src/app/settings.ts';
@@ -21,7 +22,8 @@ export function contentSecurityPolicy(serverUrl: string, inlineScripts: readonly
     // Lesson pages carry inline style attributes by design; styles run no code.
     'style-src': ["'self'", "'unsafe-inline'"],
     // data: only for pictures held in the page itself (the empty page icon): they come from nowhere.
-    'img-src': ["'self'", 'data:', server],
+    // The server as well, for a test server that is not on https.
+    'img-src': ["'self'", 'data:', 'https:', server],
     'connect-src': ["'self'", server],
     'worker-src': ["'self'"],
     'object-src': ["'none'"],

@@ -242,25 +242,45 @@ async function probeLowStorage(): Promise<void> {
 
 async function probeDamaged(browser: Browser): Promise<void> {
   const n = Math.max(2, Math.ceil(trials / 3));
-  for (const how of ['cut', 'garbage'] as const) {
-    const result = tally(how === 'cut' ? 'database cut to its header' : 'database with a garbage header', n);
+  const names = { cut: 'database cut to its header', garbage: 'database with a garbage header', inside: '4 KiB of noise in a page of the questions' };
+  for (const how of ['cut', 'garbage', 'inside'] as const) {
+    const result = tally(names[how], n);
     for (let i = 0; i < n; i++) {
       await withContext(browser, async (_context, page) => {
         await page.goto(appUrl);
         await waitOpen(page);
         await answerFirst(page, '3');
+        const pages = how === 'inside' ? await questionPages(page) : [];
         await openOriginPage(page, appUrl);
-        await damageDatabase(page, how);
+        await damageDatabase(page, how, pages.slice(Math.floor(pages.length / 2), Math.floor(pages.length / 2) + 1));
         await page.goto(appUrl);
         await waitOpen(page, 6000);
         const told = await toldSomething(page);
         await page.reload();
         await waitOpen(page, 6000);
         if (told) result.told++;
-        if (!(await lessonsReadable(page))) result.stuck++;
+        if (!(await lessonsReadable(page)) || !(await everySetReads(page))) result.stuck++;
       });
     }
   }
+}
+
+/** The leaf pages of the built-in questions, in the order of their ids (empty where the engine has no page statistics). */
+function questionPages(page: Page): Promise<number[]> {
+  return page.evaluate(async () => {
+    const { sql } = (window as unknown as { lumetraE2E: Hook }).lumetraE2E;
+    const rows = await sql.query({ sql: "SELECT pageno FROM dbstat WHERE name = 'question' AND pagetype = 'leaf' ORDER BY path" }).catch(() => []);
+    return rows.map((row) => Number(row.pageno));
+  });
+}
+
+/** Every built-in set reads through the data service within 3 s. */
+function everySetReads(page: Page): Promise<boolean> {
+  return page.evaluate(async () => {
+    const { dataServ } = (window as unknown as { lumetraE2E: Hook }).lumetraE2E;
+    const read = dataServ.getTest().then((sets) => Promise.all(sets.map((set) => dataServ.getQuestions(Number(set.id))))).then(() => true, () => false);
+    return Promise.race([read, new Promise<boolean>((done) => setTimeout(() => done(false), 3000))]);
+  });
 }
 
 async function probeTabLeaves(): Promise<void> {

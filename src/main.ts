@@ -76,9 +76,21 @@ const tabs = reactive({ waiting: false });
 sql.onWaitingForOtherTab((waiting) => {
   tabs.waiting = waiting;
 });
-// Notices about the study data, shown one at a time in the order they came.
+// Notices about the study data, shown one at a time in the order they came. One about room told
+// again takes the place of the one waiting, new words show in place, and one withdrawn goes.
 const notices = reactive<StorageNotice[]>([]);
-dataServ.onNotice((notice) => notices.push(notice));
+const queued = (kind: StorageNotice['kind']) => (kind === 'progress-reset' ? -1 : notices.findIndex((n) => n.kind === kind));
+dataServ.onNotice((notice) => {
+  const at = queued(notice.kind);
+  if (at >= 0) notices.splice(at, 1, notice);
+  else notices.push(notice);
+});
+dataServ.onNoticeChange(({ kind, notice }) => {
+  const at = queued(kind);
+  if (at < 0) return;
+  if (notice) notices.splice(at, 1, notice);
+  else notices.splice(at, 1);
+});
 
 const firstScreen = holdFirstScreen(document);
 const appElement = document.getElementById('app') as HTMLElement;
@@ -86,8 +98,8 @@ createApp({
   render: () =>
     h(App, { nav, waitingForOtherTab: tabs.waiting, notice: notices[0] ?? null, onCloseNotice: () => notices.shift() }),
 })
-  .provide(goBackKey, () => nav.pop())
-  .provide(openLayerKey, (close) => nav.openLayer(close))
+  .provide(goBackKey, () => nav.leave())
+  .provide(openLayerKey, (close, held) => nav.openLayer(close, held))
   .mount(appElement);
 
 listenToHardwareBack(nav, platform.backButton);

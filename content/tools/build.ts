@@ -18,7 +18,6 @@ import { allPassages, checkPassages } from './passages';
 import { loadQuotes } from './quotes';
 import { themePage } from './pageTheme';
 import { loadStories, SUBJECTS } from './stories';
-import { refuseOrList, TEXTS_BEING_REPLACED } from './textsBeingReplaced';
 import type { BuiltinSet } from './builtinTests';
 import type { QuoteSource } from './quotes';
 import type { StorySource } from './stories';
@@ -63,21 +62,12 @@ function loadSources(contentDir: string, problems: Problems): Sources {
   return { lessons, builtinSets, stories, quotes, downloadable: downloadable.content, images, comparisons: compareSets(builtinSets, downloadable.content, questions, problems) };
 }
 
-/**
- * The checks that compare sets with one another. Faults of sets whose texts are being replaced
- * are listed in the summary rather than refused.
- */
+/** The checks that compare sets with one another. */
 function compareSets(builtinSets: BuiltinSet[], downloadable: Downloadable, questions: PlacedQuestion[], problems: Problems): string[] {
   const papers = examPapers(questions);
   const passages = checkPassages(allPassages(builtinSets, downloadable));
-  const listed: string[] = [];
-  refuseOrList([...nearCopies(questions), ...passages.findings, ...checkKeyLengths(papers)], problems, listed);
-  const pending = [...TEXTS_BEING_REPLACED].join(', ');
-  return [
-    ...keyLengthSummary(papers),
-    ...passages.summary,
-    ...(listed.length ? [`not refused while the texts of ${pending} are being replaced (${listed.length}):`, ...listed.map((line) => `  ${line}`)] : []),
-  ];
+  problems.list.push(...nearCopies(questions), ...passages.findings, ...checkKeyLengths(papers));
+  return [...keyLengthSummary(papers), ...passages.summary];
 }
 
 function summarize(sources: Sources): string[] {

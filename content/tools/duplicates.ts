@@ -5,7 +5,7 @@ import type { Downloadable } from './downloadable';
 import { plainText, wordsOf } from './plainText';
 import type { Problems } from './problems';
 import type { GroupSource, QuestionSource } from './questions';
-import type { Finding } from './textsBeingReplaced';
+import type { Problem } from './problems';
 
 /** A question and where it stands, as the problem list names places. */
 export interface PlacedQuestion {
@@ -133,16 +133,16 @@ function nearCopy(a: Compared, b: Compared): string | undefined {
 }
 
 /** Every question that nearly copies an earlier one, named with the earlier one's place. */
-export function nearCopies(questions: Iterable<PlacedQuestion>): Finding[] {
+export function nearCopies(questions: Iterable<PlacedQuestion>): Problem[] {
   const seen: Compared[] = [];
-  const findings: Finding[] = [];
+  const findings: Problem[] = [];
   for (const placed of questions) {
     const current = compared(placed);
     if (!current) continue;
     for (const earlier of seen) {
       const why = nearCopy(earlier, current);
       if (!why) continue;
-      findings.push({ sets: [earlier.placed.file, placed.file], file: placed.file, item: placed.item, reason: `nearly the same question as ${earlier.placed.file} (${earlier.placed.item}): ${why}` });
+      findings.push({ file: placed.file, item: placed.item, reason: `nearly the same question as ${earlier.placed.file} (${earlier.placed.item}): ${why}` });
       break;
     }
     seen.push(current);

@@ -4,7 +4,7 @@
 import type { PlacedQuestion } from './duplicates';
 import { plainText } from './plainText';
 import type { QuestionSource } from './questions';
-import type { Finding } from './textsBeingReplaced';
+import type { Problem } from './problems';
 
 /** A mock exam has the 40 questions of the national paper. */
 export const PAPER_SIZE = 40;
@@ -59,15 +59,14 @@ function tally(paper: Paper): Map<string, Tally> {
 
 const percent = (part: number, whole: number): string => `${Math.round((100 * part) / whole)}%`;
 
-export function checkKeyLengths(papers: readonly Paper[]): Finding[] {
-  const findings: Finding[] = [];
+export function checkKeyLengths(papers: readonly Paper[]): Problem[] {
+  const findings: Problem[] = [];
   for (const paper of papers) {
     for (const [type, entry] of tally(paper)) {
       for (const end of ['longest', 'shortest'] as const) {
         const hits = entry[end];
         if (hits.length <= MAX_KEY_AT_END * entry.total) continue;
         findings.push({
-          sets: [paper.file],
           file: paper.file,
           item: `${type} questions`,
           reason: `the key is the ${end} option in ${hits.length} of ${entry.total} (${percent(hits.length, entry.total)}; at most ${percent(MAX_KEY_AT_END, 1)}): questions ${hits.join(', ')}`,

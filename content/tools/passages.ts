@@ -5,7 +5,7 @@ import type { BuiltinSet } from './builtinTests';
 import type { Downloadable } from './downloadable';
 import { plainText, wordsOf } from './plainText';
 import type { GroupSource } from './questions';
-import type { Finding } from './textsBeingReplaced';
+import type { Problem } from './problems';
 
 export const RUN = 5;
 /** Share of shared five-word runs (of all the runs of both) above which two passages are one text. */
@@ -45,13 +45,13 @@ export function similarity(a: ReadonlySet<string>, b: ReadonlySet<string>): numb
 }
 
 export interface PassageReport {
-  findings: Finding[];
+  findings: Problem[];
   summary: string[];
 }
 
 /** Compares the passages of different sets; the second passage of a pair that shares too much is refused. */
 export function checkPassages(passages: readonly Passage[]): PassageReport {
-  const findings: Finding[] = [];
+  const findings: Problem[] = [];
   let pairs = 0;
   let most: { a: Passage; b: Passage; value: number } | undefined;
   for (let i = 0; i < passages.length; i++) {
@@ -64,7 +64,6 @@ export function checkPassages(passages: readonly Passage[]): PassageReport {
       if (!most || value > most.value) most = { a, b, value };
       if (value <= MAX_SHARED_RUNS) continue;
       findings.push({
-        sets: [a.file, b.file],
         file: b.file,
         item: b.item,
         reason: `the passage repeats the one of ${a.file} (${a.item}): ${value.toFixed(3)} of their runs of ${RUN} words are shared (at most ${MAX_SHARED_RUNS})`,

@@ -3,8 +3,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildContent } from './build';
 import { FILES, PLAIN_PAGE, SECTION, SECTIONED_PAGE, removeContent, writeContent } from './fixture';
-import { Problems, type Problem } from './problems';
-import { refuseOrList } from './textsBeingReplaced';
+import type { Problem } from './problems';
 
 const dirs: string[] = [];
 afterEach(() => {
@@ -337,19 +336,6 @@ describe('what the questions test', () => {
   it('lists the pages no question points to', async () => {
     const summary = await summaryOf({ [SET]: String(FILES[SET]).replace('lessons: [3, 2000]', 'lessons: [3]') });
     expect(summary).toContain('lesson pages no question points to (1): 2000');
-  });
-});
-
-describe('sets whose texts are being replaced', () => {
-  it('have their faults listed rather than refused, also when a pair of sets is at fault', () => {
-    const problems = new Problems();
-    const listed: string[] = [];
-    refuseOrList([
-      { sets: ['a.yaml', 'b.yaml'], file: 'b.yaml', item: 'group 1', reason: 'repeats a' },
-      { sets: ['c.yaml'], file: 'c.yaml', item: '', reason: 'too long' },
-    ], problems, listed, new Set(['a.yaml']));
-    expect(listed).toEqual(['b.yaml: group 1: repeats a']);
-    expect(problems.list).toEqual([{ file: 'c.yaml', item: '', reason: 'too long' }]);
   });
 });
 

@@ -10,24 +10,27 @@
 //     and `release()` when it closes by its own controls (releasing twice does nothing);
 //   - outside any screen (the consent form of the test ads): `nav.layers.open(close)`, which
 //     belongs to the whole app rather than to a screen.
-// `close` leaves the layer closed, or returns false to keep it open (a dialog busy with its work):
-// back then does nothing else.
+// `close` leaves the layer closed (what it returns is ignored). A dialog busy with its work passes
+// `held` as well: while it says true, back leaves the dialog open and does nothing else.
 
-/** Closes the layer; false keeps it open. */
-export type CloseLayer = () => void | boolean;
+/** Closes the layer; what it returns is ignored. */
+export type CloseLayer = () => unknown;
+/** True while the layer must stay open. */
+export type HeldLayer = () => boolean;
 
 interface Layer {
   readonly close: CloseLayer;
   /** The stack key of the screen it belongs to; undefined for the whole app's. */
   readonly owner: number | undefined;
+  readonly held?: HeldLayer;
 }
 
 export class BackLayers {
   private readonly layers: Layer[] = [];
 
   /** Registers an open layer; gives the release to call when it closes by its own controls. */
-  open(close: CloseLayer, owner?: number): () => void {
-    const layer: Layer = { close, owner };
+  open(close: CloseLayer, owner?: number, held?: HeldLayer): () => void {
+    const layer: Layer = { close, owner, held };
     this.layers.push(layer);
     return () => this.remove(layer);
   }
@@ -39,12 +42,14 @@ export class BackLayers {
 
   /**
    * Closes the newest layer of the screen on top or of the whole app; false when there is none.
-   * A layer that keeps itself open still counts: back has done what it does.
+   * A layer held open still counts: back has done what it does.
    */
   closeNewest(top: number | undefined): boolean {
     const layer = this.newest(top);
     if (!layer) return false;
-    if (layer.close() !== false) this.remove(layer);
+    if (layer.held?.()) return true;
+    this.remove(layer);
+    layer.close();
     return true;
   }
 

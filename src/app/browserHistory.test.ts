@@ -57,9 +57,16 @@ class SessionHistory implements HistoryWindow {
 const tick = () => new Promise((resolve) => setTimeout(resolve, 5));
 
 async function app(win = new SessionHistory()) {
+  // A screen titled "exam" refuses a back while `holding`, as a running exam does.
+  const guard = { holding: false, asked: 0 };
   class Screen {
     constructor(readonly ctx: ScreenContext) {}
     loaded(): void {}
+    leaving(): boolean {
+      if (this.ctx.params.title !== 'exam') return true;
+      guard.asked++;
+      return !guard.holding;
+    }
   }
   const nav = new Navigator({
     load: async (kind: ScreenKind): Promise<LoadedScreen> => ({ id: `page-${kind}` as ScreenId, factory: Screen }),
@@ -68,7 +75,7 @@ async function app(win = new SessionHistory()) {
   syncBrowserHistory(nav, win);
   await nav.setRoot('HomeScreen', { title: 'home' });
   const titles = () => nav.stack.map((e) => e.params.title);
-  return { nav, win, titles };
+  return { nav, win, titles, guard };
 }
 
 describe('browser history', () => {
@@ -103,6 +110,22 @@ describe('browser history', () => {
     await win.back();
     expect(titles()).toEqual(['home']);
     expect(win.at).toBe(0);
+  });
+
+  it('gives the entry back when the screen refuses the browser’s back, and steps back once the app pops it', async () => {
+    const { nav, win, titles, guard } = await app();
+    await nav.push('LessonListScreen', { title: 'grammar' });
+    await nav.push('ExamScreen', { title: 'exam' });
+    guard.holding = true;
+    await win.back();
+    await tick();
+    expect([titles(), guard.asked, win.at, win.entries.length]).toEqual([['home', 'grammar', 'exam'], 1, 2, 3]);
+    // The student chose to keep the exam for later: the app pops it itself.
+    nav.pop();
+    await tick();
+    expect([titles(), win.at]).toEqual([['home', 'grammar'], 1]);
+    await win.back();
+    expect([titles(), win.at]).toEqual([['home'], 0]);
   });
 
   it('a new push after going back drops the screens ahead', async () => {

@@ -2,8 +2,9 @@
 // browser's back gesture) pops the top screen instead of leaving the app. Every screen the app
 // pushes gets a history entry that remembers it; back pops, forward pushes it again. On the home
 // screen, back leaves the app as the browser's own back does.
-// With a sheet or dialog open, back closes it instead and the browser is sent forward again to
-// the entry it left, so the history still matches the stack. (On the home screen's entry, the
+// With a sheet or dialog open, back closes it instead, and a screen that must ask first (a
+// running exam) stays; either way the browser is sent forward again to the entry it left, so the
+// history still matches the stack. (On the home screen's entry, the
 // first of the app, a browser leaves before the page hears of it.)
 import type { NavParams, ScreenKind } from './screen';
 import type { Navigator } from './navigator';
@@ -67,7 +68,8 @@ export function syncBrowserHistory(nav: Navigator, win: HistoryWindow): void {
     }
     const state = event.state;
     const target = ours(state) ? state.depth : 0;
-    if (target < depth && nav.closeLayer()) {
+    // A sheet closed, or a screen that stays to ask the student first (a running exam).
+    if (target < depth && (nav.closeLayer() || !nav.mayLeave())) {
       ownMoves++;
       history.go(depth - target);
       return;

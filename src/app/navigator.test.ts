@@ -105,6 +105,38 @@ describe('Navigator', () => {
     expect(nav.canGoBack).toBe(false);
   });
 
+  it('lets a screen refuse a back and ask the student instead; the app can still pop it', async () => {
+    const asked: string[] = [];
+    let allow = false;
+    class Guarded implements ScreenController {
+      constructor(readonly ctx: ScreenContext) {}
+      leaving(): boolean {
+        asked.push(String(this.ctx.params.title));
+        return allow;
+      }
+    }
+    const nav = new Navigator({
+      load: async (kind: ScreenKind): Promise<LoadedScreen> => ({ id: `page-${kind}` as ScreenId, factory: Guarded }),
+      context,
+    });
+    await nav.setRoot('HomeScreen', { title: 'home' });
+    expect(nav.back()).toBe('none');
+    await nav.push('ExamScreen', { title: 'exam' });
+    expect([nav.mayLeave(), nav.back(), nav.leave()]).toEqual([false, 'kept', 'kept']);
+    expect(nav.stack.map((e) => e.kind)).toEqual(['HomeScreen', 'ExamScreen']);
+    expect(asked).toEqual(['exam', 'exam', 'exam']);
+    // An open sheet is closed first, without asking the screen.
+    let closed = 0;
+    nav.openLayer(() => closed++);
+    expect([nav.back(), closed, asked.length]).toEqual(['closed', 1, 3]);
+    allow = true;
+    expect(nav.back()).toBe('popped');
+    await nav.push('ExamScreen', { title: 'again' });
+    allow = false;
+    nav.pop();
+    expect(nav.stack.map((e) => e.kind)).toEqual(['HomeScreen']);
+  });
+
   it('drops a push asked for while another one is loading, whichever chunk arrives first', async () => {
     const log: Event[] = [];
     const slow = deferred<LoadedScreen>();
@@ -246,8 +278,8 @@ describe('back with sheets and dialogs open', () => {
   it('closes the newest open layer of the top screen first, one per back, then pops', async () => {
     const { nav, titles } = await twoDeep();
     const closed: string[] = [];
-    nav.openLayer(() => void closed.push('menu'));
-    nav.openLayer(() => void closed.push('confirmation'));
+    nav.openLayer(() => closed.push('menu'));
+    nav.openLayer(() => closed.push('confirmation'));
     expect(nav.hasOpenLayer).toBe(true);
     expect([nav.back(), nav.back()]).toEqual(['closed', 'closed']);
     expect(closed).toEqual(['confirmation', 'menu']);
@@ -260,8 +292,8 @@ describe('back with sheets and dialogs open', () => {
   it('does not close a layer released by its own controls, and a second release changes nothing', async () => {
     const { nav } = await twoDeep();
     const closed: string[] = [];
-    const release = nav.openLayer(() => void closed.push('menu'));
-    const other = nav.openLayer(() => void closed.push('other'));
+    const release = nav.openLayer(() => closed.push('menu'));
+    const other = nav.openLayer(() => closed.push('other'));
     release();
     release();
     other();
@@ -269,26 +301,24 @@ describe('back with sheets and dialogs open', () => {
     expect(closed).toEqual([]);
   });
 
-  it('keeps a layer open that says so (a dialog busy with its work), and pops nothing meanwhile', async () => {
+  it('leaves a layer open while it is held (a dialog busy with its work), and pops nothing meanwhile', async () => {
     const { nav, titles } = await twoDeep();
     let busy = true;
-    const closed: string[] = [];
-    nav.openLayer(() => {
-      if (busy) return false;
-      closed.push('restore check');
-    });
+    // What a close gives back means nothing: an assignment that reads false closes all the same.
+    let open = true;
+    nav.openLayer(() => (open = false), () => busy);
     expect(nav.back()).toBe('closed');
-    expect([closed, titles()]).toEqual([[], ['home', 'sets', 'set 1']]);
+    expect([open, titles()]).toEqual([true, ['home', 'sets', 'set 1']]);
     busy = false;
     expect(nav.back()).toBe('closed');
-    expect(closed).toEqual(['restore check']);
+    expect(open).toBe(false);
     expect(nav.back()).toBe('popped');
   });
 
   it('leaves the layers of a covered screen alone, and forgets those of a popped one', async () => {
     const { nav, titles } = await twoDeep();
     const closed: string[] = [];
-    nav.openLayer(() => void closed.push('menu of set 1'));
+    nav.openLayer(() => closed.push('menu of set 1'));
     await nav.push('LessonPageScreen', { title: 'lesson' });
     // Covered: the lesson on top is what back leaves.
     expect(nav.hasOpenLayer).toBe(false);
@@ -296,7 +326,7 @@ describe('back with sheets and dialogs open', () => {
     expect(nav.back()).toBe('closed');
     expect(closed).toEqual(['menu of set 1']);
 
-    nav.openLayer(() => void closed.push('again'));
+    nav.openLayer(() => closed.push('again'));
     nav.pop();
     await nav.push('QuestionScreen', { title: 'set 2' });
     expect(nav.back()).toBe('popped');
@@ -309,10 +339,10 @@ describe('back with sheets and dialogs open', () => {
     const nav = navigator(log);
     await nav.setRoot('HomeScreen', { title: 'home' });
     const closed: string[] = [];
-    nav.layers.open(() => void closed.push('consent'));
+    nav.layers.open(() => closed.push('consent'));
     await nav.push('QuestionScreen', { title: 'set 1' });
-    nav.openLayer(() => void closed.push('menu'));
-    nav.layers.open(() => void closed.push('interstitial'));
+    nav.openLayer(() => closed.push('menu'));
+    nav.layers.open(() => closed.push('interstitial'));
     expect([nav.back(), nav.back(), nav.back()]).toEqual(['closed', 'closed', 'closed']);
     expect(closed).toEqual(['interstitial', 'menu', 'consent']);
     expect([nav.back(), nav.back()]).toEqual(['popped', 'none']);

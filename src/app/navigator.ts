@@ -2,9 +2,10 @@
 // get "loaded" once on creation and "entered" every time they become the top (after a pop too),
 // and "destroyed" when popped. The view layer draws `stack`; the shell listens to "entered".
 // `back()` is what every back gesture asks for: it closes an open sheet or dialog of the top
-// screen first (see backLayers.ts for how one joins), and pops the screen only when none is open.
+// screen first (see backLayers.ts for how one joins), and pops the screen only when none is open
+// and the screen lets it go (a running exam asks the student first).
 import type { Clock, TimerHandle } from '../platform/ports';
-import { BackLayers, type CloseLayer } from './backLayers';
+import { BackLayers, type CloseLayer, type HeldLayer } from './backLayers';
 import type { Nav, NavParams, ScreenContext, ScreenController, ScreenFactory, ScreenId, ScreenKind } from './screen';
 
 interface StackEntry {
@@ -128,8 +129,8 @@ export class Navigator implements Nav {
   }
 
   /** Registers an open sheet or dialog of the top screen; gives its release. */
-  openLayer(close: CloseLayer): () => void {
-    return this.layers.open(close, this.top?.key);
+  openLayer(close: CloseLayer, held?: HeldLayer): () => void {
+    return this.layers.open(close, this.top?.key, held);
   }
 
   /** Whether back would now close a sheet or dialog rather than pop a screen. */
@@ -142,12 +143,22 @@ export class Navigator implements Nav {
     return this.layers.closeNewest(this.top?.key);
   }
 
-  /** Back: closes an open sheet or dialog if there is one, else pops the top screen. */
-  back(): 'closed' | 'popped' | 'none' {
-    if (this.closeLayer()) return 'closed';
+  /** True when the top screen lets a back pop it; one that refuses asks the student itself. */
+  mayLeave(): boolean {
+    return this.top?.controller.leaving?.() !== false;
+  }
+
+  /** The header's back: pops the top screen unless it refuses (`kept`: it asks the student). */
+  leave(): 'popped' | 'kept' | 'none' {
     if (!this.canGoBack) return 'none';
+    if (!this.mayLeave()) return 'kept';
     this.pop();
     return 'popped';
+  }
+
+  /** Back: closes an open sheet or dialog if there is one, else leaves the top screen. */
+  back(): 'closed' | 'popped' | 'kept' | 'none' {
+    return this.closeLayer() ? 'closed' : this.leave();
   }
 
   /** Pops the top screen; the bottom screen stays. `source` tells the listeners who asked. */

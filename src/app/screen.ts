@@ -20,7 +20,12 @@ export type ScreenKind =
   | 'SearchScreen'
   | 'SettingsScreen'
   | 'ReviewScreen'
-  | 'MistakesScreen';
+  | 'MistakesScreen'
+  | 'ExamListScreen'
+  | 'ExamScreen'
+  | 'ExamHistoryScreen'
+  | 'ExamResultScreen'
+  | 'ExamReviewScreen';
 
 export type ScreenId =
   | 'page-home'
@@ -36,7 +41,18 @@ export type ScreenId =
   | 'page-search'
   | 'page-settings'
   | 'page-review'
-  | 'page-mistakes';
+  | 'page-mistakes'
+  | 'page-exam-list'
+  | 'page-exam'
+  | 'page-exam-history'
+  | 'page-exam-result'
+  | 'page-exam-review';
+
+/**
+ * What a screen shows in place of its content when its data could not be read from the device,
+ * so that it never waits for ever.
+ */
+export const READ_FAILED_MESSAGE = 'Không đọc được dữ liệu trên máy. Hãy quay lại rồi mở lại mục này.';
 
 /** The parameters a screen is pushed with. */
 export interface NavParams {
@@ -57,11 +73,11 @@ export interface Nav {
   push(kind: ScreenKind, params: NavParams): Promise<void>;
   pop(): void;
   /**
-   * A sheet or dialog of this screen has opened: back closes it (with `close`, which may return
-   * false to keep it open) before it pops the screen. Gives the release to call when it closes by
+   * A sheet or dialog of this screen has opened: back closes it (with `close`) before it pops the
+   * screen, and leaves it open while `held` says so. Gives the release to call when it closes by
    * its own controls (see backLayers.ts).
    */
-  openLayer(close: () => void | boolean): () => void;
+  openLayer(close: () => unknown, held?: () => boolean): () => void;
 }
 
 /** What a screen is made with; `Data` is the part of the data service it uses (the whole one by default). */
@@ -83,6 +99,11 @@ export interface ScreenContext<Data = DataService> {
  */
 export interface ScreenController {
   loaded?(): void;
+  /**
+   * Asked before a back (header, swipe, hardware or browser) pops the screen: false keeps it on
+   * top, and the screen asks the student itself (a running exam). Absent, back always pops.
+   */
+  leaving?(): boolean;
   entered?(): void;
   destroyed?(): void;
 }

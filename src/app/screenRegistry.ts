@@ -70,6 +70,26 @@ const screenRegistry: Record<ScreenKind, RegisteredScreen> = {
     id: 'page-mistakes',
     controller: () => import('../screens/review/MistakesScreen').then((m) => m.MistakesScreen),
   },
+  ExamListScreen: {
+    id: 'page-exam-list',
+    controller: () => import('../screens/exam/ExamListScreen').then((m) => m.ExamListScreen),
+  },
+  ExamScreen: {
+    id: 'page-exam',
+    controller: () => import('../screens/exam/ExamScreen').then((m) => m.ExamScreen),
+  },
+  ExamHistoryScreen: {
+    id: 'page-exam-history',
+    controller: () => import('../screens/exam/ExamHistoryScreen').then((m) => m.ExamHistoryScreen),
+  },
+  ExamResultScreen: {
+    id: 'page-exam-result',
+    controller: () => import('../screens/exam/ExamResultScreen').then((m) => m.ExamResultScreen),
+  },
+  ExamReviewScreen: {
+    id: 'page-exam-review',
+    controller: () => import('../screens/exam/ExamReviewScreen').then((m) => m.ExamReviewScreen),
+  },
 };
 
 export async function loadScreen(kind: ScreenKind): Promise<LoadedScreen> {

@@ -95,7 +95,8 @@ export function fakeDataService(calls: string[], options: FakeDataOptions = {}):
       return Promise.resolve(options.config ?? null);
     },
     // The quote deck, pushed in the shell's tests, opens on an empty table.
-    getCelebrity: () => Promise.resolve([]),
+    getQuoteDeck: () => Promise.resolve([]),
+    getQuotes: () => Promise.resolve([]),
     review: { dueCount: () => Promise.resolve(options.due ?? 0) },
   };
   return service as unknown as DataService;

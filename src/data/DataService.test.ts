@@ -1,9 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { DbOpenOptions, Row, SqlEngine, Statement } from '../platform/ports';
+import type { DbOpenOptions, PartialRows, Row, SqlEngine, Statement } from '../platform/ports';
 import { NodeSqlEngine } from '../platform/node/NodeSqlEngine';
 import { MemoryDatabase } from '../platform/node/memoryDatabase';
 import { MemoryStore } from '../platform/node/memoryStore';
 import { contentDatabase, tempFolder, testService, writeShipped } from './dataTestKit';
+import { CREATED_TABLES } from './database';
+import { NEW_COPY_SETUP } from './databaseFile';
+import type { StorageNotice } from './notices';
+import { ROOM_RECHECK_MS } from './room';
+import { MIGRATIONS } from './study/migrations';
 import { FakeClock } from '../../testing/clock';
 import { settle } from '../../testing/settle';
 
@@ -136,14 +141,20 @@ describe('a later start', () => {
 /** Hands every call on to a real engine; the engines below change what they need to. */
 class ForwardingEngine implements SqlEngine {
   constructor(protected readonly inner: SqlEngine) {}
-  copyShipped(name: string): Promise<void> {
-    return this.inner.copyShipped(name);
+  copyShipped(name: string, setup?: readonly Statement[]): Promise<void> {
+    return this.inner.copyShipped(name, setup);
   }
   open(options: DbOpenOptions): Promise<void> {
     return this.inner.open(options);
   }
   setAside(name: string, newName: string): Promise<void> {
     return this.inner.setAside(name, newName);
+  }
+  readAside(name: string, statement: Statement): Promise<PartialRows> {
+    return this.inner.readAside(name, statement);
+  }
+  closeAside(): Promise<void> {
+    return this.inner.closeAside();
   }
   query(statement: Statement): Promise<Row[]> {
     return this.inner.query(statement);
@@ -211,33 +222,41 @@ describe('the statement queue', () => {
   });
 });
 
-/** A real engine on a device without room: copies and writes fail as the browser's do when its quota is spent. */
+/**
+ * A real engine on a device without room: the copy, and the writes `write` picks, fail as the
+ * browser's do when its quota is spent. The test changes `refuse` as room goes and comes back.
+ */
 class FullDeviceEngine extends ForwardingEngine {
   constructor(
     inner: NodeSqlEngine,
-    private readonly refuse: { copy?: boolean; writes?: boolean },
+    readonly refuse: { copy?: boolean; write?: (statement: Statement) => boolean },
   ) {
     super(inner);
   }
-  override copyShipped(name: string): Promise<void> {
+  override copyShipped(name: string, setup?: readonly Statement[]): Promise<void> {
     if (this.refuse.copy) return Promise.reject(Object.assign(new Error('quota exceeded'), { name: 'QuotaExceededError' }));
-    return super.copyShipped(name);
+    return super.copyShipped(name, setup);
   }
   override query(statement: Statement): Promise<Row[]> {
-    const write = !/^\s*(SELECT|PRAGMA)/i.test(statement.sql);
-    return write && this.refuse.writes ? this.full() : super.query(statement);
+    return this.refused(statement) ? this.full() : super.query(statement);
   }
   override transaction(statements: readonly Statement[]): Promise<void> {
-    return this.refuse.writes ? this.full() : super.transaction(statements);
+    return statements.some((statement) => this.refused(statement)) ? this.full() : super.transaction(statements);
+  }
+  private refused(statement: Statement): boolean {
+    const read = /^\s*SELECT/i.test(statement.sql) || (/^\s*PRAGMA/i.test(statement.sql) && !statement.sql.includes('='));
+    return !read && (this.refuse.write?.(statement) ?? false);
   }
   private full(): Promise<never> {
     return Promise.reject(Object.assign(new Error('disk I/O error'), { name: 'SQLite3Error', resultCode: 10 }));
   }
 }
 
+const every = () => true;
+
 const noticesOf = (data: ReturnType<typeof testService>['data']) => {
   const seen: string[] = [];
-  data.onNotice((notice) => seen.push(notice));
+  data.onNotice((notice) => seen.push(notice.kind));
   return seen;
 };
 
@@ -288,45 +307,119 @@ describe('a database that cannot be read', () => {
 });
 
 describe('a device without room', () => {
-  it('tells the student once when the shipped database cannot even be copied in', async () => {
-    const inner = new NodeSqlEngine({ shippedFile: await writeShipped(folder.path, await contentDatabase()) });
-    const { data } = testService({ sql: new FullDeviceEngine(inner, { copy: true }) as unknown as NodeSqlEngine });
-    const notices = noticesOf(data);
+  /** Every notice told, updated or withdrawn, as the screen would show it. */
+  function shown(data: ReturnType<typeof testService>['data']): () => StorageNotice[] {
+    let notices: StorageNotice[] = [];
+    data.onNotice((notice) => {
+      notices = [...notices.filter((n) => n.kind !== notice.kind), notice];
+    });
+    data.onNoticeChange(({ kind, notice }) => {
+      notices = notices.flatMap((n) => (n.kind !== kind ? [n] : notice ? [notice] : []));
+    });
+    return () => notices;
+  }
+
+  /** A device on which the data area holds a copy from before the app made its tables, or nothing (a first start). */
+  async function fullDevice(refuse: FullDeviceEngine['refuse'], start: 'first start' | 'later start' = 'later start') {
+    const dataArea = new Map(start === 'first start' ? [] : [[NAME, await contentDatabase()]]);
+    const inner = new NodeSqlEngine({ shippedFile: await writeShipped(folder.path, await contentDatabase()), dataArea });
+    const engine = new FullDeviceEngine(inner, refuse);
+    const clock = new FakeClock(Date.UTC(2026, 4, 5));
+    const service = testService({ sql: engine as unknown as NodeSqlEngine, clock });
+    return { ...service, engine, inner, clock, notices: shown(service.data) };
+  }
+
+  it('without room for the first copy tells the student, and starts by itself once there is room', async () => {
+    const { data, engine, clock, notices } = await fullDevice({ copy: true }, 'first start');
     await expect(data.openDb()).rejects.toBe(false);
-    expect(notices).toEqual(['no-space-to-start']);
+    expect(notices()).toEqual([{ kind: 'no-space-to-start' }]);
+    await expect(data.getTest()).rejects.toThrow();
+
+    // Tried again, still without room.
+    await clock.advanceAsync(ROOM_RECHECK_MS);
+    await expect.poll(() => clock.pending).toBe(1);
+    expect(notices()).toEqual([{ kind: 'no-space-to-start' }]);
+    engine.refuse.copy = false;
+    await clock.advanceAsync(ROOM_RECHECK_MS);
+    await expect.poll(notices).toEqual([]);
+    expect(data.isOpen).toBe(true);
+    expect(await data.getTest()).toHaveLength(3);
+    await data.updateItemText('question', 't_answer', '2', 1);
+    expect((await data.getQuestions(1)).find((row) => row.id === 1)?.t_answer).toBe('2');
   });
 
-  it('checks at the open that a write goes through, and tells the student once when writes fail for room', async () => {
-    const inner = new NodeSqlEngine({ dataArea: new Map([[NAME, await contentDatabase()]]) });
-    const { data } = testService({ sql: new FullDeviceEngine(inner, { writes: true }) as unknown as NodeSqlEngine });
-    const notices = noticesOf(data);
+  it.each([
+    ['every write refused', every, ['answers', 'downloads']],
+    // As the issue of a first start on a nearly full phone left it: rows written over in place
+    // still fit, nothing that grows the file does.
+    ['a copy without the tables of downloads, and no room to make them', (s: Statement) => /^\s*(CREATE|INSERT)/i.test(s.sql), ['downloads']],
+  ] as const)('%s: tells exactly what cannot be kept, and withdraws it once room comes back', async (_case, refused, cannotKeep) => {
+    const { data, engine, clock, notices } = await fullDevice({ write: refused });
     await data.openDb();
-    await expect.poll(() => notices).toEqual(['no-space-to-save']);
-
-    await data.updateItemText('question', 't_answer', '2', 1);
-    await data.saveTime('celebrity', 1);
-    expect(notices).toEqual(['no-space-to-save']);
+    await expect.poll(notices).toEqual([{ kind: 'no-space-to-save', cannotKeep }]);
     // Reading goes on as before.
     expect(await data.getTest()).toHaveLength(3);
+
+    engine.refuse.write = undefined;
+    await clock.advanceAsync(ROOM_RECHECK_MS);
+    await expect.poll(notices).toEqual([]);
+    expect(await tableNames(data)).toEqual(expect.arrayContaining(['online_question', 'grammar_title', 'grammar_question']));
+    await expect(data.storeSet([{ table: 'online_question', rows: [{ id: 9, test_id: 4, question: 'Q', answers: 'a∴b', t_key: 1, t_explain: '', t_answer: '' }] }])).resolves.toBe(1);
   });
 
-  it('says nothing on a device with room', async () => {
-    const { data } = testService({ sql: new NodeSqlEngine({ dataArea: new Map([[NAME, await contentDatabase()]]) }) });
-    const notices = noticesOf(data);
+  it('a download too big for the room left: downloads alone cannot be kept, until a set of its size fits', async () => {
+    const big = (s: Statement) => (s.params ?? []).some((p) => (typeof p === 'string' && p.length > 1000) || (typeof p === 'number' && p > 1000));
+    const { data, engine, clock, notices } = await fullDevice({ write: big });
+    await data.openDb();
+    await settle();
+    const row = { id: 9, test_id: 4, question: 'Q'.repeat(5000), answers: 'a∴b', t_key: 1, t_explain: '', t_answer: '' };
+    await expect(data.storeSet([{ table: 'online_question', rows: [row] }])).rejects.toBeNull();
+    await expect.poll(notices).toEqual([{ kind: 'no-space-to-save', cannotKeep: ['downloads'] }]);
+    // Answers still go in.
+    await data.updateItemText('question', 't_answer', '2', 1);
+    expect((await data.getQuestions(1)).find((r) => r.id === 1)?.t_answer).toBe('2');
+
+    await clock.advanceAsync(ROOM_RECHECK_MS);
+    expect(notices()).toEqual([{ kind: 'no-space-to-save', cannotKeep: ['downloads'] }]);
+    engine.refuse.write = undefined;
+    await clock.advanceAsync(ROOM_RECHECK_MS);
+    await expect.poll(notices).toEqual([]);
+  });
+
+  it('says nothing on a device with room, and leaves nothing of its checks behind', async () => {
+    const { data, notices } = await fullDevice({});
     await data.openDb();
     await data.updateItemText('question', 't_answer', '2', 1);
     await data.getTest();
-    expect(notices).toEqual([]);
-    expect(await tableNames(data)).not.toContain('lumetra_write_check');
+    expect(notices()).toEqual([]);
+    expect(await tableNames(data)).not.toContain('lumetra_room_check');
   });
 
-  it('tells the student when the device store refuses a favourite for room', async () => {
+  it('tells the student when the device store refuses a favourite for room: favourites alone', async () => {
     const store = new MemoryStore();
     store.set = () => Promise.reject(Object.assign(new Error('quota'), { name: 'QuotaExceededError' }));
     const { data } = testService({ store });
-    const notices = noticesOf(data);
+    const notices = shown(data);
     await data.setFavorite(5);
-    await expect.poll(() => notices).toEqual(['no-space-to-save']);
+    await expect.poll(notices).toEqual([{ kind: 'no-space-to-save', cannotKeep: ['favourites'] }]);
     expect(await data.checkFavorite(5)).toBe(true);
+  });
+});
+
+describe('the first copy', () => {
+  it('arrives with every table the app writes to and every study-data migration', async () => {
+    const { data, sql } = testService({ sql: new NodeSqlEngine({ shippedFile: await writeShipped(folder.path, await contentDatabase()) }) });
+    await data.openDb();
+    const copy = await MemoryDatabase.create(sql.dataArea.get(NAME));
+    const names = copy.query({ sql: "SELECT name FROM sqlite_schema WHERE type = 'table'" }).map((row) => row.name);
+    expect(names).toEqual(expect.arrayContaining([...CREATED_TABLES, 'question_tag']));
+    expect(copy.query({ sql: 'PRAGMA user_version' })).toEqual([{ user_version: MIGRATIONS[MIGRATIONS.length - 1].version }]);
+    copy.close();
+  });
+
+  it('is not brought in at all when its tables cannot be made with it', async () => {
+    const engine = new NodeSqlEngine({ shippedFile: await writeShipped(folder.path, await contentDatabase()) });
+    await expect(engine.copyShipped(NAME, [...NEW_COPY_SETUP, { sql: 'INSERT INTO no_such_table VALUES (1)' }])).rejects.toThrow();
+    expect(engine.dataArea.has(NAME)).toBe(false);
   });
 });

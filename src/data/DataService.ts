@@ -6,21 +6,22 @@ import {
   answerUpdate,
   CREATE_TABLES,
   CREATED_TABLES,
-  DB_NAME,
   idParam,
   inserts,
   lessonsByIds,
   openOptions,
   READ,
-  setAsideName,
-  SHIPPED_TABLES,
+  answerRoom,
+  downloadRoom,
   TABLE_NAMES,
   timeUpdate,
-  WRITE_CHECK,
 } from './database';
+import { DatabaseFile } from './databaseFile';
 import type { DownloadedSet, StoredRows } from './downloadedSet';
-import { isDamaged, isOutOfSpace } from './engineErrors';
-import { migrate } from './study/migrations';
+import { isOutOfSpace } from './engineErrors';
+import { Notices, type NoticeChange, type StorageNotice } from './notices';
+import { ROOM_RECHECK_MS, StorageRoom } from './room';
+import { migrate, studyVersion } from './study/migrations';
 import { documentInserts, downloadedSetDocuments, type SearchGroup } from './search/documents';
 import { CLEAR_HISTORY, historyText, READ_HISTORY, saveToHistory } from './search/history';
 import { completeSearch, searchMode } from './search/prepare';
@@ -43,6 +44,9 @@ import type { AdsRecord, AppsRecord, ListsRecord } from './types';
 export type * from './types';
 export type { AdSettings, AppEntry } from './serverAnswers';
 export type { Row } from '../platform/ports';
+export type { NoticeChange, StorageNotice } from './notices';
+export type { Keepable } from './room';
+export type { RecoveryReport } from './recovery';
 export type { SearchGroup } from './search/documents';
 export type { SearchHit, SearchPage } from './search/searchIndex';
 
@@ -51,14 +55,6 @@ export interface SetName {
   kind: number;
   name: string;
 }
-
-/**
- * What the student must be told about their data, each at most once a run:
- * - `no-space-to-start`: the device is too full to set up the study data;
- * - `no-space-to-save`: the study data opened but new answers and favourites cannot be saved;
- * - `progress-reset`: the stored data could not be read, so it was kept aside and the app started afresh.
- */
-export type StorageNotice = 'no-space-to-start' | 'no-space-to-save' | 'progress-reset';
 
 export class DataService {
   /** True once the database is open; it then stays open for the whole run. */
@@ -76,11 +72,12 @@ export class DataService {
   private readonly storage: DeviceStorage;
   private readonly favoriteList: Favorites;
   private readonly remote: RemoteClient;
+  private readonly file: DatabaseFile;
   private readonly catalogue: ListCache<AppEntry>;
   private opening?: Promise<true>;
   private loading?: Promise<true>;
-  private readonly notices = new Set<StorageNotice>();
-  private readonly noticeListeners = new Set<(notice: StorageNotice) => void>();
+  private readonly notices = new Notices();
+  private readonly room: StorageRoom;
   /** Decided by the start check of search, once the database is open. */
   private searchMode?: SearchMode;
   /** Search has all its documents, in the form its way of running needs. */
@@ -92,11 +89,17 @@ export class DataService {
   ) {
     this.sql = platform.sql;
     const spaceCheck = (error: unknown): void => {
-      if (isOutOfSpace(error)) this.notify('no-space-to-save');
+      if (isOutOfSpace(error)) void this.room.refused();
     };
-    this.queue = new SqlQueue(platform.sql, spaceCheck);
     this.options = openOptions(settings.checkIos);
+    this.file = new DatabaseFile(platform.sql, platform.store, platform.clock, this.options, this.notices);
+    this.queue = new SqlQueue(platform.sql, { onWriteFailure: spaceCheck, repair: () => this.file.repairIfDamaged() });
     this.storage = new DeviceStorage(platform.store, spaceCheck);
+    this.room = new StorageRoom(
+      { answers: () => this.roomForAnswers(), favourites: () => this.roomForFavourites(), downloads: (bytes) => this.roomForDownloads(bytes) },
+      this.notices,
+      platform.clock,
+    );
     this.favoriteList = new Favorites(this.storage);
     this.favorites = this.favoriteList.list;
     this.remote = new RemoteClient({ ...platform, storage: this.storage, settings });
@@ -127,26 +130,24 @@ export class DataService {
 
   /** Calls the listener with every notice of the run, those given already included. */
   onNotice(listener: (notice: StorageNotice) => void): () => void {
-    this.noticeListeners.add(listener);
-    for (const notice of this.notices) listener(notice);
-    return () => this.noticeListeners.delete(listener);
+    return this.notices.listen(listener);
   }
 
-  private notify(notice: StorageNotice): void {
-    if (this.notices.has(notice)) return;
-    this.notices.add(notice);
-    for (const listener of this.noticeListeners) listener(notice);
+  /** Calls the listener when a notice given is updated, or withdrawn once it no longer holds. */
+  onNoticeChange(listener: (change: NoticeChange) => void): () => void {
+    return this.notices.listenChanges(listener);
   }
 
   // ---- Opening ----
 
   /**
    * Copies the shipped database (never over one already there), then opens it. A database in the
-   * data area that cannot be read, or lacks the shipped tables, is first kept aside under another
-   * name and the shipped copy taken in its place. Rejects with false.
+   * data area that is damaged, or lacks the shipped tables, is first kept aside under another
+   * name, the shipped copy taken in its place, and what can be read of the study data saved into
+   * it. Rejects with false.
    */
   openDb(): Promise<true> {
-    this.opening ??= this.prepare().then(() => this.loadDatabase());
+    this.opening ??= this.file.prepare().then(() => this.loadDatabase());
     return this.opening;
   }
 
@@ -158,28 +159,53 @@ export class DataService {
   loadDatabase(): Promise<true> {
     this.loading ??= this.sql.open(this.options).then(
       () => {
-        this.isOpen = true;
-        // Put ahead of every statement already waiting for the open, and not awaited.
-        void this.createQuestions();
-        void this.queue.aheadTask((engine) => migrate(engine));
-        void this.queue.aheadTask(async (engine) => {
-          this.searchMode = await searchMode(engine);
-          this.searchReady = this.completeSearch(this.searchMode);
-        });
-        this.queue.opened();
-        // Grades a kill left unapplied.
-        void this.review.applyPending();
-        // What a restore committed but a kill kept from device storage.
-        void this.backup.finishPending().catch(() => {});
-        void this.checkWritable();
+        this.opened();
         return true as const;
       },
       () => {
         this.queue.failed();
+        // Without room to start, the start is tried again until there is.
+        if (this.notices.stands('no-space-to-start')) this.startAgainLater();
         return Promise.reject(false);
       },
     );
     return this.loading;
+  }
+
+  private opened(): void {
+    this.isOpen = true;
+    // Put ahead of every statement already waiting for the open, and not awaited.
+    void this.createQuestions();
+    void this.queue.aheadTask((engine) => migrate(engine));
+    void this.queue.aheadTask(async (engine) => {
+      this.searchMode = await searchMode(engine);
+      this.searchReady = this.completeSearch(this.searchMode);
+    });
+    this.queue.opened();
+    // Grades a kill left unapplied.
+    void this.review.applyPending();
+    // What a restore committed but a kill kept from device storage.
+    void this.backup.finishPending().catch(() => {});
+    void this.room.check();
+  }
+
+  /** What a screen already asked for has failed; what is asked from the next try on waits for it. */
+  private startAgainLater(): void {
+    this.platform.clock.setTimeout(() => void this.startAgain(), ROOM_RECHECK_MS);
+  }
+
+  private async startAgain(): Promise<void> {
+    this.queue.retry();
+    await this.file.prepare();
+    try {
+      await this.sql.open(this.options);
+    } catch {
+      this.queue.failed();
+      this.startAgainLater();
+      return;
+    }
+    this.opened();
+    this.notices.withdraw('no-space-to-start');
   }
 
   createQuestions(): Promise<void> {
@@ -192,50 +218,42 @@ export class DataService {
     return completeSearch(engine, (id) => readLessonPage(this.platform.assets, id), mode).catch(() => {});
   }
 
-  private async prepare(): Promise<void> {
-    await this.copyShipped();
-    if (!(await this.isDamaged())) return;
+  // ---- Room: each check true unless a write of its kind is refused for lack of room ----
+
+  // Until the database is open, room for it is the start's question, not these checks'.
+  private async roomFor(statements: readonly Statement[]): Promise<boolean> {
+    if (!this.isOpen) return true;
     try {
-      await this.sql.setAside(DB_NAME, setAsideName(this.platform.clock.now()));
+      await this.queue.transaction(statements);
+      return true;
     } catch (error) {
-      // Kept where it is: nothing is deleted, and nothing else can be done until there is room.
-      if (isOutOfSpace(error)) this.notify('no-space-to-start');
-      return;
+      return !isOutOfSpace(error);
     }
-    this.notify('progress-reset');
-    await this.copyShipped();
   }
 
-  /** A failed copy is no error (the open follows), unless the device had no room for it. */
-  private copyShipped(): Promise<void> {
-    return this.sql.copyShipped(DB_NAME).catch((error: unknown) => {
-      if (isOutOfSpace(error)) this.notify('no-space-to-start');
-    });
+  private async roomForAnswers(): Promise<boolean> {
+    if (!this.isOpen) return true;
+    const version = await studyVersion({ query: (statement) => this.queue.read(statement) }).catch(() => null);
+    return version === null || this.roomFor(answerRoom(version));
   }
 
-  /** True when the database in the data area opens as no database, or lacks the shipped tables. */
-  private async isDamaged(): Promise<boolean> {
+  private async roomForFavourites(): Promise<boolean> {
     try {
-      await this.sql.open(this.options);
-      const rows = await this.sql.query({ sql: TABLE_NAMES });
-      const names = new Set(rows.map((row) => row.name));
-      return !SHIPPED_TABLES.every((table) => names.has(table));
+      await this.platform.store.set(ROOM_CHECK_KEY, String(this.platform.clock.now()));
+      return true;
     } catch (error) {
-      // Absent, or held by another tab: not damaged, and the open says the rest.
-      return isDamaged(error);
+      return !isOutOfSpace(error);
     }
   }
 
-  /** The database can take a write, and has the app's own tables afterwards; the student hears if not. */
-  private async checkWritable(): Promise<void> {
-    try {
-      await this.queue.transaction(WRITE_CHECK);
-      const names = new Set((await this.queue.read({ sql: TABLE_NAMES })).map((row) => row.name));
-      if (CREATED_TABLES.every((table) => names.has(table))) return;
-    } catch {
-      // Told below.
-    }
-    this.notify('no-space-to-save');
+  /** An older copy may lack the tables of downloads (and of the study data): made as soon as they fit. */
+  private async roomForDownloads(bytes: number): Promise<boolean> {
+    if (!this.isOpen) return true;
+    await this.createQuestions();
+    await this.queue.aheadTask((engine) => migrate(engine));
+    const names = new Set((await this.queue.read({ sql: TABLE_NAMES }).catch(() => [])).map((row) => row.name));
+    if (!CREATED_TABLES.every((table) => names.has(table))) return false;
+    return this.roomFor(downloadRoom(bytes));
   }
 
   // ---- Reads ----
@@ -292,6 +310,19 @@ export class DataService {
     return this.loadStartData(setKind(kind).count, [idParam(id)]);
   }
 
+  /** The count rows of many sets in one query, one array per set that has rows. */
+  async countSets(kind: number, ids: readonly number[]): Promise<Row[][]> {
+    const wanted = JSON.stringify(ids.filter(Number.isSafeInteger));
+    const rows = await this.loadStartData(setKind(kind).countMany, [wanted]);
+    const bySet = new Map<unknown, Row[]>();
+    for (const row of rows) {
+      const group = bySet.get(row.test_id);
+      if (group) group.push(row);
+      else bySet.set(row.test_id, [row]);
+    }
+    return [...bySet.values()];
+  }
+
   /** Single questions of one answer table, in id order, with their section's heading and passage. */
   readQuestions(table: AnswerTable, ids: readonly number[]): Promise<Row[]> {
     const statement = questionsByIds(table, ids);
@@ -324,6 +355,16 @@ export class DataService {
 
   getCelebrity(): Promise<Row[]> {
     return this.loadStartData(READ.quotes);
+  }
+
+  /** The quotes' ids in deck order, shown longest ago first: the deck without its texts. */
+  async getQuoteDeck(): Promise<number[]> {
+    return (await this.loadStartData(READ.quoteDeck)).map((row) => Number(row.id));
+  }
+
+  /** These quotes, whole, in no particular order. */
+  getQuotes(ids: readonly number[]): Promise<Row[]> {
+    return this.loadStartData(READ.quotesByIds, [JSON.stringify(ids.filter(Number.isSafeInteger))]);
   }
 
   /** The item type and lesson pages of these questions of one table; a question without a tag has no row. */
@@ -360,6 +401,17 @@ export class DataService {
 
   resetOnlineQuestions(id: number): Promise<void> {
     return this.resetSet(10, id);
+  }
+
+  // ---- Study data: the tables of the app's own features (src/data/study) ----
+
+  readStudy(statement: Statement): Promise<Row[]> {
+    return this.queue.read(statement);
+  }
+
+  /** Runs the statements in one transaction; rejects when they did not take effect. */
+  writeStudy(statements: readonly Statement[]): Promise<void> {
+    return this.queue.transaction(statements);
   }
 
   // ---- Downloads and bulk inserts: all rows or none; resolve 1, reject with null ----
@@ -407,7 +459,11 @@ export class DataService {
     if (statements === null) return Promise.reject(null);
     return this.queue.transactionAfterOpen(() => [...statements, ...more()]).then(
       () => 1 as const,
-      () => Promise.reject(null),
+      (error: unknown) => {
+        // Small writes may still fit where a whole set does not: the set's size is what must fit.
+        if (isOutOfSpace(error)) void this.room.refused({ bytes: textBytes(statements) });
+        return Promise.reject(null);
+      },
     );
   }
 
@@ -545,4 +601,14 @@ export class DataService {
   getDetail(id: number): Promise<string> {
     return readLessonPage(this.platform.assets, id);
   }
+}
+
+/** The device-storage key written to find out whether the store has room. */
+const ROOM_CHECK_KEY = 'room_check';
+
+/** About the bytes the texts of these statements take in the file (UTF-8: up to 3 a character). */
+function textBytes(statements: readonly Statement[]): number {
+  let bytes = 0;
+  for (const { params = [] } of statements) for (const value of params) bytes += typeof value === 'string' ? value.length * 3 : 8;
+  return bytes;
 }

@@ -83,9 +83,9 @@ export async function writeShipped(folder: string, bytes: Uint8Array, name = 'gr
 class RecordingHttp implements HttpClient {
   readonly asked: string[] = [];
   constructor(private readonly inner: HttpClient) {}
-  getText(url: string): Promise<string> {
+  getText(url: string, maxBytes?: number): Promise<string> {
     this.asked.push(url);
-    return track(this.inner.getText(url));
+    return track(this.inner.getText(url, maxBytes));
   }
 }
 

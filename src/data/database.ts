@@ -19,11 +19,29 @@ export const CREATED_TABLES = ['online_question', 'grammar_title', 'grammar_ques
 
 export const TABLE_NAMES = "SELECT name FROM sqlite_schema WHERE type = 'table'";
 
-/** A write that leaves nothing behind: it needs room for the journal and the file as every write does. */
-export const WRITE_CHECK: readonly Statement[] = [
-  { sql: 'CREATE TABLE lumetra_write_check (x)' },
-  { sql: 'DROP TABLE lumetra_write_check' },
-];
+// The room checks: writes that need the room such a write needs, commit included (a write undone
+// before its commit can pass where the write itself fails), and that change nothing the app reads.
+
+/**
+ * As an answer is stored: a page of the file written over in place. The version the file is at is
+ * set to itself (the engine leaves a row that is set to itself unwritten, but not this).
+ */
+export function answerRoom(version: number): Statement[] {
+  // The pragma takes no bound parameter; the number was read from the file.
+  return [{ sql: `PRAGMA user_version = ${Math.trunc(version)}` }];
+}
+
+/**
+ * As a downloaded set is stored: `bytes` of new rows. The pages they took stay with the file,
+ * free for the next rows stored.
+ */
+export function downloadRoom(bytes: number): Statement[] {
+  return [
+    { sql: 'CREATE TABLE lumetra_room_check (x)' },
+    { sql: 'INSERT INTO lumetra_room_check VALUES (zeroblob(?))', params: [bytes] },
+    { sql: 'DROP TABLE lumetra_room_check' },
+  ];
+}
 
 /** The name a database that cannot be read is kept under, beside the one that replaces it. */
 export function setAsideName(now: number): string {
@@ -59,6 +77,8 @@ export const READ = {
   testCount: 'SELECT COUNT(*) AS count FROM test',
   storyCounts: 'SELECT lesson_id, COUNT(*) AS count FROM story GROUP BY lesson_id',
   quotes: 'SELECT * FROM celebrity ORDER BY time_access',
+  quoteDeck: 'SELECT id FROM celebrity ORDER BY time_access',
+  quotesByIds: 'SELECT * FROM celebrity WHERE id IN (SELECT value FROM json_each(?))',
 } as const;
 
 /**

@@ -9,6 +9,8 @@ import { startContentServer, type ContentServer } from '../../testing/contentSer
 import { MemoryStore } from '../platform/node/memoryStore';
 import { startLocalServer, type LocalServer } from '../platform/node/localServer';
 import { testService, type ServiceParts } from './dataTestKit';
+import type { DataService } from './DataService';
+import { ANSWER_LIMITS, TEXT_LIMIT } from './remote';
 import { remoteConfig } from './serverAnswers';
 
 // TEST_SERVER_PORT pins the reference server to a port of the caller's choosing.
@@ -285,5 +287,78 @@ describe('answers the reference server never gives', () => {
     expect(await data.getQuestionById('1&type=12' as unknown as number, 10)).toBeNull();
     expect(await data.getQuestionById(1.5, 10)).toBeNull();
     expect(live.requests).toEqual([]);
+  });
+});
+
+describe('answers too large to keep', () => {
+  let server: LocalServer | undefined;
+  afterEach(async () => {
+    await server?.close();
+    server = undefined;
+  });
+
+  /**
+   * JSON of exactly `bytes` bytes: the answer with a padding field that the app ignores, in
+   * pieces of 1,000 bytes, so that no single text is too long.
+   */
+  function padded(answer: Record<string, unknown>, bytes: number): string {
+    const make = (pieces: number, last: number) => JSON.stringify({ ...answer, pad: [...Array<string>(pieces).fill('x'.repeat(1000)), 'x'.repeat(last)] });
+    // Each piece adds its 1,000 bytes, two quotes and a comma.
+    const size = (text: string) => Buffer.byteLength(text);
+    const pieces = Math.max(0, Math.floor((bytes - size(make(0, 0))) / 1003));
+    const text = make(pieces, bytes - size(make(pieces, 0)));
+    if (size(text) !== bytes) throw new Error(`padded to ${size(text)}, not ${bytes}`);
+    return text;
+  }
+
+  async function serving(body: string, sendLength: boolean) {
+    server = await startLocalServer((_, response) => {
+      response.writeHead(200, sendLength ? { 'Content-Type': 'application/json', 'Content-Length': String(Buffer.byteLength(body)) } : { 'Content-Type': 'application/json' });
+      response.end(body);
+    });
+    return testService({ serverUrl: server.url });
+  }
+
+  const set = { code: 0, data: [{ id: 1, list_id: 5, question: 'Q', answers: 'a∴b', t_key: 1, t_explain: '' }] };
+  const cases = [
+    ['the configuration', ANSWER_LIMITS.config, { android: { turn_on: 1 } }, (d: DataService) => d.loadAppConfig()],
+    ['the app catalogue', ANSWER_LIMITS.catalogue, null, (d: DataService) => d.requestListApp()],
+    ['a list', ANSWER_LIMITS.list, { code: 0, data: [{ id: 7, title: 'Đề 7', num: 3 }] }, (d: DataService) => d.getListsByType(10)],
+    ['a downloaded set', ANSWER_LIMITS.set, set, (d: DataService) => d.getQuestionById(5, 10)],
+  ] as const;
+
+  it.each(cases)('%s of its limit is taken; one byte more, with or without its length sent ahead, is a failed request and nothing is kept', async (_, limit, answer, ask) => {
+    // The catalogue is a list: its padding is an entry the app cannot use.
+    const body = (bytes: number) => (answer === null ? catalogue(bytes) : padded(answer, bytes));
+    const fits = await serving(body(limit), true);
+    expect(await ask(fits.data)).not.toBeNull();
+    await server!.close();
+    for (const sendLength of [true, false]) {
+      const big = await serving(body(limit + 1), sendLength);
+      expect(await ask(big.data)).toBeNull();
+      expect(big.store.values.has('grammar_ads')).toBe(false);
+      await server!.close();
+    }
+    server = undefined;
+  });
+
+  /** A catalogue of one app and one entry of padding, `bytes` long. */
+  function catalogue(bytes: number): string {
+    const app = { id: 35, new: 1, app: 'other', image: 'i.png', title: 'Other', description: 'd' };
+    const inner = padded({}, bytes - Buffer.byteLength(JSON.stringify([app])) - 1);
+    return `[${JSON.stringify(app)},${inner}]`;
+  }
+
+  it('takes a text of 64 KB, and treats a set with one longer text as a failed request', async () => {
+    const question = (bytes: number) => ({ ...set, data: [{ ...set.data[0], question: 'ộ'.repeat(Math.floor(bytes / 3)) + 'x'.repeat(bytes % 3) }] });
+    const { data } = await serving(JSON.stringify(question(TEXT_LIMIT)), true);
+    expect((await data.getQuestionById(5, 10))?.questions).toHaveLength(1);
+    await server!.close();
+    const longer = await serving(JSON.stringify(question(TEXT_LIMIT + 1)), true);
+    expect(await longer.data.getQuestionById(5, 10)).toBeNull();
+    // In a key as in a value, and however deep.
+    await server!.close();
+    const deep = await serving(JSON.stringify({ ...set, extra: { a: [[{ ['k'.repeat(TEXT_LIMIT + 1)]: 1 }]] } }), true);
+    expect(await deep.data.getQuestionById(5, 10)).toBeNull();
   });
 });

@@ -18,9 +18,28 @@ import {
   type RemoteConfig,
 } from './serverAnswers';
 import type { DeviceStorage } from './storage';
+import { utf8Length } from './text';
 import { addDays, isStale } from './time';
 
 const CONFIG_DAYS = 2;
+
+const KB = 1024;
+const MB = 1024 * KB;
+
+/**
+ * The largest answer of each kind the app takes, in bytes, and the longest single text in any of
+ * them. Anything larger counts as a failed request, and nothing of it is kept: one bad answer must
+ * not fill a phone's storage.
+ */
+export const ANSWER_LIMITS = {
+  config: 256 * KB,
+  catalogue: 256 * KB,
+  list: 2 * MB,
+  set: 20 * MB,
+} as const;
+export const TEXT_LIMIT = 64 * KB;
+
+type AnswerKind = keyof typeof ANSWER_LIMITS;
 
 const PATHS = {
   config: 'grammar/config.php',
@@ -48,7 +67,7 @@ export class RemoteClient {
     const now = clock.now();
     const cached = record === null ? null : this.configOf(parsed(record.content));
     if (record !== null && cached !== null && !isStale(record.date, now)) return cached;
-    const answer = await this.getJson(PATHS.config, []);
+    const answer = await this.getJson('config', PATHS.config, []);
     const fetched = this.configOf(answer);
     if (fetched === null) return cached;
     // Kept as it came, and read again as it is used.
@@ -68,28 +87,29 @@ export class RemoteClient {
   }
 
   async getListsByType(type: number): Promise<ListEntry[] | null> {
-    return listEntries(await this.getJson(PATHS.listByType, [['type', type]]));
+    return listEntries(await this.getJson('list', PATHS.listByType, [['type', type]]));
   }
 
   async getQuestionByTest(id: number, type: number): Promise<GroupedSet | null> {
-    return groupedSet(await this.getJson(PATHS.groupedSet, [['id', id], ['type', type]]));
+    return groupedSet(await this.getJson('set', PATHS.groupedSet, [['id', id], ['type', type]]));
   }
 
   async getQuestionById(id: number, type: number): Promise<PlainSet | null> {
-    return plainSet(await this.getJson(PATHS.plainSet, [['id', id], ['type', type]]));
+    return plainSet(await this.getJson('set', PATHS.plainSet, [['id', id], ['type', type]]));
   }
 
   async requestListApp(): Promise<AppEntry[] | null> {
     const { settings } = this.deps;
-    return appEntries(await this.getJson(PATHS.apps, [['id', settings.appCatalogueId]], [['platform', this.platform]]));
+    return appEntries(await this.getJson('catalogue', PATHS.apps, [['id', settings.appCatalogueId]], [['platform', this.platform]]));
   }
 
   /**
-   * GETs the address and parses the body; null when the request fails, the status is an error or
-   * the body is not JSON. Query values are whole numbers or the app's own words, in the order
-   * given; a value that is not a whole number sends nothing.
+   * GETs the address and parses the body; null when the request fails, the status is an error,
+   * the body is not JSON, or it is larger than its kind may be or holds a text longer than any may.
+   * Query values are whole numbers or the app's own words, in the order given; a value that is
+   * not a whole number sends nothing.
    */
-  private async getJson(path: string, numbers: QueryPair[], words: [string, string][] = []): Promise<unknown> {
+  private async getJson(kind: AnswerKind, path: string, numbers: QueryPair[], words: [string, string][] = []): Promise<unknown> {
     const pairs: string[] = [];
     for (const [key, value] of numbers) {
       const number = wholeNumber(value);
@@ -99,11 +119,29 @@ export class RemoteClient {
     for (const [key, word] of words) pairs.push(`${key}=${word}`);
     const query = pairs.length > 0 ? `?${pairs.join('&')}` : '';
     try {
-      return JSON.parse(await this.deps.http.getText(`${this.deps.settings.serverUrl}${path}${query}`)) as unknown;
+      const value = JSON.parse(await this.deps.http.getText(`${this.deps.settings.serverUrl}${path}${query}`, ANSWER_LIMITS[kind])) as unknown;
+      return holdsLongText(value) ? null : value;
     } catch {
       return null;
     }
   }
+}
+
+/** True when a text of the value (a field, or a key) is longer than any may be; walked without recursion, however deep. */
+function holdsLongText(value: unknown): boolean {
+  const waiting: unknown[] = [value];
+  while (waiting.length > 0) {
+    const next = waiting.pop();
+    if (typeof next === 'string') {
+      // At least one byte a character, at most three.
+      if (next.length > TEXT_LIMIT || (next.length * 3 > TEXT_LIMIT && utf8Length(next) > TEXT_LIMIT)) return true;
+    } else if (Array.isArray(next)) {
+      for (const item of next) waiting.push(item);
+    } else if (typeof next === 'object' && next !== null) {
+      for (const [key, field] of Object.entries(next)) waiting.push(key, field);
+    }
+  }
+  return false;
 }
 
 type QueryPair = [string, unknown];

@@ -22,6 +22,14 @@ describe('the configuration', () => {
     expect(remoteConfig(value, 'android')).toBeNull();
   });
 
+  it.each([
+    ['an object', { id: 'x' }],
+    ['an object that cannot be made text', { toString: '' }],
+    ['a list', ['ca-app-pub']],
+  ])('reads a unit id that is %s as none, without failing', (_, banner) => {
+    expect(remoteConfig({ android: { turn_on: 1, banner } }, 'android')?.android?.banner).toBe('');
+  });
+
   it('keeps settings for this platform when those of the other one are no object', () => {
     expect(remoteConfig({ android: { turn_on: 1 }, ios: [] }, 'android')).toEqual({
       android: { turn_on: 1, turn_banner: 0, turn_init: 0, banner: '', interstitial: '', time_interstitial: null },

@@ -14,6 +14,7 @@
 //   appEntry, listEntry            the members alone, for the copies kept in device storage
 import * as v from 'valibot';
 import { integerFromText, numberFromText } from './numbers';
+import { fieldText } from './text';
 
 /** A field read by `coerce` whether it is there or not (absent and null read alike). */
 const read = <T>(coerce: (value: unknown) => T) => v.pipe(v.optional(v.unknown(), null), v.transform(coerce));
@@ -60,8 +61,10 @@ const adSettings = v.pipe(
     turn_on: numeric,
     turn_banner: numeric,
     turn_init: numeric,
-    banner: read((value) => String(value ?? '')),
-    interstitial: read((value) => String(value ?? '')),
+    // Text as sent, a number as its digits; anything else is no unit id (and some objects cannot
+    // even be turned into text: `{"toString": ""}` throws).
+    banner: read(fieldText),
+    interstitial: read(fieldText),
     /** Null when absent: the interval then never runs out. */
     time_interstitial: read((value) => (value === null ? null : numberFromText(value))),
   }),

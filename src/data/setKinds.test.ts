@@ -67,6 +67,24 @@ describe('a downloaded set’s copy', () => {
   });
 });
 
+describe('counting many sets at once', () => {
+  it.each([10, 12, 1])('gives kind %i the rows of each set counted alone, set by set, and none for a set without rows', async (kind) => {
+    const { data } = await openService();
+    await data.storeSet([
+      { table: 'online_question', rows: [plainRow(3, 8), plainRow(1, 7), plainRow(2, 8)] },
+      { table: 'grammar_title', rows: [{ id: 71, test_id: 8, title: 'A', paragraph: '' }, { id: 61, test_id: 7, title: 'B', paragraph: '' }] },
+      { table: 'grammar_question', rows: [{ id: 902, grammar_title_id: 71, content: 'Q', answers: 'x∴y', t_key: 1, t_explain: '', t_answer: '1' }] },
+    ]);
+    const ids = [8, 404, 7, 1, 2];
+    const alone = (await Promise.all(ids.map((id) => data.countSet(kind, id)))).filter((rows) => rows.length > 0);
+    const together = await data.countSets(kind, ids);
+    expect(together.length).toBeGreaterThan(0);
+    expect([...together].sort(byFirstSet)).toEqual([...alone].sort(byFirstSet));
+  });
+});
+
+const byFirstSet = (a: Record<string, unknown>[], b: Record<string, unknown>[]) => Number(a[0].test_id) - Number(b[0].test_id);
+
 describe('answer tables', () => {
   it('lead back to a kind that answers in them, each table once', () => {
     expect([...ANSWER_TABLES].sort()).toEqual(['grammar_question', 'online_question', 'question']);

@@ -14,6 +14,7 @@
 //                               `title` and `paragraph` on its questions, and a section without
 //                               questions comes as one row with a null `id`
 //   countSet(kind, id)          rows { test_id, t_answer, t_key }, one per question
+//   countSets(kind, ids)        the same rows for many sets in one query, set by set
 //   resetSet(kind, id)          clears every stored answer of the set
 //   fetchSet(kind, id)          downloads a set of a downloadable kind: { rows, copy }, or null
 //                               when the kind is built in, the request failed or its code is not 0;
@@ -45,6 +46,8 @@ export interface SetKind {
   readonly listStyle: 'rows' | 'cards';
   readonly read: string;
   readonly count: string;
+  /** `count` for the sets of one bound JSON array of ids, ordered by set. */
+  readonly countMany: string;
   readonly reset: string;
   readonly download: SetDownload | null;
 }
@@ -70,6 +73,9 @@ const BUILT_IN: SetKind = {
   count:
     'SELECT g.test_id, q.t_answer, q.t_key FROM questions g LEFT JOIN question q ON q.question_id = g.id ' +
     'WHERE g.test_id = ? ORDER BY g.id, q.id',
+  countMany:
+    'SELECT g.test_id, q.t_answer, q.t_key FROM questions g LEFT JOIN question q ON q.question_id = g.id ' +
+    'WHERE g.test_id IN (SELECT value FROM json_each(?)) ORDER BY g.test_id, g.id, q.id',
   reset: "UPDATE question SET t_answer = '' WHERE question_id IN (SELECT id FROM questions WHERE test_id = ?)",
   download: null,
 };
@@ -80,6 +86,9 @@ const PLAIN = {
   answerTable: 'online_question',
   read: 'SELECT * FROM online_question WHERE test_id = ? ORDER BY id',
   count: 'SELECT test_id, t_answer, t_key FROM online_question WHERE test_id = ? ORDER BY id',
+  countMany:
+    'SELECT test_id, t_answer, t_key FROM online_question WHERE test_id IN (SELECT value FROM json_each(?)) ' +
+    'ORDER BY test_id, id',
   reset: "UPDATE online_question SET t_answer = '' WHERE test_id = ?",
   download: { request: 'plain', toSet: plainDownload },
 } as const;
@@ -96,6 +105,9 @@ const GROUPED: SetKind = {
   count:
     'SELECT g.test_id, q.t_answer, q.t_key FROM grammar_title g LEFT JOIN grammar_question q ON q.grammar_title_id = g.id ' +
     'WHERE g.test_id = ? ORDER BY g.id, q.id',
+  countMany:
+    'SELECT g.test_id, q.t_answer, q.t_key FROM grammar_title g LEFT JOIN grammar_question q ON q.grammar_title_id = g.id ' +
+    'WHERE g.test_id IN (SELECT value FROM json_each(?)) ORDER BY g.test_id, g.id, q.id',
   reset:
     "UPDATE grammar_question SET t_answer = '' WHERE grammar_title_id IN (SELECT id FROM grammar_title WHERE test_id = ?)",
   download: { request: 'grouped', toSet: groupedDownload },

@@ -19,6 +19,12 @@ export interface EarlyRows {
   take(rows: Row[]): void;
 }
 
+/** What could be read of a damaged database. */
+export interface PartialRows {
+  rows: Row[];
+  failed: boolean;
+}
+
 /** Open options of the database, chosen once by the iOS build setting. */
 export type DbOpenOptions =
   | { name: string; location: 'default'; createFromLocation: 1; androidDatabaseProvider: 'system' }
@@ -31,8 +37,12 @@ export type DbOpenOptions =
  * storage space is named "QuotaExceededError" or has the code SQLITE_FULL or SQLITE_IOERR.
  */
 export interface SqlEngine {
-  /** Copies the shipped database file into the data area unless a database of that name is there already. */
-  copyShipped(name: string): Promise<void>;
+  /**
+   * Copies the shipped database file into the data area unless a database of that name is there
+   * already, with `setup` run on the copy in one transaction first: the copy arrives with all of
+   * it, or not at all.
+   */
+  copyShipped(name: string, setup?: readonly Statement[]): Promise<void>;
   /** Opens the database of that name in the data area (never an empty new one); a no-op once open. */
   open(options: DbOpenOptions): Promise<void>;
   /**
@@ -40,6 +50,14 @@ export interface SqlEngine {
    * is open); nothing is deleted. Does nothing when there is no file of that name.
    */
   setAside(name: string, newName: string): Promise<void>;
+  /**
+   * Reads a database kept aside by `setAside`, beside the open one and without changing it: the
+   * rows of the statement up to the first that cannot be read, and whether one could not. A file
+   * that is no database at all reads as nothing and failed.
+   */
+  readAside(name: string, statement: Statement): Promise<PartialRows>;
+  /** Lets go of the database read by `readAside`. */
+  closeAside(): Promise<void>;
   /**
    * Runs one statement and delivers its rows (empty for statements without results). Given
    * `early`, an engine that reads in steps hands the first `early.count` rows to `early.take`, at
@@ -57,9 +75,12 @@ export interface KeyValueStore {
   set(key: string, value: string): Promise<void>;
 }
 
-/** HTTP GET delivering the body as text; rejects on an error status, a network failure or the timeout. */
+/**
+ * HTTP GET delivering the body as text; rejects on an error status, a network failure, the
+ * timeout, or a body of more than `maxBytes` (the client may stop reading there).
+ */
 export interface HttpClient {
-  getText(url: string): Promise<string>;
+  getText(url: string, maxBytes?: number): Promise<string>;
 }
 
 /** Reads the app's own shipped files (paths relative to the app root, e.g. "assets/detail/2.html"). */

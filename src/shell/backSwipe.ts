@@ -63,7 +63,8 @@ export function attachBackSwipe(root: HTMLElement, nav: Navigator, hooks: BackSw
     const below = element(1);
     const ms = reducedMotion.matches ? 0 : SETTLE_MS;
     const transition = `transform ${ms}ms ${EASE_OUT}`;
-    const popping = outcome === 'pop';
+    // A screen that refuses to be left (it asks the student instead) slides back into place.
+    const popping = outcome === 'pop' && nav.mayLeave();
     place(top, popping ? 'translateX(100%)' : 'translateX(0)', transition);
     place(below, popping ? 'translateX(0)' : `translateX(-${BELOW_SHIFT}%)`, transition);
     settling = true;

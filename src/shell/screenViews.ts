@@ -19,6 +19,11 @@ const screenViews: Record<ScreenKind, () => Promise<{ default: Component }>> = {
   SettingsScreen: () => import('../screens/settings/SettingsScreen.vue'),
   ReviewScreen: () => import('../screens/review/ReviewScreen.vue'),
   MistakesScreen: () => import('../screens/review/MistakesScreen.vue'),
+  ExamListScreen: () => import('../screens/exam/ExamListScreen.vue'),
+  ExamScreen: () => import('../screens/exam/ExamScreen.vue'),
+  ExamHistoryScreen: () => import('../screens/exam/ExamHistoryScreen.vue'),
+  ExamResultScreen: () => import('../screens/exam/ExamResultScreen.vue'),
+  ExamReviewScreen: () => import('../screens/exam/ExamReviewScreen.vue'),
 };
 
 const views = new Map<ScreenKind, Component>();

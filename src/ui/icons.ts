@@ -25,4 +25,6 @@ export {
   AppWindow as AppPlaceholderIcon,
   DatabaseBackup as BackupIcon,
   ArchiveRestore as RestoreIcon,
+  Flag as FlagIcon,
+  ChartLine as ScoreHistoryIcon,
 } from 'lucide-vue-next';

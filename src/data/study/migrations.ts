@@ -4,6 +4,7 @@
 // `user_version` says which migrations have run; each runs in one transaction with its number.
 import type { SqlEngine, Statement } from '../../platform/ports';
 import { QUESTION_TAG_TABLE } from '../questionTags';
+import { EXAM_MIGRATION } from './examAttempts';
 import { BACKUP_MIGRATION } from '../backup/backupTables';
 import { CREATE_APP_SETTING } from './appSettings';
 import { REVIEW_TABLES } from '../review/reviewTables';
@@ -23,6 +24,7 @@ export const MIGRATIONS: readonly Migration[] = [
   { version: 2, statements: [CREATE_APP_SETTING] },
   SEARCH_MIGRATION,
   { version: 4, statements: REVIEW_TABLES },
+  EXAM_MIGRATION,
   BACKUP_MIGRATION,
 ];
 
@@ -48,4 +50,15 @@ export async function migrate(engine: Pick<SqlEngine, 'query' | 'transaction'>, 
     version = migration.version;
   }
   return version;
+}
+
+/**
+ * Every migration as one list of statements, ending at the last version: what a new copy of the
+ * shipped file gets in the one step that brings it in, so its study tables are all there or the
+ * copy is not.
+ */
+export function allMigrations(migrations: readonly Migration[] = MIGRATIONS): Statement[] {
+  if (migrations.length === 0) return [];
+  const last = migrations[migrations.length - 1].version;
+  return [...migrations.flatMap((migration) => migration.statements), { sql: `PRAGMA user_version = ${last}` }];
 }

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { readBuildSettings } from '../../app/settings';
 import { DataService } from '../../data/DataService';
 import { contentDatabase } from '../../data/dataTestKit';
+import { FakeClock } from '../../../testing/clock';
 import { MemoryStore } from '../node/memoryStore';
 import type { Platform } from '../ports';
 import { NativeSqlEngine } from './NativeSqlEngine';
@@ -10,7 +11,11 @@ import { FakeSqlitePlugin } from './nativeTestKit';
 const NAME = 'grammar_v9.db';
 
 function service(plugin: FakeSqlitePlugin) {
-  const platform = { sql: new NativeSqlEngine(plugin.asPlugin()), store: new MemoryStore() } as Partial<Platform> as Platform;
+  const platform = {
+    sql: new NativeSqlEngine(plugin.asPlugin()),
+    store: new MemoryStore(),
+    clock: new FakeClock(Date.UTC(2026, 4, 5)),
+  } as Partial<Platform> as Platform;
   return new DataService(platform, readBuildSettings({}));
 }
 
@@ -65,6 +70,20 @@ describe('the phone’s database', () => {
     await expect(data.openDb()).rejects.toBe(false);
     expect([...files.keys()]).toEqual(['grammar_v9SQLite.db']);
     expect(files.get('grammar_v9SQLite.db')).toEqual(damaged);
+  });
+
+  it('sets the first copy up with every table the app writes to, and deletes a copy whose setup found no room', async () => {
+    const setup = [{ sql: 'CREATE TABLE study_note (id INTEGER PRIMARY KEY)' }, { sql: 'PRAGMA user_version = 3' }];
+    const plugin = new FakeSqlitePlugin(new Map([[NAME, await contentDatabase()]]));
+    await new NativeSqlEngine(plugin.asPlugin()).copyShipped(NAME, setup);
+    expect(await plugin.stored('grammar_v9', "SELECT name FROM sqlite_schema WHERE name = 'study_note'")).toHaveLength(1);
+    expect(await plugin.stored('grammar_v9', 'PRAGMA user_version')).toEqual([{ user_version: 3 }]);
+
+    const full = new FakeSqlitePlugin(new Map([[NAME, await contentDatabase()]]));
+    const plugin2 = full.asPlugin();
+    plugin2.executeSet = () => Promise.reject(new Error('database or disk is full'));
+    await expect(new NativeSqlEngine(plugin2).copyShipped(NAME, setup)).rejects.toThrow(/full/);
+    expect(full.files.size).toBe(0);
   });
 
   it('opens again after the page reloads while the phone still holds the old page’s connection', async () => {

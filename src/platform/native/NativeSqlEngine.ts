@@ -1,7 +1,7 @@
 // The phone's SQLite engine, through the community SQLite plugin: one connection to the app's
 // database, every call answered in the order it was made.
 import { CapacitorSQLite, SQLiteConnection, type CapacitorSQLitePlugin, type SQLiteDBConnection } from '@capacitor-community/sqlite';
-import type { DbOpenOptions, Row, SqlEngine, Statement } from '../ports';
+import type { DbOpenOptions, PartialRows, Row, SqlEngine, Statement } from '../ports';
 
 // Statements that deliver rows go through the plugin's query, all others through its run.
 const READS = /^\s*(select|pragma|with|explain)\b/i;
@@ -18,12 +18,23 @@ export class NativeSqlEngine implements SqlEngine {
   /**
    * The plugin copies every database shipped in the app's `public/assets/databases` and replaces
    * existing ones unless told not to: it is asked only when no database of that name is there yet,
-   * and with overwriting off all the same.
+   * and with overwriting off all the same. The plugin copies files only, so the setup follows the
+   * copy; a copy whose setup failed is deleted (it holds nothing of the student's yet), so that the
+   * next start copies again instead of taking it for a whole one.
    */
-  copyShipped(name: string): Promise<void> {
+  copyShipped(name: string, setup: readonly Statement[] = []): Promise<void> {
     return this.serial(async () => {
       if (await this.exists(name)) return;
       await this.sqlite.copyFromAssets(false);
+      if (setup.length === 0) return;
+      const db = await this.connect(name);
+      try {
+        await db.open();
+        await db.executeSet(setup.map((s) => ({ statement: s.sql, values: bindings(s) })), true);
+      } catch (error) {
+        await db.delete().catch(() => {});
+        throw error;
+      }
     });
   }
 
@@ -37,12 +48,7 @@ export class NativeSqlEngine implements SqlEngine {
       if (this.db) return;
       const { name } = options;
       if (!(await this.exists(name))) throw new Error(`unable to open database file: ${name}`);
-      // After a reload of the web view the native side may still hold the previous page's
-      // connection: this closes what this page does not know about.
-      await this.sqlite.checkConnectionsConsistency().catch(() => {});
-      const db = (await this.sqlite.isConnection(name, false)).result
-        ? await this.sqlite.retrieveConnection(name, false)
-        : await this.sqlite.createConnection(name, false, 'no-encryption', 1, false);
+      const db = await this.connect(name);
       await db.open();
       // A file that is no database fails here, not at the first read.
       await db.query('SELECT count(*) FROM sqlite_schema');
@@ -56,6 +62,15 @@ export class NativeSqlEngine implements SqlEngine {
    */
   setAside(name: string): Promise<void> {
     return Promise.reject(new Error(`The database ${name} cannot be set aside on this platform`));
+  }
+
+  /** Nothing is ever set aside here, so there is nothing to read. */
+  readAside(name: string): Promise<PartialRows> {
+    return Promise.reject(new Error(`No database ${name} is kept aside on this platform`));
+  }
+
+  closeAside(): Promise<void> {
+    return Promise.resolve();
   }
 
   /** The plugin answers a read whole: there are no first rows to hand over early. */
@@ -80,6 +95,16 @@ export class NativeSqlEngine implements SqlEngine {
       if (statements.length === 0) return;
       await db.executeSet(statements.map((s) => ({ statement: s.sql, values: bindings(s) })), true);
     });
+  }
+
+  /** The plugin's connection to the database, made unless the native side still holds one. */
+  private async connect(name: string): Promise<SQLiteDBConnection> {
+    // After a reload of the web view the native side may still hold the previous page's
+    // connection: this closes what this page does not know about.
+    await this.sqlite.checkConnectionsConsistency().catch(() => {});
+    return (await this.sqlite.isConnection(name, false)).result
+      ? this.sqlite.retrieveConnection(name, false)
+      : this.sqlite.createConnection(name, false, 'no-encryption', 1, false);
   }
 
   private async exists(name: string): Promise<boolean> {

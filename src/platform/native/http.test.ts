@@ -32,6 +32,13 @@ describe('HTTP GET on the phone', () => {
     expect(await new NativeHttpClient(fakeHttp({ data }).plugin).getText(URL)).toBe(text);
   });
 
+  it('rejects a body larger than asked for, counted in UTF-8 bytes', async () => {
+    // "ộ" takes three bytes: 10 of them are 30.
+    const { plugin } = fakeHttp({ data: 'ộ'.repeat(10) });
+    expect(await new NativeHttpClient(plugin).getText(URL, 30)).toBe('ộ'.repeat(10));
+    await expect(new NativeHttpClient(plugin).getText(URL, 29)).rejects.toThrow(/larger than 29 bytes/);
+  });
+
   it.each([404, 500, 302])('rejects an answer with status %i', async (status) => {
     await expect(new NativeHttpClient(fakeHttp({ status, data: 'nope' }).plugin).getText(URL)).rejects.toThrow(String(status));
   });

@@ -2,6 +2,7 @@
 // CORS, which the real server does not answer for the app's local origin.
 import { CapacitorHttp, type HttpOptions, type HttpResponse } from '@capacitor/core';
 import type { HttpClient } from '../ports';
+import { utf8Length } from '../../data/text';
 import { REQUEST_TIMEOUT_MS } from '../web/http';
 
 export interface HttpPlugin {
@@ -14,7 +15,7 @@ export class NativeHttpClient implements HttpClient {
     private readonly timeoutMs = REQUEST_TIMEOUT_MS,
   ) {}
 
-  async getText(url: string): Promise<string> {
+  async getText(url: string, maxBytes = Number.POSITIVE_INFINITY): Promise<string> {
     // The plugin's own timeouts bound the connection and each read; the whole request is bounded here.
     const request = this.plugin.get({ url, responseType: 'text', connectTimeout: this.timeoutMs, readTimeout: this.timeoutMs });
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -26,8 +27,10 @@ export class NativeHttpClient implements HttpClient {
       if (response.status < 200 || response.status > 299) throw new Error(`HTTP ${response.status} for ${url}`);
       // The plugin hands a JSON answer over already parsed; callers read the text.
       const { data } = response;
-      if (typeof data === 'string') return data;
-      return data === null || data === undefined ? '' : JSON.stringify(data);
+      const text = typeof data === 'string' ? data : data === null || data === undefined ? '' : JSON.stringify(data);
+      // The plugin reads the whole body before it answers: the size is checked on what came.
+      if (utf8Length(text) > maxBytes) throw new Error(`The answer is larger than ${maxBytes} bytes`);
+      return text;
     } finally {
       clearTimeout(timer);
     }

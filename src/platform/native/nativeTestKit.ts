@@ -29,7 +29,7 @@ export class FakeSqlitePlugin {
 
   /** The plugin's interface, as the adapter sees it. */
   asPlugin(): CapacitorSQLitePlugin {
-    const methods = ['copyFromAssets', 'isDatabase', 'createConnection', 'checkConnectionsConsistency', 'open', 'query', 'run', 'executeSet'] as const;
+    const methods = ['copyFromAssets', 'isDatabase', 'createConnection', 'checkConnectionsConsistency', 'open', 'query', 'run', 'executeSet', 'deleteDatabase'] as const;
     const plugin: Record<string, (options: Record<string, unknown>) => Promise<unknown>> = {};
     for (const method of methods) {
       plugin[method] = async (options) => {
@@ -84,6 +84,7 @@ export class FakeSqlitePlugin {
   /** Like SQLite, opening a missing file creates an empty database. */
   private async open({ database }: { database: string }): Promise<void> {
     if (!this.connections.has(database)) throw new Error(`No available connection for database ${database}`);
+    this.connections.get(database)?.close();
     const db = await MemoryDatabase.create(this.files.get(fileOf(database)));
     this.connections.set(database, db);
     this.files.set(fileOf(database), db.export());
@@ -109,6 +110,13 @@ export class FakeSqlitePlugin {
       this.save(options.database);
     }
     return { changes: { changes: statements.length } };
+  }
+
+  /** Closes the database and deletes its file; the connection stays, closed. */
+  private async deleteDatabase({ database }: { database: string }): Promise<void> {
+    this.connections.get(database)?.close();
+    this.connections.set(database, null);
+    this.files.delete(fileOf(database));
   }
 
   private db(database: string): MemoryDatabase {

@@ -1,12 +1,15 @@
 // The WASM SQLite engine in Node: an in-memory database, empty or loaded from a file's bytes,
 // whose bytes can be exported again (to write a database file or to check what it holds).
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { EarlyRows, Row, Statement } from '../ports';
-import { runQuery, runTransaction, verifyDatabase } from '../web/sqlite/connection';
+import type { EarlyRows, PartialRows, Row, Statement } from '../ports';
+import { loadBytes, runPartialQuery, runQuery, runTransaction, verifyDatabase } from '../web/sqlite/connection';
 
 let loading: Promise<Sqlite3Static> | undefined;
 
 function loadSqlite(): Promise<Sqlite3Static> {
+  // Failed statements throw with the engine's message; its own printing of each one is noise.
+  const quiet = () => {};
+  (globalThis as { sqlite3ApiConfig?: object }).sqlite3ApiConfig = { warn: quiet, error: quiet };
   loading ??= sqlite3InitModule();
   return loading;
 }
@@ -18,17 +21,28 @@ export class MemoryDatabase {
   ) {}
 
   /** A new in-memory database, holding a copy of `bytes` when given; rejects when they are not a database. */
-  static async create(bytes?: Uint8Array): Promise<MemoryDatabase> {
+  static async create(bytes?: Uint8Array, options: { readOnly?: boolean } = {}): Promise<MemoryDatabase> {
     const sqlite3 = await loadSqlite();
     const db = new sqlite3.oo1.DB(':memory:', 'c');
     try {
-      if (bytes) load(sqlite3, db, bytes);
+      if (bytes) loadBytes(sqlite3, db, bytes, options.readOnly);
       verifyDatabase(db);
     } catch (error) {
       db.close();
       throw error;
     }
     return new MemoryDatabase(sqlite3, db);
+  }
+
+  /** The bytes of a database file with `setup` run on them in one transaction. */
+  static async prepared(bytes: Uint8Array, setup: readonly Statement[]): Promise<Uint8Array> {
+    const db = await MemoryDatabase.create(bytes);
+    try {
+      db.transaction(setup);
+      return db.export();
+    } finally {
+      db.close();
+    }
   }
 
   /** Runs a script of statements without parameters. */
@@ -38,6 +52,11 @@ export class MemoryDatabase {
 
   query(statement: Statement, early?: EarlyRows): Row[] {
     return runQuery(this.db, statement, early);
+  }
+
+  /** The rows up to the first that cannot be read. */
+  partialQuery(statement: Statement): PartialRows {
+    return runPartialQuery(this.db, statement);
   }
 
   transaction(statements: readonly Statement[]): void {
@@ -52,18 +71,4 @@ export class MemoryDatabase {
   close(): void {
     this.db.close();
   }
-}
-
-function load(sqlite3: Sqlite3Static, db: Database, bytes: Uint8Array): void {
-  const { capi, wasm } = sqlite3;
-  const pointer = wasm.allocFromTypedArray(bytes);
-  const rc = capi.sqlite3_deserialize(
-    db.pointer!,
-    'main',
-    pointer,
-    bytes.byteLength,
-    bytes.byteLength,
-    capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE,
-  );
-  if (rc !== 0) throw new Error(`Cannot load the database bytes: ${capi.sqlite3_js_rc_str(rc)}`);
 }

@@ -1,6 +1,6 @@
 // The browser's adapters, assembled. The Capacitor plugins behind network, status bar and share
 // also answer inside the phone's web view.
-import type { DbOpenOptions, EarlyRows, KeyValueStore, Platform, Row, SqlEngine, Statement } from '../ports';
+import type { DbOpenOptions, EarlyRows, KeyValueStore, PartialRows, Platform, Row, SqlEngine, Statement } from '../ports';
 import { WebSqlEngine } from './sqlite';
 import { IndexedDbStore } from './keyValueStore';
 import { FetchHttpClient } from './http';
@@ -34,8 +34,8 @@ class LazySqlEngine implements SqlEngine {
     this.engine?.onWaitingForOtherTab(listener);
   }
 
-  copyShipped(name: string): Promise<void> {
-    return this.started().copyShipped(name);
+  copyShipped(name: string, setup?: readonly Statement[]): Promise<void> {
+    return this.started().copyShipped(name, setup);
   }
 
   open(options: DbOpenOptions): Promise<void> {
@@ -44,6 +44,14 @@ class LazySqlEngine implements SqlEngine {
 
   setAside(name: string, newName: string): Promise<void> {
     return this.started().setAside(name, newName);
+  }
+
+  readAside(name: string, statement: Statement): Promise<PartialRows> {
+    return this.started().readAside(name, statement);
+  }
+
+  closeAside(): Promise<void> {
+    return this.started().closeAside();
   }
 
   query(statement: Statement, early?: EarlyRows): Promise<Row[]> {

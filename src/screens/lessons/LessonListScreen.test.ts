@@ -48,10 +48,9 @@ describe('LessonListScreen', () => {
     expect(screen.datas).toEqual([]);
   });
 
-  it('stays not loaded when the database read fails', async () => {
-    const { screen } = await openList(1, { ...tree(), failReads: true });
-    expect(screen.loadDone).toBe(false);
-    expect(screen.datas).toEqual([]);
+  it.each([1, 103])('says it could not read the lessons when the database read fails (type %i)', async (type) => {
+    const { screen } = await openList(type, { ...tree(), favorites: [5], failReads: true });
+    expect([screen.loadDone, screen.readFailed, screen.datas]).toEqual([false, true, []]);
   });
 
   it.each([
@@ -79,11 +78,11 @@ describe('SubLessonScreen', () => {
     expect(ctx.nav.pushed).toEqual([{ kind: 'LessonPageScreen', params: { id: 3, title: 'Bài 3' } }]);
   });
 
-  it('stays blank when the read fails', async () => {
+  it('says it could not read the lessons when the read fails', async () => {
     const ctx = screenContext({ id: 1, title: 'x' }, (await lessonService({ ...tree(), failReads: true })).data);
     const screen = new SubLessonScreen(ctx);
     screen.loaded();
     await settle();
-    expect(screen.datas).toEqual([]);
+    expect([screen.readFailed, screen.datas]).toEqual([true, []]);
   });
 });

@@ -10,6 +10,8 @@ export class LessonListScreen implements ScreenController {
   itemType: number;
   datas: LessonRow[] = [];
   loadDone = false;
+  /** The data could not be read from the device: the screen says so instead of waiting. */
+  readFailed = false;
 
   private readonly nav: Nav;
   private readonly dataServ: LessonListData;
@@ -26,7 +28,7 @@ export class LessonListScreen implements ScreenController {
 
   loadStartData(): void {
     if (this.itemType === 1) {
-      this.dataServ.getLesson().then((rows) => this.show(rows as LessonRow[]), ignore);
+      this.dataServ.getLesson().then((rows) => this.show(rows as LessonRow[]), () => this.failed());
       return;
     }
     this.dataServ.getFavorite().then((ids) => {
@@ -34,7 +36,7 @@ export class LessonListScreen implements ScreenController {
         this.loadDone = true;
         return;
       }
-      this.dataServ.getLessonStr(ids.join(',')).then((rows) => this.show(rows as LessonRow[]), ignore);
+      this.dataServ.getLessonStr(ids.join(',')).then((rows) => this.show(rows as LessonRow[]), () => this.failed());
     });
   }
 
@@ -47,7 +49,8 @@ export class LessonListScreen implements ScreenController {
     this.datas = rows;
     this.loadDone = true;
   }
-}
 
-// A failed read leaves the list blank; the student can go back and open it again.
-function ignore(): void {}
+  private failed(): void {
+    this.readFailed = true;
+  }
+}

@@ -10,6 +10,8 @@ export class SubLessonScreen implements ScreenController {
   itemId: number;
   title: string;
   datas: LessonRow[] = [];
+  /** The data could not be read from the device: the screen says so instead of waiting. */
+  readFailed = false;
 
   private readonly nav: Nav;
   private readonly dataServ: SubLessonData;
@@ -30,7 +32,9 @@ export class SubLessonScreen implements ScreenController {
       (rows) => {
         this.datas = rows as LessonRow[];
       },
-      () => {},
+      () => {
+        this.readFailed = true;
+      },
     );
   }
 

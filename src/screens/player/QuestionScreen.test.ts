@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeAll, describe, expect, it } from 'vitest';
+import { READ_FAILED_MESSAGE } from '../../app/screen';
 import { openService, testService } from '../../data/dataTestKit';
 import type { DataService } from '../../data/DataService';
 import type { EarlyRows, Row } from '../../platform/ports';
@@ -105,12 +106,12 @@ describe('opening a built-in set', () => {
     expect((await openPlayer(data, { id: ' 0 ' as unknown as number, type: 1 })).screen.datas.map((q) => q.id)).toEqual([701]);
   });
 
-  it('stays on the spinner when the read fails', async () => {
+  it('says the set could not be read, in place of the spinner, when the read fails', async () => {
     const { data } = testService(); // nothing in the data area: the open fails
     await expect(data.openDb()).rejects.toBe(false);
     const { screen, clock } = await openPlayer(data, { id: 1, type: 1 });
     clock.advance(1000);
-    expect([screen.loadDone, screen.endMessage, screen.datas.length]).toEqual([false, '', 0]);
+    expect([screen.loadDone, screen.endMessage, screen.datas.length]).toEqual([false, READ_FAILED_MESSAGE, 0]);
   });
 
   it('does nothing with a read or a timer that comes after the student has left', async () => {
@@ -194,11 +195,11 @@ describe('a long set', () => {
     expect([screen.datas.length, screen.initialSlide, screen.indexActive]).toEqual([LONG, start, start]);
   });
 
-  it('stays on the spinner, with the first questions under it, when the rest of the read fails', async () => {
+  it('says the set could not be read, over the first questions, when the rest of the read fails', async () => {
     const { screen, clock } = await openLong(0, (read) => (kind, id, early) => read(kind, id, early).then(() => Promise.reject(new Error('disk I/O error'))));
     expect(screen.datas).toHaveLength(FIRST_ROWS);
     clock.advance(5000);
-    expect([screen.loadDone, screen.endMessage, clock.pending]).toEqual([false, '', 0]);
+    expect([screen.loadDone, screen.endMessage, clock.pending]).toEqual([false, READ_FAILED_MESSAGE, 0]);
   });
 
   it.each([

@@ -1,11 +1,13 @@
-import type { ScreenContext, ScreenController } from '../../app/screen';
+import { READ_FAILED_MESSAGE, type ScreenContext, type ScreenController } from '../../app/screen';
 import { ScreenTimers } from '../../app/screenTimers';
 import type { AdBusy } from '../../ads/adBusy';
 import type { DataService } from '../../data/DataService';
 import { isOffline } from '../../data/network';
 import { integerFromText, numberFromText } from '../../data/numbers';
+import { fieldText } from '../../data/text';
 import { ANSWER_SEPARATOR, setKind, type SetKind } from '../../data/setKinds';
 import type { EarlyRows, NetworkInfo, Row, ScrollArea, SlidePager } from '../../platform/ports';
+import type { AnswerMark, QuestionPages } from './questionPages';
 
 /** What this screen reads and writes through the data service. */
 export type QuestionData = Pick<DataService, 'readSet' | 'updateItemText' | 'resetSet' | 'fetchSet' | 'storeSet' | 'review'>;
@@ -40,15 +42,13 @@ export interface QuestionItem {
   [column: string]: unknown;
 }
 
-export type AnswerMark = 'check-true' | 'check-false' | '';
-/** What a question's slide asks of the screen that shows it (the player, the review). */
-export type SlideHost = Pick<QuestionScreen, 'grouped' | 'answerMark' | 'chooseAnswer' | 'genCharCode' | 'showsExplanation'>;
+export type { AnswerMark, SlideHost } from './questionPages';
 export type MenuMark = 'right' | 'wrong' | '';
 
 const ignore = (): void => {};
 
 /** Plays one question set, slide by slide; every first tap on an answer is final and stored at once. */
-export class QuestionScreen implements ScreenController {
+export class QuestionScreen implements ScreenController, QuestionPages {
   id: number;
   title: string;
   itemType: number;
@@ -149,7 +149,10 @@ export class QuestionScreen implements ScreenController {
       if (this.timers.closed) return;
       if (this.kind.builtIn || rows.length > 0) this.loadQuestionContent(rows);
       else return this.download();
-    }, ignore);
+    }, () => {
+      // Not for ever on the spinner: the student is told, and can go back and open the set again.
+      if (!this.timers.closed) this.endMessage = READ_FAILED_MESSAGE;
+    });
   }
 
   /** The whole set's rows: its first ones may be on screen already, and the rest joins them. */
@@ -369,11 +372,21 @@ export function showsExplanation(item: QuestionItem): boolean {
   return isAnswered(item) && item.t_explain !== '';
 }
 
-/** Rich text as text: a missing value is the empty text. */
+/**
+ * Rich text as text: text as it is, a number as its digits, anything else (missing, or an object
+ * a broken server sent, which may not even turn into text) the empty text.
+ */
 function richText(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
+  return fieldText(value);
 }
 
 function escapeHtml(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+}
+
+/** The questions of a set's rows, as the player holds them (the exam's paper too). */
+export function questionItems(rows: readonly Row[], grouped: boolean): QuestionItem[] {
+  const items: QuestionItem[] = [];
+  appendItems(items, rows, grouped);
+  return items;
 }

@@ -8,6 +8,7 @@ import type { DataService } from '../../data/DataService';
 import type { ScrollArea, SlidePager } from '../../platform/ports';
 import { plainTextOf } from '../../ui/plainText';
 import { QuestionScreen } from './QuestionScreen';
+import type { QuestionPages } from './questionPages';
 
 interface Move {
   call: 'slideTo' | 'slideNext' | 'slidePrev';
@@ -17,12 +18,12 @@ interface Move {
   indexActive: number;
 }
 
-class RecordingPager implements SlidePager {
+export class RecordingPager implements SlidePager {
   at: number;
   readonly moves: Move[] = [];
 
   constructor(
-    private readonly screen: QuestionScreen,
+    private readonly screen: QuestionPages,
     private readonly count: number,
   ) {
     this.at = screen.initialSlide;
@@ -59,7 +60,7 @@ class RecordingPager implements SlidePager {
   }
 }
 
-function recordingScroller(): ScrollArea & { toTop: number[] } {
+export function recordingScroller(): ScrollArea & { toTop: number[] } {
   const toTop: number[] = [];
   return { toTop, scrollTo: () => {}, scrollToTop: (ms) => toTop.push(ms), scrollToBottom: () => {} };
 }

@@ -38,7 +38,7 @@ async function opened(data: DataService, quoteId?: number) {
   return s;
 }
 
-const ids = (screen: QuoteScreen) => screen.datas.map((q) => q.id);
+const ids = (screen: QuoteScreen) => screen.deck;
 const stamps = async (data: DataService) =>
   Object.fromEntries((await data.loadStartData('SELECT id, time_access FROM celebrity ORDER BY id')).map((r) => [r.id, r.time_access]));
 
@@ -115,7 +115,7 @@ describe('QuoteScreen: each quote as loaded', () => {
     const { screen } = await opened(
       await readingData(deck(quote(1, { author: '' }), quote(2, { author: 'Seneca' }), quote(3, { author: null }))),
     );
-    expect(screen.datas.map((q) => q.author)).toEqual(['Khuyết danh', 'Seneca', 'Khuyết danh']);
+    expect(screen.deck.map((_, i) => screen.quoteAt(i)?.author)).toEqual(['Khuyết danh', 'Seneca', 'Khuyết danh']);
   });
 
   it.each([
@@ -127,7 +127,7 @@ describe('QuoteScreen: each quote as loaded', () => {
     ['NULL', null, ['']],
   ])('splits %s on "*"', async (_case, value, expected) => {
     const { screen } = await opened(await readingData(deck(quote(1, { words: value, means: value, type: value, phonetic: value })), clock));
-    const item = screen.datas[0];
+    const item = screen.quoteAt(0)!;
     expect([item.words, item.means, item.type, item.phonetic]).toEqual([expected, expected, expected, expected]);
   });
 
@@ -159,6 +159,25 @@ describe('QuoteScreen: each quote as loaded', () => {
 });
 
 describe('QuoteScreen: paging', () => {
+  it('reads only the quotes near the one shown, and pages through a long deck with each in its place', async () => {
+    const data = await readingData(deck(...Array.from({ length: 40 }, (_, i) => quote(i + 1))), clock);
+    const { screen } = await opened(data);
+    expect([screen.totalItem, screen.item?.id, screen.quoteAt(39)]).toEqual([40, 1, undefined]);
+    const seen: (number | undefined)[] = [];
+    for (let i = 0; i < 39; i++) {
+      screen.nextItems();
+      seen.push(screen.item?.id);
+      await settle();
+    }
+    expect(seen).toEqual(Array.from({ length: 39 }, (_, i) => i + 2));
+    // Fifteen pages at once, past what was read: the last one asked is shown once it arrives.
+    const { screen: far } = await opened(data, 20);
+    for (let i = 0; i < 15; i++) far.nextItems();
+    await settle();
+    const at = far.deck.indexOf(20) + 15;
+    expect([far.itemActive, far.item?.id, far.item?.words]).toEqual([at, far.deck[at], [`word${far.deck[at]}`]]);
+  });
+
   it('pages forward and back with the counter, and stops at both ends', async () => {
     const data = await readingData(FIVE, clock);
     const { screen } = await opened(data);
@@ -187,6 +206,8 @@ describe('QuoteScreen: paging', () => {
     const { screen } = open(await data());
     if (waitForRead) await settle();
     expect([screen.loadDone, screen.item, screen.counter]).toEqual([false, undefined, 'Trang: 1/']);
+    // A failed read is told; one still on its way is not.
+    expect(screen.readFailed).toBe(waitForRead);
     expect([screen.canGoBack, screen.canGoNext]).toEqual([false, false]);
     screen.nextItems();
     screen.backItems();

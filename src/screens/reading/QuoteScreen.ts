@@ -4,7 +4,7 @@ import { ScreenTimers } from '../../app/screenTimers';
 import type { ScrollArea } from '../../platform/ports';
 
 /** What this screen reads and writes through the data service. */
-export type QuoteData = Pick<DataService, 'getCelebrity' | 'saveTime'>;
+export type QuoteData = Pick<DataService, 'getQuoteDeck' | 'getQuotes' | 'saveTime'>;
 
 export const QUOTE_TABLE = 'celebrity';
 export const ANONYMOUS = 'Khuyết danh';
@@ -14,6 +14,8 @@ export const TRANSLATION_SCROLL_DELAY_MS = 100;
 export const TRANSLATION_SCROLL_MS = 400;
 
 const GLOSS_COLUMNS = ['words', 'means', 'type', 'phonetic'] as const;
+/** Quotes read on each side of the one shown, so that paging finds the next one ready. */
+const READ_AHEAD = 10;
 
 /** A row of table `celebrity` once loaded: its four glossary columns split into lists. */
 export interface QuoteItem extends Row {
@@ -56,12 +58,15 @@ export function glossRows(item: QuoteItem): GlossRow[] {
  * the back at the next opening; the deck that is open keeps its order.
  */
 export class QuoteScreen implements ScreenController {
-  datas: QuoteItem[] = [];
+  /** The quotes' ids in the order of this opening. */
+  deck: number[] = [];
   /** No value until the deck has arrived. */
   totalItem?: number;
   itemActive = 0;
   item?: QuoteItem;
   loadDone = false;
+  /** The data could not be read from the device: the screen says so instead of waiting. */
+  readFailed = false;
   /** The translation shows only after "Dịch", and hides again whenever the quote changes. */
   translationShown = false;
 
@@ -70,6 +75,10 @@ export class QuoteScreen implements ScreenController {
   private scroller: ScrollArea | null = null;
   /** The quote to open on (from a search), by id; otherwise the deck opens on its first. */
   private readonly quoteId?: number;
+  /** The quotes read so far, by id; only those near the one shown are read. */
+  private readonly quotes = new Map<number, QuoteItem>();
+  /** The read that brings each quote asked for. */
+  private readonly reads = new Map<number, Promise<void>>();
 
   constructor(ctx: ScreenContext<QuoteData>) {
     this.dataServ = ctx.dataServ;
@@ -102,21 +111,25 @@ export class QuoteScreen implements ScreenController {
     this.loadStartData();
   }
 
+  /** The quote at this place of the deck, once read. */
+  quoteAt(index: number): QuoteItem | undefined {
+    return this.quotes.get(this.deck[index]);
+  }
+
   loadStartData(): void {
-    this.dataServ.getCelebrity().then((rows) => {
-      this.totalItem = rows.length;
-      for (const row of rows) {
-        // A NULL author is no more named than an empty one.
-        if (row.author === '' || row.author === null || row.author === undefined) row.author = ANONYMOUS;
-        for (const column of GLOSS_COLUMNS) row[column] = splitWords(row[column]);
-      }
-      this.datas = rows as QuoteItem[];
-      const asked = this.datas.findIndex((quote) => quote.id === this.quoteId);
-      this.itemActive = asked === -1 ? 0 : asked;
+    this.dataServ.getQuoteDeck().then(async (deck) => {
+      this.deck = deck;
+      const asked = deck.indexOf(this.quoteId ?? Number.NaN);
+      const start = asked === -1 ? 0 : asked;
+      await this.readAround(start);
+      this.totalItem = deck.length;
+      this.itemActive = start;
       // The first quote shown is not stamped: a visit without paging leaves the deck as it was.
-      this.item = this.datas[this.itemActive];
+      this.item = this.quoteAt(start);
       this.loadDone = true;
-    }, ignore);
+    }).catch(() => {
+      this.readFailed = true;
+    });
   }
 
   translate(): void {
@@ -139,10 +152,32 @@ export class QuoteScreen implements ScreenController {
   private show(index: number): void {
     this.translationShown = false;
     this.itemActive = index;
-    this.item = this.datas[index];
-    void this.dataServ.saveTime(QUOTE_TABLE, this.item.id);
+    this.item = this.quoteAt(index);
+    void this.dataServ.saveTime(QUOTE_TABLE, this.deck[index]);
+    // Paged faster than the reads: the quote shows once it arrives, if it is still the one asked.
+    void this.readAround(index).then(() => {
+      if (this.itemActive === index) this.item = this.quoteAt(index);
+    }, () => {});
+  }
+
+  /** Reads the quotes near this place that were not asked for yet; settles once this place's is read. */
+  private readAround(index: number): Promise<void> {
+    const ids = this.deck.slice(Math.max(0, index - READ_AHEAD), index + READ_AHEAD + 1).filter((id) => !this.reads.has(id));
+    if (ids.length > 0) {
+      const read = this.dataServ.getQuotes(ids).then((rows) => {
+        for (const row of rows) this.quotes.set(Number(row.id), prepared(row));
+      });
+      // A failed read is tried again the next time its quotes are near.
+      read.catch(() => ids.forEach((id) => this.reads.delete(id)));
+      for (const id of ids) this.reads.set(id, read);
+    }
+    return this.reads.get(this.deck[index]) ?? Promise.resolve();
   }
 }
 
-// A failed read leaves the deck empty and the buttons still; nothing is reported.
-function ignore(): void {}
+function prepared(row: Row): QuoteItem {
+  // A NULL author is no more named than an empty one.
+  if (row.author === '' || row.author === null || row.author === undefined) row.author = ANONYMOUS;
+  for (const column of GLOSS_COLUMNS) row[column] = splitWords(row[column]);
+  return row as QuoteItem;
+}

@@ -30,9 +30,9 @@ describe('StoryListScreen', () => {
     expect([screen.loadDone, screen.datas, screen.error]).toEqual([true, [], '']);
   });
 
-  it('stays on its loading panel when the read fails', async () => {
+  it('says it could not read the texts when the read fails', async () => {
     const { screen } = await openList(2, failedData());
-    expect([screen.loadDone, screen.datas]).toEqual([false, []]);
+    expect([screen.loadDone, screen.readFailed, screen.datas]).toEqual([false, true, []]);
   });
 
   it('opens the tapped text with its id and English title', async () => {

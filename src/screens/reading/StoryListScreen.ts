@@ -12,6 +12,8 @@ export class StoryListScreen implements ScreenController {
   /** Each with `id`, `title` and `description` only. */
   datas: StoryRow[] = [];
   loadDone = false;
+  /** The data could not be read from the device: the screen says so instead of waiting. */
+  readFailed = false;
   /** The empty panel's text: an empty subject says nothing. */
   error = '';
 
@@ -34,13 +36,12 @@ export class StoryListScreen implements ScreenController {
     this.dataServ.getListStory(this.id).then((rows) => {
       this.datas = rows as StoryRow[];
       this.loadDone = true;
-    }, ignore);
+    }, () => {
+      this.readFailed = true;
+    });
   }
 
   goDetail(row: StoryRow): void {
     void this.nav.push('StoryScreen', { id: row.id, title: row.title });
   }
 }
-
-// A failed read keeps the loading panel; the student can go back and open the subject again.
-function ignore(): void {}

@@ -62,12 +62,12 @@ describe('StoryScreen', () => {
   });
 
   it.each([
-    ['no row has the id', () => readingData(STORIES), true],
-    ['the read fails', failedData, false],
-  ])('shows no text when %s, and its tabs keep working', async (_case, data, loadDone) => {
+    ['no row has the id', () => readingData(STORIES), true, false],
+    ['the read fails', failedData, false, true],
+  ])('shows no text when %s, and its tabs keep working', async (_case, data, loadDone, readFailed) => {
     const screen = await openText(99, data());
     await settle();
-    expect([screen.loadDone, screen.item]).toEqual([loadDone, undefined]);
+    expect([screen.loadDone, screen.readFailed, screen.item]).toEqual([loadDone, readFailed, undefined]);
     screen.changeType(VIETNAMESE);
     expect(screen.itemType).toBe(VIETNAMESE);
   });

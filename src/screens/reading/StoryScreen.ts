@@ -16,6 +16,8 @@ export class StoryScreen implements ScreenController {
   /** None before the read, and none when no row has the id. */
   item?: StoryRow;
   loadDone = false;
+  /** The data could not be read from the device: the screen says so instead of waiting. */
+  readFailed = false;
   itemType = ENGLISH;
 
   private readonly dataServ: StoryData;
@@ -35,7 +37,9 @@ export class StoryScreen implements ScreenController {
     this.dataServ.getStoryDetailById(this.id).then((rows) => {
       this.item = rows[0] as StoryRow | undefined;
       this.loadDone = true;
-    }, ignore);
+    }, () => {
+      this.readFailed = true;
+    });
   }
 
   /** Both views come from the one row: nothing is read again. */
@@ -43,6 +47,3 @@ export class StoryScreen implements ScreenController {
     if (type === ENGLISH || type === VIETNAMESE) this.itemType = type;
   }
 }
-
-// A failed read leaves the text area empty; the tabs keep working.
-function ignore(): void {}

@@ -160,13 +160,15 @@ describe('OnlineTestListScreen loading', () => {
 });
 
 describe('OnlineTestListScreen progress', () => {
-  it('puts each count on its entry in any order, with the percent rounded half up and the ring sweep', async () => {
+  it('counts the whole list in one query and puts each set on its entries, the percent rounded half up', async () => {
     const store = new MemoryStore();
     cache(store, 11, NOW, LIST_11());
     const { screen, counts } = await open({ store, hold: true });
     expect(ring(screen.tests).every(([, percent, degs, check]) => percent === 0 && degs === undefined && check === 0)).toBe(true);
 
-    for (const id of [206, 204, 202, 205, 201, 203]) counts?.release(id);
+    expect(counts?.lists).toEqual([[201, 202, 203, 204, 205, 206, Number.NaN]]);
+    expect(counts?.asked).toEqual([]);
+    counts?.releaseList();
     await settle();
     expect(ring(screen.tests)).toEqual([
       [201, 25, 90, 1, 5, 2],
@@ -239,16 +241,14 @@ describe('OnlineTestListScreen progress', () => {
     await settle();
     const shown = screen.tests;
     expect(shown).not.toBe(old);
-    expect(counts?.heldIds()).toEqual([201, 202, 202, 201]);
+    expect(counts?.lists).toEqual([[201, 202], [202, 201]]);
 
-    // The old list's counts come back last.
-    counts?.release(202);
-    counts?.release(201);
+    // The old list's counts come back first.
+    counts?.releaseList();
     await settle();
     expect(ring(shown)).toEqual([[202, 0, undefined, 0, 0, 0], [201, 0, undefined, 0, 0, 0]]);
     expect(ring(old)).toEqual([[201, 25, 90, 1, 5, 2], [202, 13, 47, 1, 1, 0]]);
-    counts?.release(201);
-    counts?.release(202);
+    counts?.releaseList();
     await settle();
     expect(ring(shown)).toEqual([[202, 13, 47, 1, 1, 0], [201, 25, 90, 1, 5, 2]]);
   });

@@ -10,7 +10,7 @@ import { applyProgress, resetProgress } from './progress';
 import { percentOf, sweepOf } from './progressRing';
 
 /** What this screen reads and writes through the data service. */
-export type OnlineTestListData = Pick<DataService, 'readKeptList' | 'getListsByType' | 'keepList' | 'countSet'>;
+export type OnlineTestListData = Pick<DataService, 'readKeptList' | 'getListsByType' | 'keepList' | 'countSet' | 'countSets'>;
 
 export const NEEDS_NETWORK = 'Cần kết nối mạng để tải dữ liệu!!!';
 export const NO_LIST = 'Chưa có dữ liệu, vui lòng thử lại sau!!!';
@@ -87,7 +87,7 @@ export class OnlineTestListScreen implements ScreenController {
     });
   }
 
-  /** Prepares the entries for display, shows them and counts each set. */
+  /** Prepares the entries for display, shows them and counts all their sets in one query. */
   loadList(entries: ListEntry[]): void {
     this.tests = entries as OnlineEntry[];
     // Read back, so that the counts change the entries the view shows.
@@ -96,9 +96,15 @@ export class OnlineTestListScreen implements ScreenController {
       resetProgress(entry);
       entry.percent = 0;
       delete entry.degs;
-      // A count for a list replaced meanwhile changes only that old list.
-      this.countSet(entry.id).then((rows) => this.loadStartPercent(list, rows), ignore);
     }
+    const ids = list.map((entry) => integerFromText(entry.id));
+    // A count for a list replaced meanwhile changes only that old list.
+    this.dataServ.countSets(this.type, ids).then((sets) => {
+      // Entries by id, so that each set's rows look up its entries instead of scanning the list.
+      const byId = new Map<number, OnlineEntry[]>();
+      list.forEach((entry, at) => byId.set(ids[at], [...(byId.get(ids[at]) ?? []), entry]));
+      for (const rows of sets) this.loadStartPercent(byId.get(integerFromText(rows[0].test_id)) ?? [], rows);
+    }, ignore);
   }
 
   loadStartPercent(list: OnlineEntry[], rows: Row[]): void {

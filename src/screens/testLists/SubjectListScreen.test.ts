@@ -16,9 +16,9 @@ function cache(store: MemoryStore, type: number, time: number, data: unknown): v
 }
 const cached = (store: MemoryStore, type: number) => JSON.parse(store.values.get(`list_${type}`) ?? 'null') as unknown;
 
-async function open(type: number, options: { store?: MemoryStore; connection?: string } = {}) {
+async function open(type: number, options: { store?: MemoryStore; connection?: string; extraSql?: string } = {}) {
   const store = options.store ?? new MemoryStore();
-  const setup = await exerciseSetup({ type, title: 'Bài tập' }, { store, connection: options.connection, clock });
+  const setup = await exerciseSetup({ type, title: 'Bài tập' }, { store, connection: options.connection, clock }, options.extraSql);
   const server = scriptedLists(setup.data);
   const reads: string[] = [];
   const get = store.get.bind(store);
@@ -29,7 +29,8 @@ async function open(type: number, options: { store?: MemoryStore; connection?: s
   const screen = new SubjectListScreen(setup.ctx);
   screen.loaded();
   await clock.advanceAsync(0);
-  const counts = () => screen.subjects.map((s) => s.num);
+  // The count texts of the four collections; the mock exams' row follows them.
+  const counts = () => screen.subjects.slice(0, 4).map((s) => s.num);
   return { screen, server, store, reads, counts, pushed: setup.ctx.nav.pushed };
 }
 
@@ -39,7 +40,7 @@ beforeEach(() => {
 });
 
 describe('SubjectListScreen rows', () => {
-  it('lists the four exercise collections for type 2, under the title it was given, the built-in sets counted in the database', async () => {
+  it('lists the four exercise collections for type 2, under the title it was given, the built-in sets counted in the database, and the mock exams after them', async () => {
     const { screen } = await open(2, { connection: 'none' });
     expect(screen.title).toBe('Bài tập');
     // The small content database holds three built-in sets.
@@ -48,6 +49,7 @@ describe('SubjectListScreen rows', () => {
       { id: 10, title: 'Bộ đề nâng cao', num: '10 đề' },
       { id: 12, title: 'Bộ đề luyện thi', num: 'đang cập nhật...', countUnit: ' đề' },
       { id: 11, title: 'Bài tập chuyên đề', num: 'đang cập nhật...', countUnit: ' chuyên đề' },
+      { id: 20, title: 'Thi thử THPT', num: '0 đề · 40 câu · 50 phút' },
     ]);
   });
 
@@ -80,7 +82,7 @@ describe('SubjectListScreen rows', () => {
       failing.loaded();
       await clock.advanceAsync(0);
       expect(failing.subjects.filter((s) => s.countUnit === undefined && s.id !== 10).map((s) => s.num)).toEqual(
-        type === 2 ? [''] : Array(9).fill(''),
+        type === 2 ? ['', ''] : Array(9).fill(''),
       );
     }
     const setup = await exerciseSetup({ type: 102, title: 't' }, { connection: 'none', clock });
@@ -198,12 +200,46 @@ describe('SubjectListScreen counts', () => {
   });
 });
 
+/** A built-in set of `count` questions in one group. */
+function builtInSet(id: number, count: number): string {
+  const questions = Array.from({ length: count }, (_, i) => `(${id * 100 + i}, ${id * 10}, 'Q${i}', 'a∴b', 1, '', NULL)`);
+  return `INSERT INTO questions VALUES (${id * 10}, ${id}, 'Group', NULL); INSERT INTO question VALUES ${questions.join(', ')};`;
+}
+
+describe('the mock exams’ row', () => {
+  const mockRow = (screen: SubjectListScreen) => screen.subjects[4].num;
+  const sets = builtInSet(41, 40) + builtInSet(42, 39) + builtInSet(43, 40);
+
+  it('counts the built-in sets of exactly 40 questions and the sets of 40 in the cached list of type 12', async () => {
+    const store = new MemoryStore();
+    cache(store, 12, DAY_LATER, [
+      { id: 304, title: 'A', num: 40 },
+      { id: '305', title: 'B', num: '40' },
+      { id: 301, title: 'C', num: 28 },
+      { id: 304, title: 'A again', num: 40 },
+    ]);
+    const { screen } = await open(2, { store, extraSql: sets });
+    expect(mockRow(screen)).toBe('4 đề · 40 câu · 50 phút');
+  });
+
+  it('adds the downloadable ones once the list arrives from the server, and keeps the built-in count offline', async () => {
+    const { screen, server } = await open(2, { extraSql: sets });
+    expect(mockRow(screen)).toBe('2 đề · 40 câu · 50 phút');
+    server.answer(12, ok([...entries(3, 304), { id: 301, title: 'C', num: 28 }]));
+    await clock.advanceAsync(0);
+    expect(mockRow(screen)).toBe('5 đề · 40 câu · 50 phút');
+    const offline = await open(2, { extraSql: sets, connection: 'none' });
+    expect(mockRow(offline.screen)).toBe('2 đề · 40 câu · 50 phút');
+  });
+});
+
 describe('SubjectListScreen taps', () => {
   it.each([
     [2, { id: 1, title: 'Bộ đề cơ bản', num: '' }, 'TestListScreen'],
     [2, { id: 10, title: 'Bộ đề nâng cao', num: '' }, 'OnlineTestListScreen'],
     [2, { id: 19, title: 'x', num: '' }, 'OnlineTestListScreen'],
-    [2, { id: 20, title: 'x', num: '' }, undefined],
+    [2, { id: 20, title: 'Thi thử THPT', num: '' }, 'ExamListScreen'],
+    [2, { id: 21, title: 'x', num: '' }, undefined],
     [102, { id: 9, title: 'Bài dịch Cambridge IELTS', num: '' }, 'StoryListScreen'],
     [102, { id: 30, title: 'y', num: '' }, 'StoryListScreen'],
   ])('in mode %d the subject %o opens %s', async (type, subject, kind) => {

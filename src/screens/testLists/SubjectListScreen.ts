@@ -3,10 +3,12 @@ import type { DataService } from '../../data/DataService';
 import { isOffline } from '../../data/network';
 import { listOf } from '../../data/setKinds';
 import { ScreenTimers } from '../../app/screenTimers';
+import type { ListEntry } from '../../data/serverAnswers';
 import type { NetworkInfo } from '../../platform/ports';
+import { builtInMocks, DOWNLOADED_KIND, downloadableMocks, mockCountText } from '../exam/examSets';
 
 /** What this screen reads and writes through the data service. */
-export type SubjectListData = Pick<DataService, 'readKeptList' | 'getListsByType' | 'keepList' | 'countTests' | 'countStories'>;
+export type SubjectListData = Pick<DataService, 'readKeptList' | 'getListsByType' | 'keepList' | 'countTests' | 'countStories' | 'loadStartData'>;
 
 /**
  * One row of the list; `num` is the count text shown under the title. An exercise subject's id is
@@ -43,6 +45,12 @@ export const STORY_SUBJECTS: readonly Subject[] = [
   { id: 9, title: 'Bài dịch Cambridge IELTS', num: '' },
 ];
 
+/**
+ * The mock exams, at the end of the exercise subjects: its count is that of the built-in sets of
+ * 40 questions and of the sets of 40 in the downloadable list of kind 12.
+ */
+export const EXAM_SUBJECT: Subject = { id: 20, title: 'Thi thử THPT', num: '' };
+
 export const SET_UNIT = ' đề';
 export const STORY_UNIT = ' bài';
 
@@ -59,6 +67,8 @@ export class SubjectListScreen implements ScreenController {
   private readonly dataServ: SubjectListData;
   private readonly network: NetworkInfo;
   private readonly timers: ScreenTimers;
+  private builtInMocks: number | null = null;
+  private downloadableMocks = 0;
 
   constructor(ctx: ScreenContext<SubjectListData>) {
     this.nav = ctx.nav;
@@ -69,6 +79,7 @@ export class SubjectListScreen implements ScreenController {
     this.title = ctx.params.title ?? '';
     const table = this.itemType === EXERCISE_MODE ? EXERCISE_SUBJECTS : STORY_SUBJECTS;
     this.subjects = table.map((subject) => ({ ...subject }));
+    if (this.itemType === EXERCISE_MODE) this.subjects.push({ ...EXAM_SUBJECT });
   }
 
   loaded(): void {
@@ -77,6 +88,7 @@ export class SubjectListScreen implements ScreenController {
       return;
     }
     this.countBuiltInSets();
+    this.countBuiltInMocks();
     for (const { id, countUnit } of this.subjects) {
       if (countUnit !== undefined) this.refreshCount(id, countUnit);
     }
@@ -90,6 +102,8 @@ export class SubjectListScreen implements ScreenController {
     const params = { id: subject.id, title: subject.title };
     if (this.itemType !== EXERCISE_MODE) {
       void this.nav.push('StoryListScreen', params);
+    } else if (subject.id === EXAM_SUBJECT.id) {
+      void this.nav.push('ExamListScreen', params);
     } else if (listOf(subject.id) === 'built-in') {
       void this.nav.push('TestListScreen', params);
     } else if (listOf(subject.id) === 'downloadable') {
@@ -105,6 +119,27 @@ export class SubjectListScreen implements ScreenController {
     }, () => {});
   }
 
+  private countBuiltInMocks(): void {
+    builtInMocks(this.dataServ).then((mocks) => {
+      if (this.timers.closed) return;
+      this.builtInMocks = mocks.length;
+      this.setMockCount();
+    }, () => {});
+  }
+
+  /** The downloadable mocks join the count as the list of kind 12 comes. */
+  private listSeen(type: number, entries: readonly ListEntry[]): void {
+    if (type !== DOWNLOADED_KIND) return;
+    this.downloadableMocks = downloadableMocks(entries).length;
+    this.setMockCount();
+  }
+
+  /** Once the built-in mocks are counted. */
+  private setMockCount(): void {
+    const subject = this.subjects.find((s) => s.id === EXAM_SUBJECT.id);
+    if (subject && this.builtInMocks !== null) subject.num = mockCountText(this.builtInMocks + this.downloadableMocks);
+  }
+
   private countBuiltInSets(): void {
     this.dataServ.countTests().then((count) => {
       if (!this.timers.closed) this.setCount(1, count, SET_UNIT);
@@ -116,6 +151,7 @@ export class SubjectListScreen implements ScreenController {
     void this.dataServ.readKeptList(type).then(async ({ entries, stale, readAt }) => {
       if (entries !== null) {
         this.setCount(type, entries.length, unit);
+        this.listSeen(type, entries);
         if (stale) {
           // The delayed fetch goes ahead whatever the network state: it fails quietly offline.
           this.timers.later(EXPIRED_REFRESH_MS, () => this.fetchCount(type, unit, readAt));
@@ -131,6 +167,7 @@ export class SubjectListScreen implements ScreenController {
     void this.dataServ.getListsByType(type).then((entries) => {
       if (entries === null) return;
       this.setCount(type, entries.length, unit);
+      this.listSeen(type, entries);
       void this.dataServ.keepList(type, entries, readAt);
     });
   }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { NavParams } from '../../app/screen';
-import { testService } from '../../data/dataTestKit';
+import { failedService, testService } from '../../data/dataTestKit';
 import { NodeSqlEngine } from '../../platform/node/NodeSqlEngine';
 import { settle } from '../../../testing/settle';
 import { exerciseSetup, heldCounts } from './exerciseTestKit';
@@ -110,6 +110,14 @@ describe('TestListScreen', () => {
     counts.release(3);
     await settle();
     expect(cards()[2]).toEqual([3, 1, 1, 0]);
+  });
+
+  it('says it could not read the sets when the read fails', async () => {
+    const { data } = await failedService();
+    const screen = new TestListScreen({ ...(await exerciseSetup({ title: 'Bộ đề cơ bản' })).ctx, dataServ: data });
+    screen.loaded();
+    await settle();
+    expect([screen.loadDone, screen.readFailed, screen.tests]).toEqual([false, true, []]);
   });
 
   it('leaves a card as it was when its count fails', async () => {

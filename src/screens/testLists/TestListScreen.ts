@@ -22,6 +22,8 @@ export class TestListScreen implements ScreenController {
   title: string;
   tests: TestRecord[] = [];
   loadDone = false;
+  /** The data could not be read from the device: the screen says so instead of waiting. */
+  readFailed = false;
   /** The set last opened from here, recounted on return; 0 until one is opened. */
   itemId = 0;
 
@@ -48,7 +50,9 @@ export class TestListScreen implements ScreenController {
       this.loadList();
       // The cards show at once and change as their counts come back.
       this.loadDone = true;
-    }, ignore);
+    }, () => {
+      this.readFailed = true;
+    });
   }
 
   loadList(): void {
@@ -69,5 +73,5 @@ export class TestListScreen implements ScreenController {
   }
 }
 
-// A failed read leaves the list empty, a failed count its card as it was.
+// A failed count leaves its card as it was.
 function ignore(): void {}

@@ -46,17 +46,35 @@ export function scriptedLists(data: DataService) {
   };
 }
 
-/** Holds every answer of a real count until the test lets it through, so it can pick the order. */
+/**
+ * Holds every answer of a real count, of one set or of a whole list, until the test lets it
+ * through, so it can pick the order.
+ */
 export function heldCounts(data: DataService) {
   const real = data.countSet.bind(data);
+  const realMany = data.countSets.bind(data);
   const held: { id: number; release: () => void }[] = [];
   const asked: number[] = [];
+  const heldLists: { release: () => void }[] = [];
+  const lists: number[][] = [];
   data.countSet = (kind: number, id: number) => {
     asked.push(id);
     return real(kind, id).then((rows) => new Promise<Row[]>((resolve) => held.push({ id, release: () => resolve(rows) })));
   };
+  data.countSets = (kind: number, ids: readonly number[]) => {
+    lists.push([...ids]);
+    return realMany(kind, ids).then((sets) => new Promise<Row[][]>((resolve) => heldLists.push({ release: () => resolve(sets) })));
+  };
   return {
     asked,
+    /** The ids of each list counted at once, in the order asked. */
+    lists,
+    /** Lets the oldest held count of a whole list through. */
+    releaseList(): void {
+      const first = heldLists.shift();
+      if (!first) throw new Error('no count of a list is held');
+      first.release();
+    },
     /** Lets the oldest held answer for this set through. */
     release(id: number): void {
       const at = held.findIndex((h) => h.id === id);

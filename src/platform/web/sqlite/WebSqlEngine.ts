@@ -1,12 +1,14 @@
 // The browser's SQLite engine: a dedicated worker of ours holds the one connection, so the
 // WASM engine and the file access run off the main thread.
-import type { DbOpenOptions, EarlyRows, Row, SqlEngine, Statement } from '../../ports';
+import type { DbOpenOptions, EarlyRows, PartialRows, Row, SqlEngine, Statement } from '../../ports';
 import type { ErrorInfo, WorkerMessage, WorkerRequest } from './protocol';
 
 type WithoutId<T> = T extends unknown ? Omit<T, 'id'> : never;
+/** What a request was answered with: rows, or what could be read of a file kept aside. */
+type Answer = { rows?: Row[]; partial?: PartialRows };
 type Pending = {
   message: WorkerRequest;
-  resolve: (rows: Row[] | undefined) => void;
+  resolve: (answer: Answer) => void;
   reject: (error: Error) => void;
   early?: EarlyRows;
   /** The first rows, once the worker has sent them ahead. */
@@ -53,9 +55,9 @@ export class WebSqlEngine implements SqlEngine {
     return () => this.listeners.delete(listener);
   }
 
-  async copyShipped(name: string): Promise<void> {
+  async copyShipped(name: string, setup: readonly Statement[] = []): Promise<void> {
     const url = new URL(SHIPPED_DATABASES + encodeURIComponent(name), this.base).href;
-    await this.request({ op: 'copy', name, url });
+    await this.request({ op: 'copy', name, url, setup: setup.map(plain) });
   }
 
   async open(options: DbOpenOptions): Promise<void> {
@@ -68,9 +70,17 @@ export class WebSqlEngine implements SqlEngine {
     if (this.opened === name) this.opened = undefined;
   }
 
+  async readAside(name: string, statement: Statement): Promise<PartialRows> {
+    return (await this.request({ op: 'readAside', name, statement: plain(statement) })).partial ?? { rows: [], failed: true };
+  }
+
+  async closeAside(): Promise<void> {
+    await this.request({ op: 'closeAside' });
+  }
+
   async query(statement: Statement, early?: EarlyRows): Promise<Row[]> {
     const message = { op: 'query', statement: plain(statement) } as const;
-    return (await this.request(early ? { ...message, early: early.count } : message, early)) ?? [];
+    return (await this.request(early ? { ...message, early: early.count } : message, early)).rows ?? [];
   }
 
   async transaction(statements: readonly Statement[]): Promise<void> {
@@ -119,7 +129,7 @@ export class WebSqlEngine implements SqlEngine {
     }
   }
 
-  private request(message: WithoutId<WorkerRequest>, early?: EarlyRows): Promise<Row[] | undefined> {
+  private request(message: WithoutId<WorkerRequest>, early?: EarlyRows): Promise<Answer> {
     if (this.broken) return Promise.reject(this.broken);
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
@@ -154,8 +164,9 @@ export class WebSqlEngine implements SqlEngine {
     }
     this.pending.delete(message.id);
     if (!message.ok) pending.reject(toError(message.error));
-    else if (pending.head) pending.resolve(pending.head.concat(message.rows ?? []));
-    else pending.resolve(message.rows);
+    else if ('partial' in message) pending.resolve({ partial: message.partial });
+    else if (pending.head) pending.resolve({ rows: pending.head.concat(message.rows ?? []) });
+    else pending.resolve({ rows: message.rows });
   }
 
   private setWaiting(waiting: boolean): void {

@@ -2,8 +2,8 @@
 // The database worker: one SQLite connection on the opfs-sahpool VFS, answering the page's
 // requests one at a time in the order they arrive.
 import sqlite3InitModule, { type Database, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { looksLikeDatabase, runQuery, runTransaction, verifyDatabase } from './connection';
-import type { Row } from '../../ports';
+import { loadBytes, looksLikeDatabase, preparedCopy, runPartialQuery, runQuery, runTransaction, verifyDatabase } from './connection';
+import type { PartialRows, Row, Statement } from '../../ports';
 import { devLog } from '../logger';
 import { poolPath, type ErrorInfo, type WorkerMessage, type WorkerRequest } from './protocol';
 
@@ -29,13 +29,30 @@ const post = (message: WorkerMessage): void => self.postMessage(message);
 (globalThis as { sqlite3ApiConfig?: object }).sqlite3ApiConfig = { debug: devLog, warn: devLog, error: devLog, log: devLog };
 const initEngine = sqlite3InitModule as unknown as (options: object) => Promise<Sqlite3Static>;
 
-const pool: Promise<SAHPoolUtil> = Promise.all([initEngine({ print: devLog, printErr: devLog }), holdLock()]).then(([sqlite3]) =>
-  installPool(sqlite3),
-);
-// A failed start is reported through the requests that need the pool.
-pool.catch(() => {});
+const engine: Promise<Sqlite3Static> = initEngine({ print: devLog, printErr: devLog });
+const locked = holdLock();
+let installing: Promise<SAHPoolUtil> | undefined;
+
+/**
+ * The pool, installed at the first request that needs it. A failed install is reported through
+ * that request, and tried again at the next one: a device without room may have room later.
+ */
+function thePool(): Promise<SAHPoolUtil> {
+  if (!installing) {
+    const attempt = Promise.all([engine, locked]).then(([sqlite3]) => installPool(sqlite3));
+    installing = attempt;
+    attempt.catch(() => {
+      if (installing === attempt) installing = undefined;
+    });
+  }
+  return installing;
+}
+// Started at once, as before: the first request should not wait for it.
+thePool().catch(() => {});
 
 let db: Database | undefined;
+/** A read-only copy, in memory, of a file kept aside: null when it is no database at all. */
+let aside: { name: string; db: Database | null } | undefined;
 let tail: Promise<void> = Promise.resolve();
 
 self.onmessage = (event: MessageEvent<WorkerRequest>) => {
@@ -45,6 +62,10 @@ self.onmessage = (event: MessageEvent<WorkerRequest>) => {
 
 async function answer(request: WorkerRequest): Promise<void> {
   try {
+    if (request.op === 'readAside') {
+      post({ id: request.id, ok: true, partial: await readAside(request.name, request.statement) });
+      return;
+    }
     post({ id: request.id, ok: true, rows: await perform(request) });
   } catch (error) {
     post({ id: request.id, ok: false, error: errorInfo(error) });
@@ -54,7 +75,7 @@ async function answer(request: WorkerRequest): Promise<void> {
 async function perform(request: WorkerRequest): Promise<Row[] | undefined> {
   switch (request.op) {
     case 'copy':
-      await copyShipped(request.name, request.url);
+      await copyShipped(request.name, request.url, request.setup);
       return undefined;
     case 'open':
       await open(request.name);
@@ -80,21 +101,30 @@ async function perform(request: WorkerRequest): Promise<Row[] | undefined> {
     case 'transaction':
       runTransaction(connection(), request.statements);
       return undefined;
+    case 'closeAside':
+      closeAside();
+      return undefined;
+    case 'readAside':
+      throw new Error('answered apart');
   }
 }
 
-/** Imports the shipped file only when the pool has no database of that name: the user's data stays. */
-async function copyShipped(name: string, url: string): Promise<void> {
-  const files = await pool;
+/**
+ * Imports the shipped file only when the pool has no database of that name: the user's data stays.
+ * The setup runs on the bytes before the import, so the file appears in the pool with it or not at all.
+ */
+async function copyShipped(name: string, url: string, setup: readonly Statement[]): Promise<void> {
+  const files = await thePool();
   const path = poolPath(name);
   if (files.getFileNames().includes(path)) return;
   const response = await fetch(url);
   if (!response.ok) throw new Error(`Cannot fetch the shipped database: HTTP ${response.status}`);
   const bytes = new Uint8Array(await response.arrayBuffer());
   if (!looksLikeDatabase(bytes)) throw new Error('The shipped file is not an SQLite database');
+  const copy = preparedCopy(await engine, bytes, setup);
   // The database and its journal.
   await fitPool(files, SPARE_FILES + 1);
-  await files.importDb(path, bytes);
+  await files.importDb(path, copy);
 }
 
 /**
@@ -104,7 +134,7 @@ async function copyShipped(name: string, url: string): Promise<void> {
  */
 async function open(name: string): Promise<void> {
   if (db) return;
-  const files = await pool;
+  const files = await thePool();
   await fitPool(files, SPARE_FILES);
   const OpenDb = files.OpfsSAHPoolDb as unknown as new (options: { filename: string; flags: string }) => Database;
   const opened = new OpenDb({ filename: poolPath(name), flags: 'w' });
@@ -119,7 +149,7 @@ async function open(name: string): Promise<void> {
 
 /** Moves the database's bytes to a plain file named `newName`, then frees its place in the pool. */
 async function setAside(name: string, newName: string): Promise<void> {
-  const files = await pool;
+  const files = await thePool();
   const path = poolPath(name);
   if (!files.getFileNames().includes(path)) return;
   if (db) {
@@ -138,6 +168,40 @@ async function setAside(name: string, newName: string): Promise<void> {
     handle.close();
   }
   files.unlink(path);
+}
+
+/** Reads the kept file into memory once, read-only, and runs the statement on that copy. */
+async function readAside(name: string, statement: Statement): Promise<PartialRows> {
+  if (aside?.name !== name) {
+    closeAside();
+    aside = { name, db: await asideCopy(name) };
+  }
+  return aside.db ? runPartialQuery(aside.db, statement) : { rows: [], failed: true };
+}
+
+async function asideCopy(name: string): Promise<Database | null> {
+  const sqlite3 = await engine;
+  let bytes: Uint8Array;
+  try {
+    const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle(SET_ASIDE_DIR);
+    bytes = new Uint8Array(await (await (await dir.getFileHandle(name)).getFile()).arrayBuffer());
+  } catch {
+    return null;
+  }
+  const copy = new sqlite3.oo1.DB(':memory:', 'c');
+  try {
+    loadBytes(sqlite3, copy, bytes, true);
+    verifyDatabase(copy);
+    return copy;
+  } catch {
+    copy.close();
+    return null;
+  }
+}
+
+function closeAside(): void {
+  aside?.db?.close();
+  aside = undefined;
 }
 
 /** Brings the pool to the files in use plus `spare` free ones: more where it has fewer, fewer where more. */
@@ -182,14 +246,17 @@ type PoolOptions = Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0] & {
  * Installs the VFS without letting a failed start delete the pool, and retries for a moment: the
  * access handles of a tab that just closed can take a little while to be released.
  */
+let installFailed = false;
+
 async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
   for (let attempt = 1; ; attempt++) {
     // A new pool starts with the database and its journal; `fitPool` keeps it so.
     const options: PoolOptions = { preserveOnInitFailure: true, initialCapacity: SPARE_FILES + 1 };
-    if (attempt > 1) options.forceReinitIfPreviouslyFailed = true;
+    if (attempt > 1 || installFailed) options.forceReinitIfPreviouslyFailed = true;
     try {
       return await sqlite3.installOpfsSAHPoolVfs(options);
     } catch (error) {
+      installFailed = true;
       // Lack of space does not pass by waiting.
       if (attempt >= INSTALL_ATTEMPTS || isQuotaError(error)) throw error;
       await new Promise((resolve) => setTimeout(resolve, INSTALL_RETRY_MS));
