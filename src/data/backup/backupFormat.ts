@@ -10,7 +10,7 @@ import * as v from 'valibot';
 import { ANSWER_TABLES } from '../setKinds';
 
 export const BACKUP_FORMAT = 'lumetra-backup';
-export const BACKUP_VERSION = 1;
+export const BACKUP_VERSION = 2;
 
 /**
  * Room for a profile of 20,000 answers kept with their downloaded sets (about 10 MB) three times
@@ -102,7 +102,26 @@ const reviewRow = v.object({
   learning_steps: count,
 });
 
+/** A mock exam attempt, with the paper as it stood when it began: [position, question id, key, choice, flagged]. */
+const attemptRow = v.object({
+  set_kind: count,
+  set_id: count,
+  set_title: text,
+  fingerprint: v.pipe(v.string(), v.maxLength(200)),
+  question_count: count,
+  started_at: instant,
+  deadline_at: count,
+  seen_at: count,
+  position: count,
+  ended_at: v.nullable(instant),
+  time_used_ms: nullableCount,
+  right_count: nullableCount,
+  answers: v.array(v.strictTuple([count, id, count, count, v.picklist([0, 1])])),
+});
+
 export type CardRow = v.InferOutput<typeof cardRow>;
+export type AttemptRow = v.InferOutput<typeof attemptRow>;
+export const ATTEMPT_COLUMNS = (Object.keys(attemptRow.entries) as (keyof AttemptRow & string)[]).filter((key) => key !== 'answers');
 export type ReviewRow = v.InferOutput<typeof reviewRow>;
 export const CARD_COLUMNS = Object.keys(cardRow.entries) as (keyof CardRow & string)[];
 export const REVIEW_COLUMNS = Object.keys(reviewRow.entries) as (keyof ReviewRow & string)[];
@@ -112,7 +131,7 @@ export type TitleRow = v.InferOutput<typeof titleRow>;
 export type GrammarRow = v.InferOutput<typeof grammarRow>;
 export type TagRow = v.InferOutput<typeof tagRow>;
 
-const dataV1 = v.object({
+const dataV1Entries = {
   answers: v.object({
     question: v.array(answerEntry),
     grammar_question: v.array(answerEntry),
@@ -134,12 +153,15 @@ const dataV1 = v.object({
   reviews: v.array(reviewRow),
   /** [key, value] of the student's settings (theme, text size). */
   settings: v.array(v.strictTuple([v.pipe(v.string(), v.regex(/^[a-z][a-z0-9_]{0,39}$/)), v.pipe(v.string(), v.maxLength(200))])),
-});
+};
 
-export type BackupData = v.InferOutput<typeof dataV1>;
+// Version 2 adds the mock exam attempts.
+const data = v.object({ ...dataV1Entries, attempts: v.array(attemptRow) });
+
+export type BackupData = v.InferOutput<typeof data>;
 export type BackupSets = BackupData['sets'];
 
-const counts = v.object({
+const countsV1Entries = {
   answers: instant,
   favorites: instant,
   sets: instant,
@@ -147,19 +169,26 @@ const counts = v.object({
   cards: instant,
   reviews: instant,
   settings: instant,
-});
+};
+const counts = v.object({ ...countsV1Entries, attempts: instant });
 export type BackupCounts = v.InferOutput<typeof counts>;
 
-/** What a document of each version must hold once its format and checksum are known good. */
+const head = {
+  format: v.literal(BACKUP_FORMAT),
+  app: v.pipe(v.string(), v.maxLength(40)),
+  created: instant,
+};
+
+/**
+ * What a document of each version must hold once its format and checksum are known good, and how
+ * it reads as a document of this version: an earlier file lacks the later sections, so has none of them.
+ */
 const DOCUMENTS: Readonly<Record<number, v.GenericSchema<unknown, BackupDocument>>> = {
-  1: v.object({
-    format: v.literal(BACKUP_FORMAT),
-    version: v.literal(1),
-    app: v.pipe(v.string(), v.maxLength(40)),
-    created: instant,
-    counts,
-    data: dataV1,
-  }),
+  1: v.pipe(
+    v.object({ ...head, version: v.literal(1), counts: v.object(countsV1Entries), data: v.object(dataV1Entries) }),
+    v.transform((doc) => ({ ...doc, counts: { ...doc.counts, attempts: 0 }, data: { ...doc.data, attempts: [] } })),
+  ),
+  2: v.object({ ...head, version: v.literal(2), counts, data }),
 };
 
 export interface BackupDocument {
@@ -182,5 +211,14 @@ export function setCount(sets: BackupSets): number {
 
 export function countsOf(data: BackupData): BackupCounts {
   const answers = ANSWER_TABLES.reduce((sum, table) => sum + data.answers[table].filter(([, answer]) => answer !== '').length, 0);
-  return { answers, favorites: data.favorites.length, sets: setCount(data.sets), quotes: data.quotes.length, cards: data.cards.length, reviews: data.reviews.length, settings: data.settings.length };
+  return {
+    answers,
+    favorites: data.favorites.length,
+    sets: setCount(data.sets),
+    quotes: data.quotes.length,
+    cards: data.cards.length,
+    reviews: data.reviews.length,
+    settings: data.settings.length,
+    attempts: data.attempts.length,
+  };
 }

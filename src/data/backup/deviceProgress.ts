@@ -5,9 +5,11 @@ import type { AnswerTable } from '../setKinds';
 import { READ_APP_SETTINGS } from '../study/appSettings';
 import { ANSWER_TABLES } from '../setKinds';
 import {
+  ATTEMPT_COLUMNS,
   CARD_COLUMNS,
   REVIEW_COLUMNS,
   type AnswerEntry,
+  type AttemptRow,
   type BackupData,
   type BackupSets,
   type CardRow,
@@ -38,6 +40,8 @@ export interface DeviceProgress {
   /** The review cards, by `table id`, and the grades applied to them. */
   cards: Map<string, CardRow>;
   reviews: ReviewRow[];
+  /** The mock exam attempts, each with its paper. */
+  attempts: AttemptRow[];
 }
 
 /** How a review card or grade names its question. */
@@ -71,6 +75,8 @@ const LESSONS: Statement = { sql: 'SELECT id FROM lesson' };
 const SETTINGS: Statement = { sql: `${READ_APP_SETTINGS} ORDER BY key` };
 const CARDS: Statement = { sql: `SELECT ${CARD_COLUMNS.join(', ')} FROM review_card ORDER BY question_table, question_id` };
 // A grade still waiting for the scheduler is no history yet.
+const ATTEMPTS: Statement = { sql: `SELECT id, ${ATTEMPT_COLUMNS.join(', ')} FROM exam_attempt ORDER BY started_at, id` };
+const PAPERS: Statement = { sql: 'SELECT attempt_id, position, question_id, t_key, choice, flagged FROM exam_answer ORDER BY attempt_id, position' };
 const REVIEWS: Statement = { sql: `SELECT ${REVIEW_COLUMNS.join(', ')} FROM review_log WHERE state IS NOT NULL ORDER BY id` };
 
 export interface ProgressSources {
@@ -80,7 +86,7 @@ export interface ProgressSources {
 
 export async function readProgress(source: ProgressSources): Promise<DeviceProgress> {
   const read = (statement: Statement) => source.read(statement);
-  const [answerRows, online, titles, grammar, tags, quotes, lessons, settings, cards, reviews, favorites] = await Promise.all([
+  const [answerRows, online, titles, grammar, tags, quotes, lessons, settings, cards, reviews, attempts, papers, favorites] = await Promise.all([
     Promise.all(ANSWER_TABLES.map((table) => read(answersOf(table)))),
     read(SET_ROWS.online_question),
     read(SET_ROWS.grammar_title),
@@ -91,6 +97,8 @@ export async function readProgress(source: ProgressSources): Promise<DeviceProgr
     read(SETTINGS),
     read(CARDS),
     read(REVIEWS),
+    read(ATTEMPTS),
+    read(PAPERS),
     source.favorites(),
   ]);
   const answers = Object.fromEntries(ANSWER_TABLES.map((table, i) => [table, answerMap(answerRows[i])])) as DeviceProgress['answers'];
@@ -112,7 +120,19 @@ export async function readProgress(source: ProgressSources): Promise<DeviceProgr
     settings: new Map(settings.map((row) => [String(row.key), String(row.value)])),
     cards: new Map(cards.map((row) => [cardKey(row as CardRow), row as CardRow])),
     reviews: reviews as ReviewRow[],
+    attempts: withPapers(attempts, papers),
   };
+}
+
+/** Each attempt with its answers, as the file holds them. */
+function withPapers(attempts: readonly Row[], papers: readonly Row[]): AttemptRow[] {
+  const byAttempt = new Map<number, AttemptRow['answers']>();
+  for (const row of papers) {
+    const answers = byAttempt.get(Number(row.attempt_id)) ?? [];
+    answers.push([Number(row.position), Number(row.question_id), Number(row.t_key), Number(row.choice), Number(row.flagged) === 1 ? 1 : 0]);
+    byAttempt.set(Number(row.attempt_id), answers);
+  }
+  return attempts.map(({ id, ...attempt }) => ({ ...(attempt as Omit<AttemptRow, 'answers'>), answers: byAttempt.get(Number(id)) ?? [] }));
 }
 
 /**
@@ -143,6 +163,8 @@ export function backupData(progress: DeviceProgress): BackupData {
     cards: [...progress.cards.values()].filter(named),
     reviews: progress.reviews.filter(named),
     settings: [...progress.settings],
+    // An attempt keeps the keys of its paper: it stands without its set.
+    attempts: progress.attempts,
   };
 }
 

@@ -12,11 +12,13 @@
 // (the list keeps no times, and a lesson is dropped from it only by its own heart).
 // Quotes: each keeps its later showing, so the deck goes on in the same order.
 // Review cards: each keeps the one reviewed last; the grades of both are kept, each once.
+// Mock exam attempts: the file's are added to the history, each once (an attempt is its set and
+// the instant it began).
 // Settings: keep no times either; a setting the student made on this device stays, one they
 // never made here comes from the file.
 import type { Statement } from '../../platform/ports';
 import type { AnswerTable } from '../setKinds';
-import { CARD_COLUMNS, REVIEW_COLUMNS, type BackupData, type GrammarRow, type OnlineRow, type ReviewRow, type TitleRow } from './backupFormat';
+import { ATTEMPT_COLUMNS, CARD_COLUMNS, REVIEW_COLUMNS, type AttemptRow, type BackupData, type GrammarRow, type OnlineRow, type ReviewRow, type TitleRow } from './backupFormat';
 import { ANSWER_TABLES } from '../setKinds';
 import { cardKey, type DeviceProgress, type StoredAnswer } from './deviceProgress';
 import { FAVORITE_KEY } from '../favorites';
@@ -38,6 +40,7 @@ export interface RestoreChanges {
   /** Cards of this device replaced by the file's, reviewed later. */
   cardsReplaced: number;
   reviewsAdded: number;
+  attemptsAdded: number;
   settingsAdded: number;
 }
 
@@ -83,6 +86,7 @@ export function planRestore(device: DeviceProgress, file: BackupData): RestorePl
     cardsAdded: 0,
     cardsReplaced: 0,
     reviewsAdded: 0,
+    attemptsAdded: 0,
     settingsAdded: 0,
   };
   const statements: Statement[] = [...added.statements];
@@ -152,6 +156,11 @@ export function planRestore(device: DeviceProgress, file: BackupData): RestorePl
   ];
   statements.push(...reviewInserts.filter((statement) => statement !== null));
 
+  const taken = new Set(device.attempts.map(attemptKey));
+  const attempts = file.attempts.filter((attempt) => !taken.has(attemptKey(attempt))).sort((a, b) => a.started_at - b.started_at);
+  changes.attemptsAdded = attempts.length;
+  statements.push(...attempts.flatMap(attemptInserts));
+
   for (const [key, value] of file.settings) {
     if (device.settings.has(key)) continue;
     statements.push(saveAppSetting(key, value));
@@ -166,6 +175,25 @@ export function planRestore(device: DeviceProgress, file: BackupData): RestorePl
 }
 
 const NONE: StoredAnswer = { answer: '', changedAt: null };
+
+const attemptKey = (attempt: AttemptRow): string => `${attempt.set_kind} ${attempt.set_id} ${attempt.started_at} ${attempt.fingerprint}`;
+
+/** An attempt and its paper; the paper's rows take the attempt's new id (a table without rowid leaves it alone). */
+function attemptInserts(attempt: AttemptRow): Statement[] {
+  return [
+    {
+      sql: `INSERT INTO exam_attempt (${ATTEMPT_COLUMNS.join(', ')}) VALUES (${ATTEMPT_COLUMNS.map(() => '?').join(', ')})`,
+      params: ATTEMPT_COLUMNS.map((column) => attempt[column]),
+    },
+    {
+      sql:
+        'INSERT INTO exam_answer (attempt_id, position, question_id, t_key, choice, flagged) ' +
+        "SELECT last_insert_rowid(), json_extract(value, '$[0]'), json_extract(value, '$[1]'), json_extract(value, '$[2]'), " +
+        "json_extract(value, '$[3]'), json_extract(value, '$[4]') FROM json_each(?)",
+      params: [JSON.stringify(attempt.answers)],
+    },
+  ];
+}
 
 /** A grade is the same grade when it is of the same question, at the same instant, with the same rating. */
 const gradeKey = (review: ReviewRow): string => `${cardKey(review)} ${review.review} ${review.rating} ${review.source}`;
@@ -229,7 +257,9 @@ function damageOf(file: BackupData): string | null {
     hasRepeats(file.quotes.map(([id]) => id)) ||
     hasRepeats(file.settings.map(([key]) => key)) ||
     hasRepeats(file.cards.map(cardKey)) ||
-    hasRepeats(file.reviews.map(gradeKey));
+    hasRepeats(file.reviews.map(gradeKey)) ||
+    hasRepeats(file.attempts.map(attemptKey)) ||
+    file.attempts.some((attempt) => hasRepeats(attempt.answers.map(([position]) => position)));
   if (repeated) return PLAN_PROBLEMS.duplicates;
   const titles = new Set(file.sets.grammar_title.map((row) => row.id));
   const rows = {

@@ -11,6 +11,7 @@ const HELD: Readonly<Record<keyof BackupCounts, string>> = {
   quotes: 'danh ngôn đã xem',
   cards: 'thẻ ôn tập',
   reviews: 'lượt ôn',
+  attempts: 'bài thi thử',
   settings: 'cài đặt',
 };
 
@@ -32,6 +33,7 @@ const CHANGES: readonly [keyof RestoreChanges, (n: string) => string][] = [
   ['cardsAdded', (n) => `Thêm ${n} thẻ ôn tập`],
   ['cardsReplaced', (n) => `Thay ${n} thẻ ôn tập bằng thẻ được ôn gần đây hơn trong tệp`],
   ['reviewsAdded', (n) => `Thêm ${n} lượt ôn vào lịch sử ôn tập`],
+  ['attemptsAdded', (n) => `Thêm ${n} bài thi thử vào lịch sử thi`],
   ['settingsAdded', (n) => `Lấy ${n} cài đặt từ tệp`],
   ['skipped', (n) => `Bỏ qua ${n} mục của câu hỏi không có trong bộ đề trên máy này`],
 ];
