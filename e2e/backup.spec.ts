@@ -72,9 +72,27 @@ async function shownProgress(page: Page): Promise<Record<string, string[] | stri
   ] as const) {
     await exercises.getByRole('button', { name: new RegExp(`^${subject}`) }).click();
     await expect(list.locator(items).first()).toBeVisible();
+    // A list from the server shows its entries, then their progress.
+    await expect.poll(async () => (await list.locator(items).allInnerTexts()).some((text) => text.trim() === '')).toBe(false);
     shown[key] = await list.locator(items).allInnerTexts();
     await back(list);
   }
+  // The mock exams, and the history of the one taken.
+  const mocks = page.locator('#app .page-exam-list');
+  await exercises.getByRole('button', { name: /^Thi thử THPT/ }).click();
+  await expect(mocks.locator('.exam-mock').first()).toBeVisible();
+  shown.mocks = await mocks.locator('.exam-mock').allInnerTexts();
+  const history = page.locator('#app .page-exam-history');
+  const openHistory = mocks.locator('.exam-mock').filter({ hasText: 'Đề số 41' }).locator('.exam-mock__history');
+  // A mock never taken has no history to open.
+  shown.history = [];
+  if ((await openHistory.count()) > 0) {
+    await openHistory.click();
+    await expect(history.locator('.exam-attempt').first()).toBeVisible();
+    shown.history = await history.locator('.exam-attempt').allInnerTexts();
+    await back(history);
+  }
+  await back(mocks);
   await back(exercises);
 
   const favourites = page.locator('#app .page-grammar');
@@ -153,6 +171,28 @@ async function makeProgress(page: Page): Promise<void> {
   await openSettings(page);
   await settings(page).getByRole('radio', { name: 'Tối' }).check();
   await back(settings(page));
+  await takeMock(page);
+}
+
+/** A mock exam from the "Bài tập" list: its first question answered right, then handed in. */
+async function takeMock(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Bài tập', exact: true }).click();
+  const exercises = page.locator('#app .page-story-list');
+  const mocks = page.locator('#app .page-exam-list');
+  const exam = page.locator('#app .page-exam');
+  await exercises.getByRole('button', { name: /^Thi thử THPT/ }).click();
+  await mocks.getByRole('button', { name: /^Đề số 41/ }).click();
+  await exam.getByRole('button', { name: 'Bắt đầu' }).click();
+  const key = await firstKey(page, 1, 41);
+  const answer = exam.locator(`.swiper-slide-active .pass-answer.question-${key}`);
+  await answer.click();
+  await expect(answer).toHaveClass(/\bchosen\b/);
+  await exam.locator('.exam-bar').getByRole('button', { name: 'Nộp bài' }).click();
+  await page.getByRole('alertdialog', { name: 'Nộp bài?' }).getByRole('button', { name: 'Nộp bài' }).click();
+  await expect(exam.locator('.exam-result__points')).toBeVisible();
+  await back(exam);
+  await back(mocks);
+  await back(exercises);
 }
 
 async function freshPage(browser: Browser): Promise<Page> {
@@ -174,7 +214,7 @@ test('a profile backed up, the browser’s data cleared and the file restored: e
   await openSettings(page);
   const file = await backUp(page);
   expect(file.name).toMatch(/^lumetra-\d{4}-\d{2}-\d{2}\.json$/);
-  await expect(note(page)).toHaveText(`Đã lưu ${file.name}: 12 câu trả lời, 3 bài yêu thích, 3 bộ đề đã tải, 2 danh ngôn đã xem, 3 thẻ ôn tập, 3 lượt ôn, 1 cài đặt.`);
+  await expect(note(page)).toHaveText(`Đã lưu ${file.name}: 12 câu trả lời, 3 bài yêu thích, 3 bộ đề đã tải, 2 danh ngôn đã xem, 3 thẻ ôn tập, 3 lượt ôn, 1 bài thi thử, 1 cài đặt.`);
 
   const cleared = await freshPage(browser);
   const restoredErrors = watchPageErrors(cleared);
@@ -184,10 +224,10 @@ test('a profile backed up, the browser’s data cleared and the file restored: e
   await cleared.context().setOffline(true);
   await pick(cleared, file.path);
   await expect(dialog(cleared)).toBeVisible();
-  await expect(dialog(cleared).locator('dd').nth(2)).toHaveText('12 câu trả lời, 3 bài yêu thích, 3 bộ đề đã tải, 2 danh ngôn đã xem, 3 thẻ ôn tập, 3 lượt ôn, 1 cài đặt');
+  await expect(dialog(cleared).locator('dd').nth(2)).toHaveText('12 câu trả lời, 3 bài yêu thích, 3 bộ đề đã tải, 2 danh ngôn đã xem, 3 thẻ ôn tập, 3 lượt ôn, 1 bài thi thử, 1 cài đặt');
   await expect(dialog(cleared).locator('li')).toHaveText([
     'Thêm 12 câu trả lời', 'Thêm 3 bộ đề đã tải', 'Thêm 3 bài yêu thích', 'Cập nhật 2 danh ngôn đã xem',
-    'Thêm 3 thẻ ôn tập', 'Thêm 3 lượt ôn vào lịch sử ôn tập', 'Lấy 1 cài đặt từ tệp',
+    'Thêm 3 thẻ ôn tập', 'Thêm 3 lượt ôn vào lịch sử ôn tập', 'Thêm 1 bài thi thử vào lịch sử thi', 'Lấy 1 cài đặt từ tệp',
   ]);
   await expectAccessible(cleared, 'the check of a backup file');
   await dialog(cleared).getByRole('button', { name: 'Khôi phục' }).click();

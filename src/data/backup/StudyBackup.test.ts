@@ -6,7 +6,7 @@ import { testService } from '../dataTestKit';
 import type { DataService } from '../DataService';
 import { BACKUP_FORMAT, BACKUP_VERSION, type BackupData } from './backupFormat';
 import { readBackup, sha256Hex, writeBackup } from './backupFile';
-import { everything, freshDevice, PLAIN_SET, plainCopy, shownProgress, storeDownloads, studentDevice } from './backupTestKit';
+import { everything, examHistory, freshDevice, handedIn, PLAIN_SET, plainCopy, shownProgress, storeDownloads, studentDevice } from './backupTestKit';
 import { PLAN_PROBLEMS } from './restorePlan';
 import { RESTORE_PROBLEMS, type CheckedBackup } from './StudyBackup';
 
@@ -30,6 +30,7 @@ const EMPTY: BackupData = {
   cards: [],
   reviews: [],
   settings: [],
+  attempts: [],
 };
 
 /** A file holding only this data, as the app writes one. */
@@ -47,7 +48,7 @@ describe('a backup', () => {
     expect(checksum).toBe(await sha256Hex(JSON.stringify(body)));
     // Questions 1, 2 and 7 of the built-in sets and one of each downloaded set (3 was cleared);
     // the quotes shown at least once, of which the fixture has two already.
-    expect(made.counts).toEqual({ answers: 5, favorites: 2, sets: 2, quotes: 3, cards: 2, reviews: 2, settings: 1 });
+    expect(made.counts).toEqual({ answers: 5, favorites: 2, sets: 2, quotes: 3, cards: 2, reviews: 2, settings: 1, attempts: 1 });
     expect(body.counts).toEqual(made.counts);
   });
 
@@ -62,7 +63,7 @@ describe('a backup', () => {
     // The fixture's own answer to question 7 is on both.
     expect(backup.changes).toEqual({
       answersAdded: 4, answersReplaced: 0, answersCleared: 0, skipped: 0, setsAdded: 2, favoritesAdded: 2, quotesMoved: 1,
-      cardsAdded: 2, cardsReplaced: 0, reviewsAdded: 2, settingsAdded: 1,
+      cardsAdded: 2, cardsReplaced: 0, reviewsAdded: 2, attemptsAdded: 1, settingsAdded: 1,
     });
     expect(await shownProgress(device)).not.toEqual(before);
     expect(await device.backup.restore(backup)).toMatchObject({ ok: true });
@@ -182,6 +183,22 @@ describe('the merge', () => {
     expect((await other.review.cards()).map((card) => card.reps)).toEqual((await original.review.cards()).map((card) => card.reps));
   });
 
+  it('adds the mock exams this device has not seen to its history, each once', async () => {
+    const { data: original } = await studentDevice();
+    await handedIn(original, 1_700_100_000_000);
+    const { text } = await original.backup.make();
+    const { data } = await freshDevice();
+    // One of the two was restored here before; this device has one of its own.
+    await handedIn(data, 1_700_000_000_000);
+    await handedIn(data, 1_690_000_000_000);
+    expect((await checked(data, text)).changes).toMatchObject({ attemptsAdded: 1 });
+    await restoreText(data, text);
+    await restoreText(data, text);
+    const history = await examHistory(data);
+    expect(history.map((attempt) => attempt.startedAt)).toEqual([1_690_000_000_000, 1_700_000_000_000, 1_700_100_000_000]);
+    expect(history.slice(1)).toEqual(await examHistory(original));
+  });
+
   it('keeps the device’s own copy of a set it has, and leaves out what belongs to questions that copy lacks', async () => {
     const { data: original } = await studentDevice();
     await original.updateItemText('online_question', 't_answer', 1, 502);
@@ -282,6 +299,21 @@ describe('change times', () => {
 });
 
 describe('reading a file back', () => {
+  it('reads a file of the first format, made before the mock exams were kept, as one without attempts', async () => {
+    const { data: original } = await studentDevice();
+    const made = JSON.parse((await original.backup.make()).text) as Record<string, unknown> & { counts: Record<string, number>; data: Record<string, unknown> };
+    delete made.checksum;
+    delete made.counts.attempts;
+    delete made.data.attempts;
+    const first = { ...made, version: 1 };
+    const text = JSON.stringify({ ...first, checksum: await sha256Hex(JSON.stringify(first)) });
+    const reading = await readBackup(text);
+    expect(reading).toMatchObject({ ok: true, document: { counts: { attempts: 0 }, data: { attempts: [] } } });
+    const { data } = await freshDevice();
+    expect(await restoreText(data, text)).toMatchObject({ ok: true });
+    expect(await shownProgress(data)).toEqual({ ...(await shownProgress(original)), exams: [] });
+  });
+
   it('gives the document the app wrote', async () => {
     const data: BackupData = { ...EMPTY, favorites: [4], quotes: [[2, 7]] };
     const { text } = await writeBackup('2.1.0', NOON, data);
@@ -289,7 +321,7 @@ describe('reading a file back', () => {
       ok: true,
       document: {
         format: BACKUP_FORMAT, version: BACKUP_VERSION, app: '2.1.0', created: NOON,
-        counts: { answers: 0, favorites: 1, sets: 0, quotes: 1, cards: 0, reviews: 0, settings: 0 }, data,
+        counts: { answers: 0, favorites: 1, sets: 0, quotes: 1, cards: 0, reviews: 0, settings: 0, attempts: 0 }, data,
       },
     });
   });

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { TestService } from '../dataTestKit';
-import { MAX_BACKUP_BYTES } from './backupFormat';
+import { BACKUP_VERSION, MAX_BACKUP_BYTES } from './backupFormat';
 import { BACKUP_PROBLEMS, laterVersionProblem, readBackup, sha256Hex, wrongDataProblem } from './backupFile';
 import { everything, freshDevice, studentDevice } from './backupTestKit';
 import { PLAN_PROBLEMS } from './restorePlan';
@@ -33,7 +33,7 @@ describe('reading a backup file', () => {
     ['arrays nested 100 000 deep', async () => '['.repeat(100_000) + ']'.repeat(100_000), BACKUP_PROBLEMS.tooDeep],
     ['a list', async () => '[1, 2]', BACKUP_PROBLEMS.otherFormat],
     ['a document of another format', async () => JSON.stringify({ ...valid, format: 'other-app-backup' }), BACKUP_PROBLEMS.otherFormat],
-    ['a later format version', async () => resigned((body) => (body.version = 2)), laterVersionProblem(2)],
+    ['a later format version', async () => resigned((body) => (body.version = BACKUP_VERSION + 1)), laterVersionProblem(BACKUP_VERSION + 1)],
     ['a version that is no whole number', async () => resigned((body) => (body.version = '1')), BACKUP_PROBLEMS.badVersion],
     ['an answer changed after it was made', async () => JSON.stringify({ ...valid, created: 1 }), BACKUP_PROBLEMS.checksum],
     ['no checksum', async () => JSON.stringify({ ...valid, checksum: undefined }), BACKUP_PROBLEMS.checksum],

@@ -6,6 +6,7 @@ import { openService, type ServiceParts, type TestService } from '../dataTestKit
 import type { DataService } from '../DataService';
 import { groupedDownload, plainDownload, type DownloadedSet } from '../downloadedSet';
 import { groupedSet, plainSet } from '../serverAnswers';
+import { ExamAttempts, type Attempt, type AttemptAnswer } from '../study/examAttempts';
 
 /** A downloadable set of kind 10 (list 301), as the content server sends it. */
 export const PLAIN_SET = {
@@ -44,7 +45,7 @@ export async function storeDownloads(data: DataService): Promise<void> {
  * A device with progress in every kind of set: built-in set 1 answered, reset and answered again
  * (question 3 stays cleared), question 7 of set 5 answered before change times were kept (the
  * fixture's own), both downloaded sets with an answer each, two favourites, a quote shown, the
- * dark theme chosen, and two questions met wrong in the review queue.
+ * dark theme chosen, two questions met wrong in the review queue and a mock exam handed in.
  */
 export async function studentDevice(parts: ServiceParts = {}): Promise<TestService> {
   const service = await openService(parts);
@@ -62,7 +63,29 @@ export async function studentDevice(parts: ServiceParts = {}): Promise<TestServi
   await data.saveSetting('theme', 'dark');
   await data.review.recordAnswer({ table: 'question', id: 2, right: false, source: 'player', set: { kind: 1, id: 1, title: 'Đề số 1' } });
   await data.review.recordAnswer({ table: 'online_question', id: 502, right: false, source: 'player', set: { kind: 10, id: 301, title: 'Đề 301' } });
+  await handedIn(data, 1_700_000_000_000);
   return service;
+}
+
+/** A mock exam of built-in set 1 begun at `startedAt`, one of its two questions right, handed in 20 minutes on. */
+export async function handedIn(data: DataService, startedAt: number): Promise<void> {
+  const exams = new ExamAttempts(data);
+  const id = await exams.start({
+    kind: 1, setId: 1, title: 'Đề số 1', fingerprint: 'f1', questions: [{ id: 1, key: 1 }, { id: 2, key: 2 }],
+    startedAt, deadlineAt: startedAt + 50 * 60_000,
+  });
+  await exams.choose(id, 0, 1);
+  await exams.choose(id, 1, 3);
+  await exams.flag(id, 1, true);
+  await exams.handIn(id, startedAt + 20 * 60_000, 20 * 60_000);
+}
+
+/** The exam history as its screens read it, each attempt with its paper, without the ids of this device. */
+export async function examHistory(data: DataService): Promise<(Omit<Attempt, 'id'> & { answers: AttemptAnswer[] })[]> {
+  const exams = new ExamAttempts(data);
+  const history = [];
+  for (const { id, ...attempt } of await exams.all()) history.push({ ...attempt, answers: await exams.answers(id) });
+  return history;
 }
 
 /** A device that has only the shipped content, as after a reinstall. */
@@ -86,12 +109,13 @@ export async function shownProgress(data: DataService): Promise<Record<string, u
     settings: [...(await data.getSettings())],
     cards: await data.review.cards(),
     due: await data.review.dueCount(),
+    exams: await examHistory(data),
   };
 }
 
 /** Every row of the study data and of the answer tables: equal only when nothing was written. */
 export async function everything(data: DataService): Promise<Record<string, Row[]>> {
-  const tables = ['question', 'online_question', 'grammar_title', 'grammar_question', 'question_tag', 'celebrity', 'app_setting', 'review_card', 'review_log', 'answer_time', 'store_pending'];
+  const tables = ['question', 'online_question', 'grammar_title', 'grammar_question', 'question_tag', 'celebrity', 'app_setting', 'review_card', 'review_log', 'exam_attempt', 'exam_answer', 'answer_time', 'store_pending'];
   const result: Record<string, Row[]> = {};
   for (const table of tables) result[table] = await data.loadStartData(`SELECT * FROM ${table} ORDER BY 1, 2`);
   return result;
