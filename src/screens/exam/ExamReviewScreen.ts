@@ -3,7 +3,7 @@ import { ScreenTimers } from '../../app/screenTimers';
 import { integerFromText } from '../../data/numbers';
 import { ExamAttempts, type AttemptAnswer } from '../../data/study/examAttempts';
 import type { ScrollArea, SlidePager } from '../../platform/ports';
-import type { AnswerMark, QuestionPages } from '../player/questionPages';
+import { followPager, type AnswerMark, type QuestionPages } from '../player/questionPages';
 import { SCROLL_TOP_MS, SLIDE_MS, type QuestionItem } from '../player/QuestionScreen';
 import { CHANGED_NOTE } from './examResult';
 import { isRight } from './examScore';
@@ -150,10 +150,6 @@ export class ExamReviewScreen implements ScreenController, QuestionPages {
   }
 
   slideHasChanged(): void {
-    if (!this.pager) return;
-    const at = this.pager.current();
-    if (at > this.lastIndex || at === this.indexActive) return;
-    this.indexActive = at;
-    this.scroller?.scrollToTop(SCROLL_TOP_MS);
+    followPager(this, this.pager, this.scroller, SCROLL_TOP_MS);
   }
 }

@@ -4,7 +4,7 @@ import type { DataService } from '../../data/DataService';
 import { integerFromText } from '../../data/numbers';
 import { ExamAttempts, type Attempt, type AttemptAnswer, type StudyData } from '../../data/study/examAttempts';
 import type { Clock, NetworkInfo, ScrollArea, SlidePager } from '../../platform/ports';
-import type { AnswerMark, QuestionPages } from '../player/questionPages';
+import { followPager, type AnswerMark, type QuestionPages } from '../player/questionPages';
 import { SCROLL_TOP_MS, SLIDE_MS, type QuestionItem } from '../player/QuestionScreen';
 import { clockText, ExamClock, EXAM_MS, LAST_MINUTES_MS, untilNextSecond } from './examClock';
 import { ExamResult, readDetails, type ResultDetails } from './examResult';
@@ -251,12 +251,7 @@ export class ExamScreen implements ScreenController, QuestionPages {
   }
 
   slideHasChanged(): void {
-    if (!this.pager) return;
-    const at = this.pager.current();
-    if (at > this.lastIndex || at === this.indexActive) return;
-    this.indexActive = at;
-    this.scroller?.scrollToTop(SCROLL_TOP_MS);
-    this.storePosition();
+    if (followPager(this, this.pager, this.scroller, SCROLL_TOP_MS)) this.storePosition();
   }
 
   openGrid(): void {

@@ -7,7 +7,7 @@ import { integerFromText, numberFromText } from '../../data/numbers';
 import { fieldText } from '../../data/text';
 import { ANSWER_SEPARATOR, setKind, type SetKind } from '../../data/setKinds';
 import type { EarlyRows, NetworkInfo, Row, ScrollArea, SlidePager } from '../../platform/ports';
-import type { AnswerMark, QuestionPages } from './questionPages';
+import { followPager, type AnswerMark, type QuestionPages } from './questionPages';
 
 /** What this screen reads and writes through the data service. */
 export type QuestionData = Pick<DataService, 'readSet' | 'updateItemText' | 'resetSet' | 'fetchSet' | 'storeSet' | 'review'>;
@@ -222,11 +222,7 @@ export class QuestionScreen implements ScreenController, QuestionPages {
 
   /** The pager reports a change of slide: that slide's question becomes the current one. */
   slideHasChanged(): void {
-    if (!this.pager) return;
-    const at = this.pager.current();
-    if (at > this.lastIndex || at === this.indexActive) return;
-    this.indexActive = at;
-    this.scroller?.scrollToTop(SCROLL_TOP_MS);
+    followPager(this, this.pager, this.scroller, SCROLL_TOP_MS);
   }
 
   showMenu(): void {

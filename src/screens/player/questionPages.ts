@@ -28,3 +28,22 @@ export interface QuestionPages extends SlideHost {
   swipeStarted?(): void;
   swipeEnded?(): void;
 }
+
+/** The position a screen of question pages keeps in step with its pager. */
+export interface PagerPosition {
+  indexActive: number;
+  readonly lastIndex: number;
+}
+
+/**
+ * The pager reports a change of slide: that slide's question becomes the current one, scrolled
+ * to its top. False when the pager still shows the current question, or no question at all.
+ */
+export function followPager(screen: PagerPosition, pager: SlidePager | null, scroller: ScrollArea | null, scrollMs: number): boolean {
+  if (!pager) return false;
+  const at = pager.current();
+  if (at > screen.lastIndex || at === screen.indexActive) return false;
+  screen.indexActive = at;
+  scroller?.scrollToTop(scrollMs);
+  return true;
+}
