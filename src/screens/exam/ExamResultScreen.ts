@@ -4,7 +4,7 @@ import { integerFromText } from '../../data/numbers';
 import { ExamAttempts } from '../../data/study/examAttempts';
 import { ExamResult } from './examResult';
 import type { LessonResult } from './examScore';
-import { fingerprintOf, readPaper } from './examSets';
+import { readHandedIn } from './examSets';
 import type { ExamData } from './ExamScreen';
 
 export const NO_ATTEMPT = 'Không tìm thấy bài thi này.';
@@ -39,18 +39,13 @@ export class ExamResultScreen implements ScreenController {
   }
 
   async load(): Promise<void> {
-    const attempt = await this.attempts.one(this.attemptId).catch(() => null);
+    const paper = await readHandedIn(this.data, this.attempts, this.attemptId);
     if (this.timers.closed) return;
-    if (attempt === null || attempt.endedAt === null) {
+    if (paper === null) {
       this.message = NO_ATTEMPT;
       return;
     }
-    const [answers, items] = await Promise.all([
-      this.attempts.answers(attempt.id),
-      readPaper(this.data, attempt.kind, attempt.setId).catch(() => []),
-    ]);
-    if (this.timers.closed) return;
-    this.result = new ExamResult(attempt, answers, items.length > 0 && fingerprintOf(items) === attempt.fingerprint);
+    this.result = new ExamResult(paper.attempt, paper.answers, paper.sameSet);
     void this.result.loadDetails(this.data, this.attempts);
   }
 

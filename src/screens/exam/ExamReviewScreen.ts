@@ -7,7 +7,7 @@ import { followPager, type AnswerMark, type QuestionPages } from '../player/ques
 import { SCROLL_TOP_MS, SLIDE_MS, type QuestionItem } from '../player/QuestionScreen';
 import { CHANGED_NOTE } from './examResult';
 import { isRight } from './examScore';
-import { fingerprintOf, readPaper } from './examSets';
+import { readHandedIn } from './examSets';
 import type { ExamData } from './ExamScreen';
 import { NO_ATTEMPT } from './ExamResultScreen';
 
@@ -76,18 +76,14 @@ export class ExamReviewScreen implements ScreenController, QuestionPages {
   }
 
   async load(): Promise<void> {
-    const attempt = await this.attempts.one(this.attemptId).catch(() => null);
+    const paper = await readHandedIn(this.data, this.attempts, this.attemptId);
     if (this.timers.closed) return;
-    if (attempt === null || attempt.endedAt === null) {
+    if (paper === null) {
       this.message = NO_ATTEMPT;
       return;
     }
-    const [answers, items] = await Promise.all([
-      this.attempts.answers(attempt.id),
-      readPaper(this.data, attempt.kind, attempt.setId).catch(() => []),
-    ]);
-    if (this.timers.closed) return;
-    if (items.length === 0 || fingerprintOf(items) !== attempt.fingerprint) {
+    const { answers, items } = paper;
+    if (!paper.sameSet) {
       this.message = CHANGED_NOTE;
       return;
     }

@@ -10,6 +10,7 @@ import { EMPTY_MESSAGE, OFFLINE_MESSAGE, questionItems, type QuestionItem } from
 import { isOffline } from '../../data/network';
 import { EXAM_MINUTES } from './examClock';
 import { lessonIds } from './examScore';
+import type { Attempt, AttemptAnswer, ExamAttempts } from '../../data/study/examAttempts';
 
 export const MOCK_QUESTIONS = 40;
 export const DOWNLOADED_KIND = 12;
@@ -112,4 +113,23 @@ export function fingerprintOf(items: readonly QuestionItem[]): string {
     hash = Math.imul(hash, 0x01000193) >>> 0;
   }
   return `${items.length}:${hash.toString(16).padStart(8, '0')}`;
+}
+
+/** A handed-in attempt with its answers, its paper as the set reads now, and whether they still match. */
+export interface HandedInPaper {
+  attempt: Attempt;
+  answers: AttemptAnswer[];
+  items: QuestionItem[];
+  sameSet: boolean;
+}
+
+/** Null when there is no such attempt, or it is still running. */
+export async function readHandedIn(data: ExamSetData, attempts: ExamAttempts, attemptId: number): Promise<HandedInPaper | null> {
+  const attempt = await attempts.one(attemptId).catch(() => null);
+  if (attempt === null || attempt.endedAt === null) return null;
+  const [answers, items] = await Promise.all([
+    attempts.answers(attempt.id),
+    readPaper(data, attempt.kind, attempt.setId).catch(() => [] as QuestionItem[]),
+  ]);
+  return { attempt, answers, items, sameSet: items.length > 0 && fingerprintOf(items) === attempt.fingerprint };
 }
