@@ -56,7 +56,7 @@ export function afterNextFrame(run: () => void): void {
   requestAnimationFrame(() => setTimeout(run, 0));
 }
 
-/** Where a slice of about `size` from `from` ends: before a tag, so no name or reference is cut. */
+/** Where a slice of about `size` from `from` ends: before a tag, so that no tag, reference or character is cut in two. */
 function sliceEnd(markup: string, from: number, size: number): number {
   if (from + size >= markup.length) return markup.length;
   const tag = markup.indexOf('<', from + size);
