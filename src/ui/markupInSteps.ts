@@ -1,9 +1,10 @@
 // A long lesson page (the irregular-verb tables, some 200 KB) costs about 30 ms to parse and as
 // much again to lay out on a slow phone, right while its screen slides in. It goes into the page
 // in steps instead: the browser's own parser is fed one slice of the text at a time, and every
-// top-level node it has finished goes in at once. The top of the page is drawn in the first
-// frame; each further slice waits until the frame before it has been drawn, so no frame carries
-// the whole page.
+// top-level node it has finished goes in at once. The first frame draws the page's first block
+// (a paragraph, a section) and little more, as it is the one the student waits for; each
+// further slice waits until the frame before it has been drawn, so no frame carries the whole
+// page.
 
 export interface MarkupSteps {
   /** Puts in everything that is left, now (a read of the page needs it whole). */
@@ -12,8 +13,8 @@ export interface MarkupSteps {
   cancel(): void;
 }
 
-/** Text fed to the parser before the first frame: more than a phone screen shows of any page. */
-export const FIRST_SLICE = 4_000;
+/** Text fed to the parser at a time before the first frame, until the page's first block is finished. */
+export const FIRST_SLICE = 1_000;
 /** Text fed in each later frame. */
 export const SLICE = 48_000;
 
@@ -93,6 +94,12 @@ export function putMarkupInSteps(
     placed(nodes);
   };
   const done = (): boolean => cancelled || (fed === markup.length && !parser.body.firstChild);
+  // Finished: every top-level node but the last, while there is text still to come.
+  const firstBlockFinished = (): boolean => {
+    const nodes = parser.body.childNodes;
+    for (let i = 0; i < nodes.length - 1; i++) if (nodes[i].textContent?.trim()) return true;
+    return false;
+  };
   const step = (): void => {
     if (done()) return;
     feed(SLICE);
@@ -101,7 +108,8 @@ export function putMarkupInSteps(
   };
 
   target.replaceChildren();
-  feed(FIRST_SLICE);
+  do feed(FIRST_SLICE);
+  while (fed < markup.length && !firstBlockFinished());
   moveFinished();
   if (!done()) later(step);
   return {
