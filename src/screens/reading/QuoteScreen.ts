@@ -164,14 +164,16 @@ export class QuoteScreen implements ScreenController {
 
   /** Reads the deck's size and the quotes around the one to open on; delivers its place. */
   private async open(): Promise<number> {
-    const [size, asked] = await Promise.all([
+    const fromStart = () => this.dataServ.getQuotesFromStart(READ_AHEAD + 1);
+    const [size, asked, first] = await Promise.all([
       this.dataServ.countQuotes(),
       this.quoteId === undefined ? null : this.dataServ.getQuoteWithPlace(this.quoteId),
+      this.quoteId === undefined ? fromStart() : null,
     ]);
     this.size = size;
     if (asked === null) {
-      // A quote no longer there: the deck opens on its first.
-      this.append(await this.dataServ.getQuotesFromStart(READ_AHEAD + 1));
+      // A quote no longer there opens the deck on its first, as no quote asked does.
+      this.append(first ?? (await fromStart()));
       return 0;
     }
     this.runStart = asked.place;
