@@ -83,10 +83,11 @@ export const where = (p: Passage): string => `${p.file} (${p.item})`;
 
 /** Compares the texts of different units; of a pair that shares too much, the story, or else the later text, is refused. */
 export function checkPassages(passages: readonly Passage[]): PassageReport {
+  const pairClass = (label: string, limit: number): PairClass => ({ label, limit, pairs: 0, refused: 0 });
   const classes = {
-    'passage passage': { label: 'passages of different sets', limit: MAX_SHARED_RUNS, pairs: 0, refused: 0 } as PairClass,
-    'passage story': { label: 'stories and passages', limit: MAX_STORY_SHARED_RUNS, pairs: 0, refused: 0 } as PairClass,
-    'story story': { label: 'stories and other stories', limit: MAX_STORY_SHARED_RUNS, pairs: 0, refused: 0 } as PairClass,
+    'passage passage': pairClass('passages of different sets', MAX_SHARED_RUNS),
+    'passage story': pairClass('stories and passages', MAX_STORY_SHARED_RUNS),
+    'story story': pairClass('stories and other stories', MAX_STORY_SHARED_RUNS),
   };
   const findings: Problem[] = [];
   for (let i = 0; i < passages.length; i++) {
@@ -94,17 +95,17 @@ export function checkPassages(passages: readonly Passage[]): PassageReport {
       const a = passages[i];
       const b = passages[k];
       if (a.unit === b.unit) continue;
-      const pairClass = classes[[a.kind, b.kind].sort().join(' ') as keyof typeof classes];
-      pairClass.pairs += 1;
+      const tally = classes[[a.kind, b.kind].sort().join(' ') as keyof typeof classes];
+      tally.pairs += 1;
       const value = similarity(a.runs, b.runs);
-      if (!pairClass.most || value > pairClass.most.value) pairClass.most = { a, b, value };
-      if (value <= pairClass.limit) continue;
-      pairClass.refused += 1;
+      if (!tally.most || value > tally.most.value) tally.most = { a, b, value };
+      if (value <= tally.limit) continue;
+      tally.refused += 1;
       const [kept, refused] = a.kind === 'story' && b.kind === 'passage' ? [b, a] : [a, b];
       findings.push({
         file: refused.file,
         item: refused.item,
-        reason: `the ${refused.kind} repeats the ${kept.kind === refused.kind ? 'one' : kept.kind} of ${where(kept)}: ${value.toFixed(3)} of their runs of ${RUN} words are shared (at most ${pairClass.limit})`,
+        reason: `the ${refused.kind} repeats the ${kept.kind === refused.kind ? 'one' : kept.kind} of ${where(kept)}: ${value.toFixed(3)} of their runs of ${RUN} words are shared (at most ${tally.limit})`,
       });
     }
   }
