@@ -1,5 +1,5 @@
 // The student's progress as this device holds it: what a backup writes, and what a restore merges
-// into. Read with the app's own statements; the favourites come from device storage.
+// into. Read with the app's own statements; the favourites and the kept lists come from device storage.
 import * as v from 'valibot';
 import type { Row, Statement } from '../../platform/ports';
 import { READ_HISTORY } from '../search/history';
