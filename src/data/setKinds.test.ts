@@ -83,6 +83,23 @@ describe('counting many sets at once', () => {
   });
 });
 
+describe('a set without its texts', () => {
+  it.each([1, 10, 12])('gives kind %i the rows of the whole read, in its order, with only the id and the answer state', async (kind) => {
+    const { data } = await openService();
+    await data.storeSet([
+      { table: 'online_question', rows: [plainRow(3, 7), plainRow(1, 7), plainRow(2, 8)] },
+      // A section without questions comes as a row without an id, in both reads.
+      { table: 'grammar_title', rows: [{ id: 72, test_id: 7, title: 'B', paragraph: '' }, { id: 71, test_id: 7, title: 'A', paragraph: '' }] },
+      { table: 'grammar_question', rows: [{ id: 903, grammar_title_id: 71, content: 'Q', answers: 'x∴y', t_key: 2, t_explain: '', t_answer: '1' }] },
+    ]);
+    const setId = kind === 1 ? 1 : 7;
+    const whole = await data.readSet(kind, setId);
+    expect(whole.length).toBeGreaterThan(1);
+    expect(await data.readOutline(kind, setId)).toEqual(whole.map((row) => ({ id: row.id, t_key: row.t_key, t_answer: row.t_answer })));
+    expect(await data.readOutline(kind, 404)).toEqual([]);
+  });
+});
+
 const byFirstSet = (a: Record<string, unknown>[], b: Record<string, unknown>[]) => Number(a[0].test_id) - Number(b[0].test_id);
 
 describe('answer tables', () => {
