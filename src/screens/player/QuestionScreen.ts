@@ -280,7 +280,7 @@ export class QuestionScreen implements ScreenController, QuestionPages {
       if (around(this.rowsShown.from, this.rowsShown.to, window)) continue;
       this.windowReads.delete(window);
       this.windowsRead.delete(window);
-      for (const item of this.datas.slice(window * TEXT_WINDOW, (window + 1) * TEXT_WINDOW)) forgetTexts(item, this.grouped);
+      for (const item of this.datas.slice(window * TEXT_WINDOW, (window + 1) * TEXT_WINDOW)) forgetTexts(item);
     }
   }
 
@@ -408,11 +408,10 @@ const NO_ANSWERS = Object.freeze([]) as unknown as string[];
 const OUTLINE_FIELDS = new Set(['id', 't_key', 't_answer']);
 
 /** Back to the outline: the texts go, the answer state stays. */
-function forgetTexts(item: QuestionItem, grouped: boolean): void {
+function forgetTexts(item: QuestionItem): void {
   for (const field of Object.keys(item)) if (!OUTLINE_FIELDS.has(field)) delete item[field];
   item.answers = NO_ANSWERS;
   item.t_explain = '';
-  if (grouped) item.paragraph = '';
 }
 
 /** A question row as the player holds it: answers split, the answer state read as numbers. */
