@@ -195,10 +195,10 @@ async function back(page: Page): Promise<void> {
   await page.waitForTimeout(100);
 }
 
-// The read of a built-in set alone, as the player asks for it.
+// The read of a built-in set without its texts alone, as the player asks for it.
 const READ_SET = `async (id) => {
   const start = performance.now();
-  const rows = await window.lumetraE2E.dataServ.getQuestions(id);
+  const rows = await window.lumetraE2E.dataServ.readOutline(1, id);
   return { ms: performance.now() - start, rows: rows.length };
 }`;
 
@@ -304,7 +304,7 @@ async function run(env: BenchEnv): Promise<BenchRow[]> {
     const storeSmall = ms(`the store of ${SMALL}`, median(store.small));
     return [
       against(...of('open to first slide drawn', (x) => x.slide)),
-      against(...of('the read alone', (x) => x.read)),
+      against(...of('the read of the set without its texts, alone', (x) => x.read)),
       against(...of('open to footer shown', (x) => x.footer)),
       against(...of('menu, tap to the frame that shows it', (x) => x.menu.frame)),
       against(ms(`${HUGE} questions: longest task, push to open menu`, pick(huge, (x) => x.longestTask)), ms('a task that blocks', LONG_TASK_MS)),
