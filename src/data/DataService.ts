@@ -35,7 +35,7 @@ import { Favorites } from './favorites';
 import { CATALOGUE_DAYS, LIST_CACHE_DAYS, ListCache, type KeptList } from './listCache';
 import { readLessonPage } from './lessonPages';
 import { RemoteClient } from './remote';
-import { questionsByIds, setKind, type AnswerTable } from './setKinds';
+import { outlineStatement, questionsByIds, setKind, type AnswerTable } from './setKinds';
 import { SqlQueue } from './sqlQueue';
 import { DeviceStorage } from './storage';
 import { appEntryList, listEntryList, type AppEntry, type GroupedSet, type ListEntry, type PlainSet, type RemoteConfig } from './serverAnswers';
@@ -307,8 +307,11 @@ export class DataService {
   }
 
   /** The set's rows in play order with only `id`, `t_key` and `t_answer`: a long set without its texts. */
-  readOutline(kind: number, id: number): Promise<Row[]> {
-    return this.loadStartData(setKind(kind).outline, [idParam(id)]);
+  async readOutline(kind: number, id: number): Promise<Row[]> {
+    const statement = outlineStatement(kind, idParam(id));
+    const [row] = await this.loadStartData(statement.sql, statement.params);
+    const entries = JSON.parse(String(row?.outline ?? '[]')) as [unknown, unknown, unknown][];
+    return entries.map(([id, t_key, t_answer]) => ({ id, t_key, t_answer }));
   }
 
   countSet(kind: number, id: number): Promise<Row[]> {

@@ -15,6 +15,7 @@
 //                               questions comes as one row with a null `id`
 //   readOutline(kind, id)       the same rows with only `id`, `t_key` and `t_answer`: a long set
 //                               without its texts, which `readQuestions` then brings a few at a time
+//                               (read through `outlineStatement`, in one row)
 //   countSet(kind, id)          rows { test_id, t_answer, t_key }, one per question
 //   countSets(kind, ids)        the same rows for many sets in one query, set by set
 //   resetSet(kind, id)          clears every stored answer of the set
@@ -170,6 +171,15 @@ const BY_IDS: Readonly<Record<AnswerTable, string>> = {
     'WHERE q.id IN (SELECT value FROM json_each(?)) ORDER BY q.id',
   online_question: 'SELECT * FROM online_question WHERE id IN (SELECT value FROM json_each(?)) ORDER BY id',
 };
+
+/**
+ * A set's outline as one row whose `outline` is a JSON array of `[id, t_key, t_answer]`, in play
+ * order (an aggregate keeps the order of its ordered subquery, which SQLite never flattens into
+ * it). Handed over row by row, 10,000 questions cost the page ten times as much.
+ */
+export function outlineStatement(kind: number, setId: number | null): Statement {
+  return { sql: `SELECT json_group_array(json_array(id, t_key, t_answer)) AS outline FROM (${setKind(kind).outline})`, params: [setId] };
+}
 
 export function questionsByIds(table: AnswerTable, ids: readonly number[]): Statement {
   return { sql: BY_IDS[table], params: [JSON.stringify(ids.filter(Number.isSafeInteger))] };
