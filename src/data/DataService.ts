@@ -310,8 +310,7 @@ export class DataService {
   async readOutline(kind: number, id: number): Promise<Row[]> {
     const statement = outlineStatement(kind, idParam(id));
     const [row] = await this.loadStartData(statement.sql, statement.params);
-    const entries = JSON.parse(String(row?.outline ?? '[]')) as [unknown, unknown, unknown][];
-    return entries.map(([id, t_key, t_answer]) => ({ id, t_key, t_answer }));
+    return JSON.parse(String(row?.outline ?? '[]')) as Row[];
   }
 
   countSet(kind: number, id: number): Promise<Row[]> {

@@ -173,12 +173,13 @@ const BY_IDS: Readonly<Record<AnswerTable, string>> = {
 };
 
 /**
- * A set's outline as one row whose `outline` is a JSON array of `[id, t_key, t_answer]`, in play
- * order (an aggregate keeps the order of its ordered subquery, which SQLite never flattens into
- * it). Handed over row by row, 10,000 questions cost the page ten times as much.
+ * A set's outline as one row whose `outline` is the JSON text of its rows, in play order (an
+ * aggregate keeps the order of its ordered subquery, which SQLite never flattens into it). Handed
+ * over row by row, 10,000 questions cost the page several times as much.
  */
 export function outlineStatement(kind: number, setId: number | null): Statement {
-  return { sql: `SELECT json_group_array(json_array(id, t_key, t_answer)) AS outline FROM (${setKind(kind).outline})`, params: [setId] };
+  const row = "json_object('id', id, 't_key', t_key, 't_answer', t_answer)";
+  return { sql: `SELECT json_group_array(${row}) AS outline FROM (${setKind(kind).outline})`, params: [setId] };
 }
 
 export function questionsByIds(table: AnswerTable, ids: readonly number[]): Statement {
