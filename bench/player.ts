@@ -219,7 +219,7 @@ interface TraceEvent {
 }
 
 /** The longest task, in ms, that a page's main thread ran in a trace of the `toplevel` category. */
-function longestTask(trace: Buffer): number {
+function longestTaskIn(trace: Buffer): number {
   const { traceEvents } = JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] };
   const main = new Set(
     traceEvents.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`),
@@ -245,7 +245,7 @@ async function playBuiltIn(env: BenchEnv, page: Page, cdp: CDPSession, id: numbe
   const menu = await inPage<MenuOpened>(page, OPEN_MENU);
   if (menu.rows === 0) throw new Error(`the menu of set ${id} showed no rows`);
   await page.waitForTimeout(400);
-  const longest = longestTask(await env.browser.stopTracing());
+  const longest = longestTaskIn(await env.browser.stopTracing());
   const heap = (await heapUsed(cdp)) - before;
   await page.locator('.page-pass .pass-menu').getByRole('button', { name: 'Đóng' }).click();
   await back(page);
