@@ -46,11 +46,8 @@ const section = (n: number) => `<div class="item-active" id="item-${n}">
 const SECTIONS = 120;
 const sectionedPage = () => `<meta charset="UTF-8">\n${Array.from({ length: SECTIONS }, (_, i) => section(i + 1)).join('\n')}`;
 
-async function serve(page: Page, id: number, body: string, delayMs = 0): Promise<void> {
-  await page.route(`**/assets/detail/${id}.html`, async (route) => {
-    if (delayMs > 0) await new Promise((resolve) => setTimeout(resolve, delayMs));
-    await route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body });
-  });
+async function serve(page: Page, id: number, body: string): Promise<void> {
+  await page.route(`**/assets/detail/${id}.html`, (route) => route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body }));
 }
 
 /** Counts, in every frame from now on, the tables and whether any text is drawn in the lesson page. */
@@ -149,14 +146,15 @@ test('a page still going in: a search opens its last section, and every section 
 });
 
 test('a page file that is slow to come does not hold the screen back; the page shows once it comes', async ({ page }) => {
-  await serve(page, SLOW_ID, '<p>Đến muộn.</p>', 1500);
-  const shownAfter = page.evaluate(async () => {
-    const start = performance.now();
-    while (!document.querySelector('#app .page-detail')) await new Promise((resolve) => requestAnimationFrame(resolve));
-    return performance.now() - start;
+  let answered = false;
+  await page.route(`**/assets/detail/${SLOW_ID}.html`, async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 3000));
+    answered = true;
+    await route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: '<p>Đến muộn.</p>' });
   });
   await pushScreen(page, 'LessonPageScreen', { id: SLOW_ID, title: 'Chậm' });
-  expect(await shownAfter).toBeLessThan(1000);
+  await expect(lessonPage(page).getByRole('button', { name: 'Thêm vào yêu thích' })).toBeVisible();
   await expect(lessonPage(page).locator('.lesson-page')).toBeEmpty();
-  await expect(lessonPage(page).getByText('Đến muộn.')).toBeVisible();
+  expect(answered).toBe(false);
+  await expect(lessonPage(page).getByText('Đến muộn.')).toBeVisible({ timeout: 10_000 });
 });
