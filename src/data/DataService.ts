@@ -1,7 +1,7 @@
 // The one data service of the app, held by every screen: the database connection, the device
 // storage with the favourites, the content server and the shipped lesson pages.
 import type { BuildSettings } from '../app/settings';
-import type { DbOpenOptions, EarlyRows, Platform, Row, SqlEngine, Statement } from '../platform/ports';
+import type { DbOpenOptions, Platform, Row, SqlEngine, Statement } from '../platform/ports';
 import {
   answerUpdate,
   CREATE_TABLES,
@@ -35,7 +35,8 @@ import { Favorites } from './favorites';
 import { CATALOGUE_DAYS, LIST_CACHE_DAYS, ListCache, type KeptList } from './listCache';
 import { readLessonPage } from './lessonPages';
 import { RemoteClient } from './remote';
-import { questionsByIds, setKind, type AnswerTable } from './setKinds';
+import { outlineStatement, questionsByIds, setKind, type AnswerTable } from './setKinds';
+import { deckQuote, QUOTE_COUNT, quotesAfter, quotesBefore, quotesFromStart, quoteWithPlace, type DeckKey, type DeckQuote } from './quoteDeck';
 import { SqlQueue } from './sqlQueue';
 import { DeviceStorage } from './storage';
 import { appEntryList, listEntryList, type AppEntry, type GroupedSet, type ListEntry, type PlainSet, type RemoteConfig } from './serverAnswers';
@@ -259,8 +260,8 @@ export class DataService {
 
   // ---- Reads ----
 
-  loadStartData(sql: string, params: readonly unknown[] = [], early?: EarlyRows): Promise<Row[]> {
-    return this.queue.read({ sql, params }, early);
+  loadStartData(sql: string, params: readonly unknown[] = []): Promise<Row[]> {
+    return this.queue.read({ sql, params });
   }
 
   getLesson(): Promise<Row[]> {
@@ -302,9 +303,15 @@ export class DataService {
 
   // ---- Question sets, by kind (see setKinds.ts) ----
 
-  /** A long set's first questions can be shown before the rest has been read: `early`. */
-  readSet(kind: number, id: number, early?: EarlyRows): Promise<Row[]> {
-    return this.loadStartData(setKind(kind).read, [idParam(id)], early);
+  readSet(kind: number, id: number): Promise<Row[]> {
+    return this.loadStartData(setKind(kind).read, [idParam(id)]);
+  }
+
+  /** The set's rows in play order with only `id`, `t_key` and `t_answer`: a long set without its texts. */
+  async readOutline(kind: number, id: number): Promise<Row[]> {
+    const statement = outlineStatement(kind, idParam(id));
+    const [row] = await this.loadStartData(statement.sql, statement.params);
+    return JSON.parse(String(row?.outline ?? '[]')) as Row[];
   }
 
   countSet(kind: number, id: number): Promise<Row[]> {
@@ -330,16 +337,16 @@ export class DataService {
     return this.loadStartData(statement.sql, statement.params);
   }
 
-  getQuestions(id: number, early?: EarlyRows): Promise<Row[]> {
-    return this.readSet(1, id, early);
+  getQuestions(id: number): Promise<Row[]> {
+    return this.readSet(1, id);
   }
 
-  getQuestionOnline(id: number, early?: EarlyRows): Promise<Row[]> {
-    return this.readSet(12, id, early);
+  getQuestionOnline(id: number): Promise<Row[]> {
+    return this.readSet(12, id);
   }
 
-  getQuestionByListId(id: number, early?: EarlyRows): Promise<Row[]> {
-    return this.readSet(10, id, early);
+  getQuestionByListId(id: number): Promise<Row[]> {
+    return this.readSet(10, id);
   }
 
   countItem(id: number): Promise<Row[]> {
@@ -358,14 +365,37 @@ export class DataService {
     return this.loadStartData(READ.quotes);
   }
 
-  /** The quotes' ids in deck order, shown longest ago first: the deck without its texts. */
-  async getQuoteDeck(): Promise<number[]> {
-    return (await this.loadStartData(READ.quoteDeck)).map((row) => Number(row.id));
+  /** How many quotes the deck holds. */
+  async countQuotes(): Promise<number> {
+    return Number((await this.loadStartData(QUOTE_COUNT))[0].count);
   }
 
-  /** These quotes, whole, in no particular order. */
-  getQuotes(ids: readonly number[]): Promise<Row[]> {
-    return this.loadStartData(READ.quotesByIds, [JSON.stringify(ids.filter(Number.isSafeInteger))]);
+  /** The deck's first quotes, in deck order. */
+  async getQuotesFromStart(limit: number): Promise<DeckQuote[]> {
+    return this.deckRead(quotesFromStart(limit));
+  }
+
+  /** The quotes that follow this key in deck order, leaving out the quotes stamped since the deck was read. */
+  getQuotesAfter(key: DeckKey, limit: number, stamped: readonly number[]): Promise<DeckQuote[]> {
+    return this.deckRead(quotesAfter(key, limit, stamped));
+  }
+
+  /** The quotes that come before this key, in deck order, leaving out the quotes stamped since. */
+  async getQuotesBefore(key: DeckKey, limit: number, stamped: readonly number[]): Promise<DeckQuote[]> {
+    return (await this.deckRead(quotesBefore(key, limit, stamped))).reverse();
+  }
+
+  /** A quote by id with its place in the deck, counted from 0; null when there is none. */
+  async getQuoteWithPlace(id: number): Promise<(DeckQuote & { place: number }) | null> {
+    const statement = quoteWithPlace(id);
+    const [found] = await this.loadStartData(statement.sql, statement.params);
+    if (!found) return null;
+    const { deck_place: place, ...row } = found;
+    return { ...deckQuote(row), place: Number(place) };
+  }
+
+  private async deckRead(statement: Statement): Promise<DeckQuote[]> {
+    return (await this.loadStartData(statement.sql, statement.params)).map(deckQuote);
   }
 
   /** The item type and lesson pages of these questions of one table; a question without a tag has no row. */
@@ -382,9 +412,9 @@ export class DataService {
     return statement ? this.queue.write(statement) : Promise.resolve();
   }
 
-  /** Stamps `time_access` of a quote ("celebrity") with the current time. */
-  saveTime(table: string, id: number): Promise<void> {
-    const statement = timeUpdate(table, this.platform.clock.now(), id);
+  /** Stamps `time_access` of a quote ("celebrity") with the current time, or the time it was reached. */
+  saveTime(table: string, id: number, at = this.platform.clock.now()): Promise<void> {
+    const statement = timeUpdate(table, at, id);
     return statement ? this.queue.write(statement) : Promise.resolve();
   }
 
