@@ -55,6 +55,20 @@ export async function phonePage(env: BenchEnv, options: BrowserContextOptions = 
   return { context, page };
 }
 
+/** A connection as Chromium emulates it: added round trip in ms, throughput in bytes per second. */
+export interface NetworkConditions {
+  latency: number;
+  downloadThroughput: number;
+  uploadThroughput: number;
+}
+
+/** Puts the page on `conditions` from its next request on. */
+export async function throttleNetwork(context: BrowserContext, page: Page, conditions: NetworkConditions): Promise<void> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, ...conditions });
+}
+
 /** Runs a function kept as source text, so that the page runs it exactly as written. */
 export function inPage<T>(page: Page, source: string, arg?: unknown): Promise<T> {
   return page.evaluate(({ source, arg }) => (new Function(`return (${source})`)() as (a: unknown) => Promise<T>)(arg), { source, arg });

@@ -116,6 +116,7 @@ export class DataService {
       read: (statement) => this.queue.read(statement),
       transaction: (statements) => this.queue.transaction(statements),
       favorites: this.favoriteList,
+      lists: { read: (type) => this.getLists(type), save: (type, record) => this.storage.storeLists(type, record) },
       clock: platform.clock,
       appVersion: settings.appVersion,
       settle: () => this.review.applyPending(),
