@@ -134,7 +134,7 @@ async function shownProgress(page: Page): Promise<Record<string, string[] | stri
   const search = page.locator('#app .page-search');
   await page.locator('.page-home .app-header').getByRole('button', { name: 'Tìm kiếm' }).click();
   await expect(search.locator('.search-history__text').first()).toBeVisible();
-  shown.searches = await search.locator('.search-history__text').allInnerTexts();
+  shown.searches = await settledTexts(search.locator('.search-history__text'));
   await back(search);
 
   shown.theme = await page.locator('html').getAttribute('data-theme');
