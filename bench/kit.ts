@@ -90,3 +90,22 @@ export function buildApp(outDir: string, serverUrl: string): void {
   );
   if (result.status !== 0) throw new Error('the app build failed');
 }
+
+// Records the longest task from now on; `window.__longest()` reads it and starts again.
+const WATCH_TASKS = `() => {
+  let longest = 0;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) longest = Math.max(longest, entry.duration);
+  }).observe({ type: 'longtask' });
+  window.__longest = () => { const value = longest; longest = 0; return value; };
+}`;
+
+/** Starts recording the page's long tasks, for `longestTask`. */
+export function watchLongTasks(page: Page): Promise<void> {
+  return inPage(page, WATCH_TASKS);
+}
+
+/** The longest task (over 50 ms, or 0) since the last call, or since `watchLongTasks`. */
+export function longestTask(page: Page): Promise<number> {
+  return inPage<number>(page, '() => window.__longest()');
+}
