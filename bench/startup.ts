@@ -1,6 +1,7 @@
 // Start-up of the built app on a phone: the gzip size of the JavaScript fetched before the home
 // tiles are drawn, and the time from navigation start to the tiles drawn and to the database open,
-// for a cold start (empty storage: the shipped database is imported) and a warm one (reload). The
+// for a cold start (empty storage: the shipped database is imported) and a warm one (reload), and
+// on a warm start with the lesson list opened as soon as the tiles are drawn, to its first row. The
 // baseline is a static copy of the home screen (its markup and styles as the app draws them, no
 // script) served by the same server, whose tiles the same watcher sees drawn.
 import { rmSync, writeFileSync } from 'node:fs';
@@ -8,7 +9,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { BrowserContext } from 'playwright-core';
 import { against, median, ms, phonePage, type Benchmark, type BenchEnv, type BenchRow } from './kit';
-import { measure, watchStartup, type Sample } from './startupWatch';
+import { measure, openLessonsAtOnce, watchStartup, type Sample } from './startupWatch';
 
 const STATIC_COPY = 'home-static-copy.html';
 
@@ -35,6 +36,7 @@ async function gzipKiB(urls: string[]): Promise<number> {
 async function run(env: BenchEnv): Promise<BenchRow[]> {
   const cold: Sample[] = [];
   const warm: Sample[] = [];
+  const warmList: Sample[] = [];
   const baseline: Sample[] = [];
   try {
     const copy = await env.browser.newContext();
@@ -46,6 +48,8 @@ async function run(env: BenchEnv): Promise<BenchRow[]> {
       baseline.push(await measure(page, () => page.goto(`${env.appUrl}${STATIC_COPY}`)));
       cold.push(await measure(page, () => page.goto(env.appUrl)));
       warm.push(await measure(page, () => page.reload()));
+      await page.addInitScript(openLessonsAtOnce);
+      warmList.push(await measure(page, () => page.reload()));
       await context.close();
     }
   } finally {
@@ -59,6 +63,7 @@ async function run(env: BenchEnv): Promise<BenchRow[]> {
     against(ms('cold start: database open', at(cold, (s) => s.dbOpenMs)), base),
     against(ms('warm start: tiles drawn', at(warm, (s) => s.tilesMs)), base),
     against(ms('warm start: database open', at(warm, (s) => s.dbOpenMs)), base),
+    against(ms('warm start, lesson list tapped at once: first row', at(warmList, (s) => s.lessonRowMs)), base),
   ];
 }
 

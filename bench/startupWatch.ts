@@ -1,10 +1,13 @@
-// What the start-up benchmarks watch in the page: when the home tiles reach the screen and when the
-// database reports open (the latter through the browser-test build's hook).
+// What the start-up benchmarks watch in the page: when the home tiles reach the screen, when the
+// database reports open (through the browser-test build's hook) and, when the lesson list is
+// opened at once, when its first row reaches the screen.
 import type { Page } from 'playwright-core';
 
 export interface Sample {
   tilesMs: number;
   dbOpenMs: number | null;
+  /** Null unless `openLessonsAtOnce` ran in the page. */
+  lessonRowMs: number | null;
   scripts: string[];
 }
 
@@ -30,6 +33,29 @@ export function watchStartup(): void {
   }, 2);
 }
 
+// Runs in the page before its own scripts, after `watchStartup`: taps the lesson tile as soon as the
+// tiles are drawn, as a student who knows where to go does, and notes when the first row of the
+// list reaches the screen. The list waits for the database: this is what its open costs a student.
+export function openLessonsAtOnce(): void {
+  const marks = (window as unknown as { startupMarks: { lessonRow?: number } }).startupMarks;
+  marks.lessonRow = -1;
+  let tapped = false;
+  const observer = new MutationObserver(() => {
+    // The app's own tile: the copy of the home screen in the HTML forwards taps only once the app runs.
+    const tile = document.querySelector<HTMLButtonElement>('#app .page-home .home-tile');
+    if (!tapped && tile && document.querySelectorAll('#app .page-home .home-tile').length >= 7) {
+      tapped = true;
+      requestAnimationFrame(() => tile.click());
+    }
+    if (!document.querySelector('.page-grammar .lesson-row')) return;
+    observer.disconnect();
+    requestAnimationFrame(() => {
+      marks.lessonRow = performance.now();
+    });
+  });
+  observer.observe(document, { childList: true, subtree: true });
+}
+
 export async function measure(page: Page, load: () => Promise<unknown>): Promise<Sample> {
   await load();
   await page.waitForFunction(() => (window as unknown as { startupMarks: { tiles: number } }).startupMarks.tiles >= 0);
@@ -41,12 +67,15 @@ export async function measure(page: Page, load: () => Promise<unknown>): Promise
       { timeout: 30_000 },
     );
   }
+  if (await page.evaluate(() => 'lessonRow' in (window as unknown as { startupMarks: object }).startupMarks)) {
+    await page.waitForFunction(() => (window as unknown as { startupMarks: { lessonRow: number } }).startupMarks.lessonRow >= 0, undefined, { timeout: 30_000 });
+  }
   return page.evaluate((hooked) => {
-    const marks = (window as unknown as { startupMarks: { tiles: number; dbOpen: number } }).startupMarks;
+    const marks = (window as unknown as { startupMarks: { tiles: number; dbOpen: number; lessonRow?: number } }).startupMarks;
     const scripts = performance
       .getEntriesByType('resource')
       .filter((e) => (e as PerformanceResourceTiming).responseEnd <= marks.tiles && /\.m?js(\?|$)/.test(e.name))
       .map((e) => e.name);
-    return { tilesMs: marks.tiles, dbOpenMs: hooked ? marks.dbOpen : null, scripts };
+    return { tilesMs: marks.tiles, dbOpenMs: hooked ? marks.dbOpen : null, lessonRowMs: marks.lessonRow ?? null, scripts };
   }, hooked);
 }

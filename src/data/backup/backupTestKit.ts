@@ -7,6 +7,7 @@ import type { DataService } from '../DataService';
 import { groupedDownload, plainDownload, type DownloadedSet } from '../downloadedSet';
 import { groupedSet, plainSet } from '../serverAnswers';
 import { ExamAttempts, type Attempt, type AttemptAnswer } from '../study/examAttempts';
+import { READ_APP_SETTINGS } from '../study/appSettings';
 
 /** A downloadable set of kind 10 (list 301), as the content server sends it. */
 export const PLAIN_SET = {
@@ -117,6 +118,8 @@ export async function shownProgress(data: DataService): Promise<Record<string, u
 export async function everything(data: DataService): Promise<Record<string, Row[]>> {
   const tables = ['question', 'online_question', 'grammar_title', 'grammar_question', 'question_tag', 'celebrity', 'app_setting', 'review_card', 'review_log', 'exam_attempt', 'exam_answer', 'answer_time', 'store_pending'];
   const result: Record<string, Row[]> = {};
-  for (const table of tables) result[table] = await data.loadStartData(`SELECT * FROM ${table} ORDER BY 1, 2`);
+  // The app's own notes beside the settings are written by its start checks, whenever they end.
+  const rowsOf = (table: string) => (table === 'app_setting' ? READ_APP_SETTINGS : `SELECT * FROM ${table}`);
+  for (const table of tables) result[table] = await data.loadStartData(`${rowsOf(table)} ORDER BY 1, 2`);
   return result;
 }
