@@ -9,6 +9,7 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { QUICK_CHECK, START_CHECK } from '../src/data/databaseFile';
+import { UNINDEXED_DOCUMENTS } from '../src/data/search/prepare';
 import { against, databaseOpen, inPage, median, ms, phonePage, type Benchmark, type BenchEnv, type BenchRow } from './kit';
 
 /** The phone the check is priced for. */
@@ -54,9 +55,6 @@ const MAIN_THREAD = `async ({ runs, whole, start }) => {
   return { check, startCheck, read };
 }`;
 
-// What search's start check read at every start before it kept a note of having done so.
-const EVERY_DOCUMENT = 'SELECT id, title, body FROM search_doc WHERE id NOT IN (SELECT id FROM search_fts_docsize)';
-
 async function run(env: BenchEnv): Promise<BenchRow[]> {
   const { context, page } = await phonePage(env, { serviceWorkers: 'block' });
   try {
@@ -78,7 +76,8 @@ async function run(env: BenchEnv): Promise<BenchRow[]> {
       start.push(await page.evaluate(() => performance.now()));
       check.push(await inWorker(page, QUICK_CHECK.sql));
       startCheck.push(await inWorker(page, START_CHECK.sql));
-      documents.push(await inWorker(page, EVERY_DOCUMENT));
+      // What search's start check read at every start before it kept a note of having done so.
+      documents.push(await inWorker(page, UNINDEXED_DOCUMENTS));
     }
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });

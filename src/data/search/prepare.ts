@@ -20,7 +20,7 @@ const HAS_INDEX = "SELECT 1 AS found FROM sqlite_schema WHERE name = 'search_fts
 const PROBE_INDEX = `SELECT rowid FROM search_fts WHERE search_fts MATCH '"lumetra"' LIMIT 1`;
 const HAS_DOCUMENTS = 'SELECT 1 AS found FROM search_doc LIMIT 1';
 // Documents stored while the engine had no index (or before the index was made) join it at the next start.
-const UNINDEXED_DOCUMENTS = 'SELECT id, title, body FROM search_doc WHERE id NOT IN (SELECT id FROM search_fts_docsize)';
+export const UNINDEXED_DOCUMENTS = 'SELECT id, title, body FROM search_doc WHERE id NOT IN (SELECT id FROM search_fts_docsize)';
 const UNFOLDED_DOCUMENTS =
   "SELECT id, title, body FROM search_doc WHERE title_folded = '' AND body_folded = '' AND (title <> '' OR body <> '')";
 
