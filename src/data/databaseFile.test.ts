@@ -5,7 +5,7 @@ import type { Row, Statement } from '../platform/ports';
 import { FakeClock } from '../../testing/clock';
 import { tempFolder, testService, writeShipped } from './dataTestKit';
 import { damagePages, leafPages, PAGE_SIZE, QUESTIONS_PER_SET, shippedWithManyQuestions, studentFile, withSearchIndex } from './damageTestKit';
-import { UNFINISHED_RECOVERY_KEY } from './databaseFile';
+import { QUICK_CHECK, START_CHECK, UNFINISHED_RECOVERY_KEY } from './databaseFile';
 import type { StorageNotice } from './notices';
 
 const NAME = 'grammar_v9.db';
@@ -73,6 +73,28 @@ describe('a database damaged inside', () => {
     expect(sameBytes(dataArea.get(ASIDE), damaged)).toBe(true);
     expect(notices.map((n) => n.kind)).toEqual(['progress-reset']);
     expect(await data.getQuestions(1)).toHaveLength(QUESTIONS_PER_SET);
+  });
+
+  it.each([
+    ['3.55.0', 'one check of its tables', START_CHECK],
+    ['3.33.0', 'one check of its tables', START_CHECK],
+    // An older engine would check the whole file once for every table it was asked about.
+    ['3.32.2', 'one check of the whole file', QUICK_CHECK],
+  ])('is looked for on an engine of version %s by %s', async (version, _how, check) => {
+    const damaged = damagePages(student, [(await leafPages(student, 'question'))[3]], 'garbage');
+    const dataArea = new Map([[NAME, damaged]]);
+    const { data, sql, notices } = await start(dataArea);
+    const checks: string[] = [];
+    const query = sql.query.bind(sql);
+    sql.query = (statement: Statement) => {
+      if (statement.sql === START_CHECK.sql || statement.sql === QUICK_CHECK.sql) checks.push(statement.sql);
+      return statement.sql.includes('sqlite_version()') ? Promise.resolve([{ version }]) : query(statement);
+    };
+
+    await data.openDb();
+
+    expect(checks).toEqual([check.sql]);
+    expect(notices.map((n) => n.kind)).toEqual(['progress-reset']);
   });
 
   it('is left alone when every page is sound', async () => {

@@ -28,6 +28,17 @@ export const START_CHECK: Statement = {
 /** What is checked: the tables of the app's screens at each open, or the whole file once damage was met. */
 export type CheckScope = 'open' | 'whole';
 
+const ENGINE_VERSION: Statement = { sql: 'SELECT sqlite_version() AS version' };
+
+/**
+ * Whether the engine checks one table when given its name. Before 3.33 (a phone's own SQLite may
+ * be older) it reads the name as a number of errors and checks the whole file, once per table.
+ */
+async function checksOneTable(sql: Pick<SqlEngine, 'query'>): Promise<boolean> {
+  const [major, minor] = String((await sql.query(ENGINE_VERSION))[0]?.version ?? '').split('.').map(Number);
+  return major > 3 || (major === 3 && minor >= 33);
+}
+
 /** The device-storage key that names a file kept aside whose study data is still to be saved. */
 export const UNFINISHED_RECOVERY_KEY = 'unfinished_recovery';
 
@@ -81,7 +92,7 @@ export class DatabaseFile {
       await this.sql.open(this.options);
       const names = new Set((await this.sql.query({ sql: TABLE_NAMES })).map((row) => row.name));
       if (!SHIPPED_TABLES.every((table) => names.has(table))) return 'damaged';
-      const check = await this.sql.query(scope === 'open' ? START_CHECK : QUICK_CHECK);
+      const check = await this.sql.query(scope === 'open' && (await checksOneTable(this.sql)) ? START_CHECK : QUICK_CHECK);
       return check.length > 0 && check.every((row) => Object.values(row)[0] === 'ok') ? 'sound' : 'damaged';
     } catch (error) {
       return isDamaged(error) ? 'damaged' : 'unopened';
