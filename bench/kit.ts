@@ -55,6 +55,20 @@ export async function phonePage(env: BenchEnv, options: BrowserContextOptions = 
   return { context, page };
 }
 
+/** A connection as Chromium emulates it: added round trip in ms, throughput in bytes per second. */
+export interface NetworkConditions {
+  latency: number;
+  downloadThroughput: number;
+  uploadThroughput: number;
+}
+
+/** Puts the page on `conditions` from its next request on. */
+export async function throttleNetwork(context: BrowserContext, page: Page, conditions: NetworkConditions): Promise<void> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, ...conditions });
+}
+
 /** Runs a function kept as source text, so that the page runs it exactly as written. */
 export function inPage<T>(page: Page, source: string, arg?: unknown): Promise<T> {
   return page.evaluate(({ source, arg }) => (new Function(`return (${source})`)() as (a: unknown) => Promise<T>)(arg), { source, arg });
@@ -75,4 +89,23 @@ export function buildApp(outDir: string, serverUrl: string): void {
     { stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, VITE_E2E: '1', VITE_CONTENT_SERVER: serverUrl } },
   );
   if (result.status !== 0) throw new Error('the app build failed');
+}
+
+// Records the longest task from now on; `window.__longest()` reads it and starts again.
+const WATCH_TASKS = `() => {
+  let longest = 0;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) longest = Math.max(longest, entry.duration);
+  }).observe({ type: 'longtask' });
+  window.__longest = () => { const value = longest; longest = 0; return value; };
+}`;
+
+/** Starts recording the page's long tasks, for `longestTask`. */
+export function watchLongTasks(page: Page): Promise<void> {
+  return inPage(page, WATCH_TASKS);
+}
+
+/** The longest task (over 50 ms, or 0) since the last call, or since `watchLongTasks`. */
+export function longestTask(page: Page): Promise<number> {
+  return inPage<number>(page, '() => window.__longest()');
 }

@@ -3,20 +3,11 @@
 // it is scrolled to its end, and from the back tap until its screen is gone. The lists are put in
 // the server's place with page.route.
 import type { Page } from 'playwright-core';
-import { against, databaseOpen, inPage, median, ms, phonePage, type Benchmark, type BenchEnv, type BenchRow } from './kit';
+import { against, databaseOpen, inPage, longestTask, median, ms, phonePage, watchLongTasks, type Benchmark, type BenchEnv, type BenchRow } from './kit';
 
 const SIZES = [500, 5000] as const;
 
 // ---- In the page, kept as text so that the page runs it exactly as written.
-
-// Records the longest task from now on; `window.__longest()` reads it and starts again.
-const WATCH_TASKS = `() => {
-  let longest = 0;
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) longest = Math.max(longest, entry.duration);
-  }).observe({ type: 'longtask' });
-  window.__longest = () => { const value = longest; longest = 0; return value; };
-}`;
 
 // Pushes the list and resolves with the time to the frame that drew its first row.
 const OPEN_LIST = `(params) => new Promise((resolve) => {
@@ -62,15 +53,15 @@ interface Sample {
 }
 
 async function measure(page: Page, type: number, size: number): Promise<Sample> {
-  await inPage(page, '() => window.__longest()');
+  await longestTask(page);
   const open = await inPage<number>(page, OPEN_LIST, { id: type, title: `Danh sách ${type}` });
   // Built whole and counted.
   await page.waitForFunction((n) => document.querySelectorAll('.page-test .exercise-row, .page-test .test-card').length === n, size, { timeout: 60_000 });
   await page.waitForTimeout(1000);
-  const openTask = await inPage<number>(page, '() => window.__longest()');
+  const openTask = await longestTask(page);
   await inPage(page, SCROLL_TO_END);
   await page.waitForTimeout(500);
-  const scrollTask = await inPage<number>(page, '() => window.__longest()');
+  const scrollTask = await longestTask(page);
   const back = await inPage<number>(page, BACK);
   await page.waitForTimeout(500);
   return { open, openTask, scrollTask, back };
@@ -84,7 +75,7 @@ async function samples(env: BenchEnv, type: number, size: number): Promise<Sampl
     await page.route('**/grammar/get_list_by_type.php*', (route) => route.fulfill({ json: { code: 0, data: entries } }));
     await page.goto(env.appUrl);
     await databaseOpen(page);
-    await inPage(page, WATCH_TASKS);
+    await watchLongTasks(page);
     // The screen's code and the list's cache come first; the second open is measured.
     await measure(page, type, size);
     taken.push(await measure(page, type, size));

@@ -5,11 +5,11 @@
 // server's revalidations.
 import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { against, median, ms, phonePage, type Benchmark, type BenchEnv, type BenchRow } from './kit';
+import { against, median, ms, phonePage, throttleNetwork, type Benchmark, type BenchEnv, type BenchRow } from './kit';
 import { measure, watchStartup, type Sample } from './startupWatch';
 
 // A phone on a weak mobile connection: 300 ms round trip, 1.6 Mbit/s down, 750 kbit/s up.
-const SLOW = { offline: false, latency: 300, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
+const SLOW = { latency: 300, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
 
 /** The files the worker precaches, as listed in the built sw.js, and their size on disk. */
 function precache(buildDir: string): { files: number; bytes: number } {
@@ -26,11 +26,7 @@ async function secondStart(env: BenchEnv, worker: boolean, slow: boolean): Promi
     await page.addInitScript(watchStartup);
     await measure(page, () => page.goto(env.appUrl));
     if (worker) await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-    if (slow) {
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Network.enable');
-      await cdp.send('Network.emulateNetworkConditions', SLOW);
-    }
+    if (slow) await throttleNetwork(context, page, SLOW);
     const sample = await measure(page, () => page.goto(env.appUrl));
     const controlled = await page.evaluate(() => navigator.serviceWorker?.controller !== null && navigator.serviceWorker?.controller !== undefined);
     if (controlled !== worker) throw new Error(`the second start was ${controlled ? '' : 'not '}served by the worker`);

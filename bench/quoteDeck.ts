@@ -1,19 +1,20 @@
-// The quote deck opened on 1,000 quotes against 50, in one run. Each deck is a shipped database
+// The quote deck opened on 10,000 quotes against 50, in one run. Each deck is a shipped database
 // built by the content tool from fixture content; the app is the same build, handed one database
 // or the other. Measured per deck:
 //   - a tap on "Danh ngôn" until the first quote is drawn, on the first opening (the screen's code
 //     is fetched and the database read from storage) and on the second,
 //   - a tap on "Tiếp theo" until the next quote is drawn,
-//   - the deck read alone, once more after that (the database's answers to the screen's reads).
+//   - the deck read alone, once more after that (the database's answers to the screen's reads),
+//   - the longest task of all that.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { buildContent } from '../content/tools/build';
 import { removeContent, writeContent } from '../content/tools/fixture';
-import { against, databaseOpen, inPage, median, ms, phonePage, type Benchmark, type BenchEnv, type BenchRow } from './kit';
+import { against, databaseOpen, inPage, longestTask, median, ms, phonePage, watchLongTasks, type Benchmark, type BenchEnv, type BenchRow } from './kit';
 
-const SIZES = [50, 1000] as const;
+const SIZES = [50, 10_000] as const;
 
 const WORDS = [
   { word: 'step', phonetic: '/step/', type: 'n', mean: 'bước' },
@@ -76,6 +77,8 @@ interface Sample {
   firstOpen: number;
   secondOpen: number;
   next: number;
+  /** The longest task from the first tap until the next quote is drawn. */
+  task: number;
 }
 
 async function sample(env: BenchEnv, database: Buffer, count: number): Promise<Sample> {
@@ -87,21 +90,23 @@ async function sample(env: BenchEnv, database: Buffer, count: number): Promise<S
     await page.goto(env.appUrl);
     await page.locator('.page-home .home-tile').first().waitFor();
     await databaseOpen(page);
+    await watchLongTasks(page);
     const firstOpen = await tapUntilDrawn(page, 'Danh ngôn', `Trang: 1/${count}`);
     await page.locator('.page-celebrity').getByRole('button', { name: 'Quay lại' }).click();
     await page.locator('.page-celebrity').waitFor({ state: 'detached' });
     const secondOpen = await tapUntilDrawn(page, 'Danh ngôn', `Trang: 1/${count}`);
     await page.waitForTimeout(400); // let the push transition end
     const next = await tapUntilDrawn(page, 'Tiếp theo', `Trang: 2/${count}`);
+    const task = await longestTask(page);
     const read = await page.evaluate(async () => {
-      type Reads = { getQuoteDeck(): Promise<number[]>; getQuotes(ids: number[]): Promise<unknown[]> };
+      type Reads = { countQuotes(): Promise<number>; getQuotesFromStart(limit: number): Promise<unknown[]> };
       const { dataServ } = (window as unknown as { lumetraE2E: { dataServ: Reads } }).lumetraE2E;
       const start = performance.now();
-      // What the screen reads on opening: the deck's ids, then the quotes around the first.
-      await dataServ.getQuotes((await dataServ.getQuoteDeck()).slice(0, 11));
+      // What the screen reads on opening: the deck's size and the quotes from its first.
+      await Promise.all([dataServ.countQuotes(), dataServ.getQuotesFromStart(11)]);
       return performance.now() - start;
     });
-    return { read, firstOpen, secondOpen, next };
+    return { read, firstOpen, secondOpen, next, task };
   } finally {
     await context.close();
   }
@@ -122,6 +127,7 @@ async function run(env: BenchEnv): Promise<BenchRow[]> {
     ['tap to first quote, second opening', 'secondOpen'],
     ['tap to next quote', 'next'],
     ['deck read alone, afterwards', 'read'],
+    ['longest task, the two openings and a page', 'task'],
   ];
   return rows.map(([label, key]) => against(ms(`${large} quotes: ${label}`, of(large, key)), ms(`${small} quotes`, of(small, key))));
 }

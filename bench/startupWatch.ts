@@ -1,26 +1,37 @@
 // What the start-up benchmarks watch in the page: when the home tiles reach the screen, when the
-// database reports open (through the browser-test build's hook) and, when the lesson list is
-// opened at once, when its first row reaches the screen.
+// app's own home has taken the place of the copy that came with the HTML, when the database
+// reports open (through the browser-test build's hook) and, when the lesson list is opened at
+// once, when its first row reaches the screen.
 import type { Page } from 'playwright-core';
 
 export interface Sample {
   tilesMs: number;
+  /** The app's own home on screen, the copy gone; null for a page without the app. */
+  appHomeMs: number | null;
   dbOpenMs: number | null;
   /** Null unless `openLessonsAtOnce` ran in the page. */
   lessonRowMs: number | null;
   scripts: string[];
 }
 
-// Runs in the page before its own scripts: notes when the tiles reach the screen and when the
-// database reports open.
+// Runs in the page before its own scripts: notes when the tiles reach the screen, when the app's
+// own home is there without the copy, and when the database reports open.
 export function watchStartup(): void {
-  const marks = { tiles: -1, dbOpen: -1 };
+  const marks = { tiles: -1, appHome: -1, dbOpen: -1 };
   (window as unknown as { startupMarks: typeof marks }).startupMarks = marks;
+  // No named helper inside: the page gets this function's text alone.
+  let tilesSeen = false;
   const observer = new MutationObserver(() => {
-    if (document.querySelectorAll('.page-home .home-tile').length < 7) return;
+    if (!tilesSeen && document.querySelectorAll('.page-home .home-tile').length >= 7) {
+      tilesSeen = true;
+      requestAnimationFrame(() => {
+        marks.tiles = performance.now();
+      });
+    }
+    if (document.querySelectorAll('#app .page-home .home-tile').length < 7 || document.getElementById('first-screen')) return;
     observer.disconnect();
     requestAnimationFrame(() => {
-      marks.tiles = performance.now();
+      marks.appHome = performance.now();
     });
   });
   observer.observe(document, { childList: true, subtree: true });
@@ -56,11 +67,17 @@ export function openLessonsAtOnce(): void {
   observer.observe(document, { childList: true, subtree: true });
 }
 
-export async function measure(page: Page, load: () => Promise<unknown>): Promise<Sample> {
+/** Loads the page and waits for its marks; `database: false` stops at the app's own home. */
+export async function measure(page: Page, load: () => Promise<unknown>, { database = true } = {}): Promise<Sample> {
   await load();
   await page.waitForFunction(() => (window as unknown as { startupMarks: { tiles: number } }).startupMarks.tiles >= 0);
   const hooked = await page.evaluate(() => 'lumetraE2E' in window);
   if (hooked) {
+    await page.waitForFunction(() => (window as unknown as { startupMarks: { appHome: number } }).startupMarks.appHome >= 0, undefined, {
+      timeout: 30_000,
+    });
+  }
+  if (hooked && database) {
     await page.waitForFunction(
       () => (window as unknown as { startupMarks: { dbOpen: number } }).startupMarks.dbOpen >= 0,
       undefined,
@@ -70,12 +87,18 @@ export async function measure(page: Page, load: () => Promise<unknown>): Promise
   if (await page.evaluate(() => 'lessonRow' in (window as unknown as { startupMarks: object }).startupMarks)) {
     await page.waitForFunction(() => (window as unknown as { startupMarks: { lessonRow: number } }).startupMarks.lessonRow >= 0, undefined, { timeout: 30_000 });
   }
-  return page.evaluate((hooked) => {
-    const marks = (window as unknown as { startupMarks: { tiles: number; dbOpen: number; lessonRow?: number } }).startupMarks;
+  return page.evaluate(({ hooked, database }) => {
+    const marks = (window as unknown as { startupMarks: { tiles: number; appHome: number; dbOpen: number; lessonRow?: number } }).startupMarks;
     const scripts = performance
       .getEntriesByType('resource')
       .filter((e) => (e as PerformanceResourceTiming).responseEnd <= marks.tiles && /\.m?js(\?|$)/.test(e.name))
       .map((e) => e.name);
-    return { tilesMs: marks.tiles, dbOpenMs: hooked ? marks.dbOpen : null, lessonRowMs: marks.lessonRow ?? null, scripts };
-  }, hooked);
+    return {
+      tilesMs: marks.tiles,
+      appHomeMs: hooked ? marks.appHome : null,
+      dbOpenMs: hooked && database ? marks.dbOpen : null,
+      lessonRowMs: marks.lessonRow ?? null,
+      scripts,
+    };
+  }, { hooked, database });
 }

@@ -120,8 +120,29 @@ async function shownProgress(page: Page): Promise<Record<string, string[] | stri
   await back(notebook);
   await back(review);
 
+  const search = page.locator('#app .page-search');
+  await page.locator('.page-home .app-header').getByRole('button', { name: 'Tìm kiếm' }).click();
+  await expect(search.locator('.search-history__text').first()).toBeVisible();
+  shown.searches = await search.locator('.search-history__text').allInnerTexts();
+  await back(search);
+
   shown.theme = await page.locator('html').getAttribute('data-theme');
   return shown;
+}
+
+/** Searches made from the home header, each sent with the keyboard's search key. */
+async function makeSearches(page: Page, queries: readonly string[]): Promise<void> {
+  const search = page.locator('#app .page-search');
+  await page.locator('.page-home .app-header').getByRole('button', { name: 'Tìm kiếm' }).click();
+  const field = search.getByRole('searchbox', { name: 'Tìm kiếm' });
+  for (const query of queries) {
+    await field.fill(query);
+    await expect(search.locator('.search-row').first()).toBeVisible();
+    await field.press('Enter');
+  }
+  await field.fill('');
+  await expect(search.locator('.search-history__text')).toHaveText([...queries].reverse());
+  await back(search);
 }
 
 /** How many questions of the set have an answer stored. */
@@ -172,6 +193,7 @@ async function makeProgress(page: Page): Promise<void> {
   await settings(page).getByRole('radio', { name: 'Tối' }).check();
   await back(settings(page));
   await takeMock(page);
+  await makeSearches(page, ['modal', 'mandela']);
 }
 
 /** A mock exam from the "Bài tập" list: its first question answered right, then handed in. */
@@ -203,7 +225,11 @@ async function freshPage(browser: Browser): Promise<Page> {
   return page;
 }
 
-test('a profile backed up, the browser’s data cleared and the file restored: every screen shows what it showed before', async ({ page, browser }) => {
+const HOLDS =
+  '12 câu trả lời, 3 bài yêu thích, 3 bộ đề đã tải, 3 danh sách bộ đề tải về, 2 danh ngôn đã xem, 3 thẻ ôn tập, 3 lượt ôn, 1 bài thi thử, ' +
+  '2 lượt tìm kiếm gần đây, 1 cài đặt';
+
+test('a profile backed up, the browser’s data cleared and the file restored offline: every screen shows what it showed before', async ({ page, browser }) => {
   test.setTimeout(120_000);
   const errors = watchPageErrors(page);
   await openHome(page);
@@ -214,27 +240,34 @@ test('a profile backed up, the browser’s data cleared and the file restored: e
   await openSettings(page);
   const file = await backUp(page);
   expect(file.name).toMatch(/^lumetra-\d{4}-\d{2}-\d{2}\.json$/);
-  await expect(note(page)).toHaveText(`Đã lưu ${file.name}: 12 câu trả lời, 3 bài yêu thích, 3 bộ đề đã tải, 2 danh ngôn đã xem, 3 thẻ ôn tập, 3 lượt ôn, 1 bài thi thử, 1 cài đặt.`);
+  await expect(note(page)).toHaveText(`Đã lưu ${file.name}: ${HOLDS}.`);
 
   const cleared = await freshPage(browser);
   const restoredErrors = watchPageErrors(cleared);
-  expect(await shownProgress(cleared)).not.toEqual(before);
-  await openSettings(cleared);
-  // The restore needs no network: the file holds the downloaded sets.
+  // Offline from here on, once the app's own files are kept: the file holds the downloaded sets
+  // and the lists that show them.
+  await cleared.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await expect.poll(() => cleared.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
   await cleared.context().setOffline(true);
+  await cleared.getByRole('button', { name: 'Bài tập', exact: true }).click();
+  await cleared.locator('#app .page-story-list').getByRole('button', { name: /^Bộ đề nâng cao/ }).click();
+  await expect(cleared.locator('#app .page-test .empty-panel')).toHaveText('Cần kết nối mạng để tải dữ liệu!!!');
+  await back(cleared.locator('#app .page-test'));
+  await back(cleared.locator('#app .page-story-list'));
+  await openSettings(cleared);
   await pick(cleared, file.path);
   await expect(dialog(cleared)).toBeVisible();
-  await expect(dialog(cleared).locator('dd').nth(2)).toHaveText('12 câu trả lời, 3 bài yêu thích, 3 bộ đề đã tải, 2 danh ngôn đã xem, 3 thẻ ôn tập, 3 lượt ôn, 1 bài thi thử, 1 cài đặt');
+  await expect(dialog(cleared).locator('dd').nth(2)).toHaveText(HOLDS);
   await expect(dialog(cleared).locator('li')).toHaveText([
-    'Thêm 12 câu trả lời', 'Thêm 3 bộ đề đã tải', 'Thêm 3 bài yêu thích', 'Cập nhật 2 danh ngôn đã xem',
-    'Thêm 3 thẻ ôn tập', 'Thêm 3 lượt ôn vào lịch sử ôn tập', 'Thêm 1 bài thi thử vào lịch sử thi', 'Lấy 1 cài đặt từ tệp',
+    'Thêm 12 câu trả lời', 'Thêm 3 bộ đề đã tải', 'Thêm 3 danh sách bộ đề tải về', 'Thêm 3 bài yêu thích', 'Cập nhật 2 danh ngôn đã xem',
+    'Thêm 3 thẻ ôn tập', 'Thêm 3 lượt ôn vào lịch sử ôn tập', 'Thêm 1 bài thi thử vào lịch sử thi', 'Thêm 2 lượt tìm kiếm vào lịch sử tìm kiếm',
+    'Lấy 1 cài đặt từ tệp',
   ]);
   await expectAccessible(cleared, 'the check of a backup file');
   await dialog(cleared).getByRole('button', { name: 'Khôi phục' }).click();
   await expect(dialog(cleared)).toHaveCount(0);
   await expect(note(cleared)).toHaveText(/^Đã khôi phục\. Thêm 12 câu trả lời;/);
   await expect(cleared.locator('html')).toHaveAttribute('data-theme', 'dark');
-  await cleared.context().setOffline(false);
   await back(settings(cleared));
   expect(await shownProgress(cleared)).toEqual(before);
   expect([...errors, ...restoredErrors]).toEqual([]);

@@ -1,5 +1,7 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
+import { PNG } from 'pngjs';
 import { appHome, openHome, stackIds, TILE_TITLES, watchPageErrors } from './app';
+import { query, waitForOpenDatabase } from './data';
 
 test('a cold start shows the header and the seven tiles in order', async ({ page }) => {
   const errors = watchPageErrors(page);
@@ -146,4 +148,122 @@ test.describe('the first screen', () => {
     await expect(page.locator('#first-screen')).toHaveCount(0);
     expect(await stackIds(page)).toEqual(['page-home', 'page-grammar']);
   });
+
+  test('every script and style of the app\'s home is asked for by the HTML itself, and fetched once', async ({ page, request }) => {
+    await page.addInitScript(() => {
+      new MutationObserver((_, observer) => {
+        if (document.readyState === 'loading' || document.getElementById('first-screen')) return;
+        observer.disconnect();
+        (window as unknown as { handedOver: number }).handedOver = performance.now();
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await openHome(page);
+    await page.waitForFunction(() => 'handedOver' in window);
+    const fetched = await page.evaluate(() => {
+      const until = (window as unknown as { handedOver: number }).handedOver;
+      return performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.startTime < until && /\.(js|css)$/.test(new URL(entry.name).pathname))
+        .map((entry) => new URL(entry.name).pathname);
+    });
+    // The HTML as served, before the app's loader adds links of its own.
+    const html = await (await request.get('./')).text();
+    const asked = [...html.matchAll(/<(?:script|link)\b[^>]*\b(?:src|href)="\.?(\/app\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]);
+    expect(fetched.filter((path) => path.includes('/HomeScreen-')).length).toBeGreaterThan(0);
+    expect(fetched.filter((path) => !asked.includes(path))).toEqual([]);
+    expect(fetched.filter((path, i) => fetched.indexOf(path) !== i)).toEqual([]);
+  });
+});
+
+test('a start moves nothing on screen: the copy, the app in its place and the promotion card arriving', async ({ page }) => {
+  await page.addInitScript(() => {
+    const shifts: string[] = [];
+    (window as unknown as { shifts: string[] }).shifts = shifts;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as (PerformanceEntry & { value: number; sources: { node?: Node }[] })[]) {
+        const moved = entry.sources.map((source) => (source.node instanceof Element ? source.node.className : String(source.node?.nodeName)));
+        shifts.push(`${entry.value.toFixed(4)}: ${moved.join(', ')}`);
+      }
+    }).observe({ type: 'layout-shift', buffered: true });
+  });
+  // The scripts come late, as on a phone network: the copy is on screen well before the app.
+  await page.route('**/app/*.js', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    await route.continue();
+  });
+  await openHome(page);
+  await expect(page.getByRole('region', { name: 'Ứng dụng mới' })).toBeVisible();
+  await page.waitForTimeout(600); // past the card's slide
+  expect(await page.evaluate(() => (window as unknown as { shifts: string[] }).shifts)).toEqual([]);
+});
+
+/** The pixels in which two screenshots of one size differ, and the box that holds them. */
+function differingPixels(a: Buffer, b: Buffer): { count: number; box: string } {
+  const one = PNG.sync.read(a);
+  const two = PNG.sync.read(b);
+  expect([two.width, two.height]).toEqual([one.width, one.height]);
+  let count = 0;
+  const box = { left: Infinity, top: Infinity, right: -1, bottom: -1 };
+  for (let y = 0; y < one.height; y++) {
+    for (let x = 0; x < one.width; x++) {
+      const i = (y * one.width + x) * 4;
+      if (one.data.readUInt32BE(i) === two.data.readUInt32BE(i)) continue;
+      count++;
+      box.left = Math.min(box.left, x);
+      box.top = Math.min(box.top, y);
+      box.right = Math.max(box.right, x);
+      box.bottom = Math.max(box.bottom, y);
+    }
+  }
+  return { count, box: count ? `x ${box.left}–${box.right}, y ${box.top}–${box.bottom} (device pixels)` : 'none' };
+}
+
+/** The page as the HTML alone draws it: no script of the app runs. */
+async function copyOnly(page: Page): Promise<Buffer> {
+  await page.route('**/*.js', (route) => route.abort());
+  await page.goto('./');
+  await expect(page.locator('#first-screen .home-tile')).toHaveCount(TILE_TITLES.length);
+  const shot = await page.screenshot({ animations: 'disabled' });
+  await page.unroute('**/*.js');
+  return shot;
+}
+
+interface LookHook {
+  lumetraE2E: { appearance: { setTheme(theme: string): void; setTextSize(size: number): void } };
+}
+
+test.describe('the copy that comes with the HTML is the app\'s home to the pixel', () => {
+  const looks: { width: number; height: number; system: 'light' | 'dark'; chosen?: { theme: 'dark'; size: number } }[] = [
+    { width: 360, height: 800, system: 'light' },
+    { width: 390, height: 844, system: 'light' },
+    { width: 360, height: 800, system: 'dark' },
+    { width: 390, height: 844, system: 'dark' },
+    // Chosen in the settings, against a light system: on the page from its first paint.
+    { width: 360, height: 800, system: 'light', chosen: { theme: 'dark', size: 130 } },
+  ];
+  for (const { width, height, system, chosen } of looks) {
+    const name = chosen ? `${chosen.theme} and ${chosen.size}% chosen` : `${system} system`;
+    test(`at ${width}×${height}, ${name}`, async ({ page }) => {
+      await page.setViewportSize({ width, height });
+      await page.emulateMedia({ colorScheme: system });
+      // No promotion card: the copy cannot know the catalogue.
+      await page.route('**/sarvik/get_app.php*', (route) => route.fulfill({ json: [] }));
+      if (chosen) {
+        await openHome(page);
+        await waitForOpenDatabase(page);
+        await page.evaluate(({ theme, size }) => {
+          const { appearance } = (window as unknown as LookHook).lumetraE2E;
+          appearance.setTheme(theme);
+          appearance.setTextSize(size);
+        }, chosen);
+        await expect.poll(() => query(page, 'SELECT value FROM app_setting ORDER BY key')).toEqual([{ value: String(chosen.size) }, { value: chosen.theme }]);
+      }
+      const copy = await copyOnly(page);
+      await openHome(page);
+      await waitForOpenDatabase(page);
+      await expect(page.locator('html')).toHaveAttribute('data-theme', chosen?.theme ?? system);
+      const app = await page.screenshot({ animations: 'disabled' });
+      expect(differingPixels(copy, app)).toEqual({ count: 0, box: 'none' });
+    });
+  }
 });

@@ -98,6 +98,8 @@ test('a lost copy is mended from the study data: the default look until it is re
   await openHome(page);
   await openSettings(page);
   await settings(page).getByRole('radio', { name: 'Tối' }).check();
+  // Home is drawn before the database is open; the engine itself refuses a read until then.
+  await waitForOpenDatabase(page);
   await expect.poll(async () => query(page, "SELECT value FROM app_setting WHERE key = 'theme'")).toEqual([{ value: 'dark' }]);
 
   await page.evaluate((key) => localStorage.removeItem(key), LOOK_COPY_KEY);

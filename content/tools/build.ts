@@ -14,9 +14,10 @@ import { checkKeyLengths, examPapers, keyLengthSummary } from './keyLength';
 import { idRanges, loadLessons, type Lessons } from './lessons';
 import { formatProblems, Problems, type Problem } from './problems';
 import { checkTagLessons, coverageSummary } from './questionTags';
-import { allPassages, checkPassages } from './passages';
+import { allPassages, checkPassages, storyPassages } from './passages';
 import { loadQuotes } from './quotes';
 import { themePage } from './pageTheme';
+import { checkTopics } from './topics';
 import { loadStories, SUBJECTS } from './stories';
 import type { BuiltinSet } from './builtinTests';
 import type { QuoteSource } from './quotes';
@@ -43,7 +44,7 @@ interface Sources {
   quotes: QuoteSource[];
   downloadable: Downloadable;
   images: Set<string>;
-  /** What the checks that compare sets found and print: shares, the most alike passages, faults not refused. */
+  /** What the checks that compare sets and stories found and print: shares, the most alike texts, faults not refused. */
   comparisons: string[];
 }
 
@@ -59,15 +60,17 @@ function loadSources(contentDir: string, problems: Problems): Sources {
   const questions = [...allQuestions(builtinSets, downloadable.content)];
   checkDuplicates(questions, problems);
   checkTagLessons(questions, lessons.rows, problems);
-  return { lessons, builtinSets, stories, quotes, downloadable: downloadable.content, images, comparisons: compareSets(builtinSets, downloadable.content, questions, problems) };
+  return { lessons, builtinSets, stories, quotes, downloadable: downloadable.content, images, comparisons: compareSets(builtinSets, downloadable.content, stories, questions, problems) };
 }
 
-/** The checks that compare sets with one another. */
-function compareSets(builtinSets: BuiltinSet[], downloadable: Downloadable, questions: PlacedQuestion[], problems: Problems): string[] {
+/** The checks that compare sets, and the stories, with one another. */
+function compareSets(builtinSets: BuiltinSet[], downloadable: Downloadable, stories: StorySource[], questions: PlacedQuestion[], problems: Problems): string[] {
   const papers = examPapers(questions);
-  const passages = checkPassages(allPassages(builtinSets, downloadable));
-  problems.list.push(...nearCopies(questions), ...passages.findings, ...checkKeyLengths(papers));
-  return [...keyLengthSummary(papers), ...passages.summary];
+  const texts = [...allPassages(builtinSets, downloadable), ...storyPassages(stories)];
+  const passages = checkPassages(texts);
+  const topics = checkTopics(texts);
+  problems.list.push(...nearCopies(questions), ...passages.findings, ...topics.findings, ...checkKeyLengths(papers));
+  return [...keyLengthSummary(papers), ...passages.summary, ...topics.summary];
 }
 
 function summarize(sources: Sources): string[] {

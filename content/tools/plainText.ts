@@ -22,7 +22,12 @@ export function plainText(rich: string): string {
   return out.join('').replace(/\s+/g, ' ').trim();
 }
 
-/** Lower-case words (typographic apostrophes made plain), in order. Blanks ("____") are not words. */
+/** Words as written (typographic apostrophes made plain), in order. Blanks ("____") are not words. */
+export function tokensOf(text: string): string[] {
+  return text.replace(/[’‘]/g, "'").match(/[\p{L}\p{N}]+(?:['-][\p{L}\p{N}]+)*/gu) ?? [];
+}
+
+/** Lower-case words, in order. */
 export function wordsOf(text: string): string[] {
-  return text.toLowerCase().replace(/[’‘]/g, "'").match(/[\p{L}\p{N}]+(?:['-][\p{L}\p{N}]+)*/gu) ?? [];
+  return tokensOf(text.toLowerCase());
 }

@@ -9,6 +9,9 @@ export const SUBJECTS = 9;
 
 export interface StorySource {
   subject: number;
+  /** Where the story is written, as the problem list names places. */
+  file: string;
+  item: string;
   title: string;
   description: string;
   content: string;
@@ -36,7 +39,7 @@ export function loadStories(contentDir: string, images: ReadonlySet<string>, pro
       if (content !== undefined) checkRichText(content, entry.place, 'content', images);
       if (mean !== undefined) checkRichText(mean, entry.place, 'mean', images);
       if (title === undefined || description === undefined || content === undefined || mean === undefined) return;
-      stories.push({ subject: number, title, description, content, mean });
+      stories.push({ subject: number, file, item: `story ${i + 1}`, title, description, content, mean });
     });
   }
   return stories;

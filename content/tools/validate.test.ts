@@ -317,6 +317,50 @@ groups:
   });
 });
 
+describe('stories against the passages and each other', () => {
+  const STORIES = 'stories/9.yaml';
+  const reading = (text: string): string => `id: 1
+groups:
+  - title: Read the passage.
+    paragraph: "<p>${text}</p>"
+    questions:
+      - { content: What is the passage about?, answers: [bees, boats, rocks, rain], key: 1, type: main-idea, lessons: [3] }
+`;
+  const stories = (...texts: string[]): string => texts.map((text, i) => `- title: Story ${i + 1}
+  description: Truyện ${i + 1}
+  content: "<p>${text}</p>"
+  mean: "<p>Bản dịch ${i + 1}.</p>"
+`).join('');
+  const TRIP = 'Last summer my class went to Ha Long Bay for three days. We slept on a boat, swam in a quiet cove and climbed to a cave full of strange rocks. On the last evening our teacher cooked fresh squid for everyone on the deck.';
+  const RETOLD = 'A group of students spent a weekend by the sea. We slept on a boat, swam in a quiet cove and climbed to a cave full of strange rocks. Then it rained, and they played cards until the storm was over.';
+  // One topic in other words: no run of five words in common.
+  const BEES = 'Bees visit thousands of flowers every day. While a bee drinks nectar, yellow pollen sticks to its hairy body, and the bee carries the pollen on to the next flower. Without bees, many fruit trees would give no fruit. Back in the hive, the bees turn the nectar into honey.';
+  const HIVE = 'A single hive can hold fifty thousand bees. Worker bees fly between flowers collecting nectar and pollen. In the hive, the nectar becomes honey, and the pollen that bees spread helps flowers make seeds and fruit. Farmers often keep bee hives near their fruit trees.';
+  const VOLCANO = 'The mountain had been quiet for three hundred years. Then one morning grey smoke rose from its top, and the ground began to shake. Scientists measured the gases and warned the villages below. By evening thousands of families had left their homes, and red rivers of rock were running down the slopes.';
+
+  it.each([
+    ['a story that retells a passage', { [SET]: reading(TRIP), [STORIES]: stories(RETOLD) }, 'story 1', /^the story repeats the passage of tests\/builtin\/01.yaml \(group 1\): 0\.\d+ of their runs of 5 words are shared \(at most 0.015\)$/],
+    ['a story that retells an earlier story', { [STORIES]: stories(TRIP, RETOLD) }, 'story 2', /^the story repeats the one of stories\/9.yaml \(story 1\): 0\.\d+ of their runs of 5 words/],
+    ['a story on the topic of an earlier story, in other words', { [STORIES]: stories(BEES, HIVE) }, 'story 2', /^the story is on the topic of stories\/9.yaml \(story 1\): their rarer words agree at 0\.\d+ \(at most 0.35\)$/],
+  ])('refuses %s, naming both', async (_name, changes, item, reason) => {
+    const { problems } = await problemsOf(changes);
+    expect(problems).toContainEqual({ file: STORIES, item, reason: expect.stringMatching(reason) });
+  });
+
+  it('accepts stories on other topics, lists a story on the topic of a passage, and prints the most alike pairs', async () => {
+    const dir = writeContent({ [SET]: reading(HIVE), [STORIES]: stories(BEES, VOLCANO) });
+    dirs.push(dir);
+    const { problems, summary } = await buildContent({ contentDir: dir, outDir: join(dir, 'out') });
+    expect(problems).toEqual([]);
+    expect(summary).toContainEqual(expect.stringMatching(/^stories and passages: \d+ pairs, 0 share more than 0.015 of their runs of 5 words; the most alike: .+, 0\.\d{3}$/));
+    expect(summary).toContainEqual(expect.stringMatching(/^stories and other stories: \d+ pairs, 0 share more than 0.015 .+; the most alike: .+, 0\.\d{3}$/));
+    expect(summary).toContainEqual(expect.stringMatching(/^stories on one topic: \d+ pairs, 0 whose rarer words agree above 0.35; the most alike: .+, 0\.\d{3}$/));
+    expect(summary).toContainEqual(expect.stringMatching(
+      /^stories on the topic of a passage \(listed, not refused\): stories\/9.yaml \(story 1\) and tests\/builtin\/01.yaml \(group 1\), 0\.\d{3}$/,
+    ));
+  });
+});
+
 describe('what the questions test', () => {
   const summaryOf = async (changes: Record<string, string | Buffer | null>): Promise<string[]> => {
     const dir = writeContent(changes);

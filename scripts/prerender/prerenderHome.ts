@@ -28,32 +28,64 @@ async function renderHome(root: string): Promise<string> {
   }
 }
 
-/** The CSS files of the entry chunk and of the home screen's chunk, as text. */
-function firstScreenStyles(bundle: OutputBundle): { css: string; inlined: Set<string> } {
-  const chunks = Object.values(bundle).filter((item): item is OutputChunk => item.type === 'chunk');
-  const wanted = chunks.filter(
-    (chunk) => chunk.isEntry || chunk.facadeModuleId?.endsWith('/src/screens/home/HomeScreen.vue'),
-  );
-  const inlined = new Set<string>();
-  let css = '';
-  for (const chunk of wanted) {
-    for (const file of chunk.viteMetadata?.importedCss ?? []) {
-      const asset = bundle[file] as OutputAsset | undefined;
-      if (!asset || inlined.has(file)) continue;
-      inlined.add(file);
-      css += String(asset.source);
+// The two halves of the home screen that the registries import: its controller and its view.
+const HOME_MODULES = ['/src/screens/home/HomeScreen.ts', '/src/screens/home/HomeScreen.vue'];
+
+/** The chunks that `roots` import statically, each after what it imports, as a browser runs them. */
+function staticImports(bundle: OutputBundle, roots: OutputChunk[]): OutputChunk[] {
+  const seen = new Set<string>();
+  const ordered: OutputChunk[] = [];
+  const visit = (chunk: OutputChunk): void => {
+    if (seen.has(chunk.fileName)) return;
+    seen.add(chunk.fileName);
+    for (const file of chunk.imports) {
+      const imported = bundle[file];
+      if (imported?.type === 'chunk') visit(imported);
     }
-  }
-  return { css, inlined };
+    ordered.push(chunk);
+  };
+  roots.forEach(visit);
+  return ordered;
 }
+
+interface FirstScreenFiles {
+  /** The styles of the entry and of the home screen, in the order the app applies them. */
+  css: string;
+  /** Their files: inlined, so they block nothing. */
+  inlined: string[];
+  /** The home screen's chunks the entry does not already bring, fetched beside it. */
+  homeScripts: string[];
+  /** The home screen's own style files, which its chunks wait for once they are imported. */
+  homeStyles: string[];
+}
+
+/** What the first screen needs, from the build's own chunk graph (its manifest). */
+export function firstScreenFiles(bundle: OutputBundle): FirstScreenFiles {
+  const chunks = Object.values(bundle).filter((item): item is OutputChunk => item.type === 'chunk');
+  const entry = staticImports(bundle, chunks.filter((chunk) => chunk.isEntry));
+  const homeRoots = chunks.filter((chunk) => HOME_MODULES.some((path) => chunk.facadeModuleId?.endsWith(path)));
+  if (homeRoots.length !== HOME_MODULES.length) throw new Error('the build has no chunk of its own for the home screen');
+  const fromEntry = new Set(entry.map((chunk) => chunk.fileName));
+  const home = staticImports(bundle, homeRoots).filter((chunk) => !fromEntry.has(chunk.fileName));
+  const cssOf = (list: OutputChunk[]) => [...new Set(list.flatMap((chunk) => [...(chunk.viteMetadata?.importedCss ?? [])]))];
+  const entryStyles = cssOf(entry);
+  const homeStyles = cssOf(home).filter((file) => !entryStyles.includes(file));
+  const inlined = [...entryStyles, ...homeStyles];
+  const css = inlined.map((file) => String((bundle[file] as OutputAsset).source)).join('');
+  return { css, inlined, homeScripts: home.map((chunk) => chunk.fileName), homeStyles };
+}
+
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 export function prerenderHome(): Plugin {
   let root = process.cwd();
+  let base = './';
   return {
     name: 'lumetra-prerender-home',
     apply: 'build',
     configResolved(config) {
       root = config.root;
+      base = config.base;
     },
     transformIndexHtml: {
       order: 'post',
@@ -61,14 +93,20 @@ export function prerenderHome(): Plugin {
         if (!ctx.bundle) return html;
         if (!html.includes(MARK)) throw new Error(`index.html lacks the ${MARK} mark`);
         const markup = await renderHome(root);
-        const { css, inlined } = firstScreenStyles(ctx.bundle);
+        const { css, inlined, homeScripts, homeStyles } = firstScreenFiles(ctx.bundle);
         let out = html.replace(MARK, `<div id="first-screen" class="first-screen">${markup}</div>`);
-        // The entry's stylesheet is inlined whole; the home chunk's is inlined too and loads again,
-        // harmlessly, with its chunk.
+        // The styles are inlined whole; those the home chunk imports load again, from the cache,
+        // with its chunk.
         for (const file of inlined) {
-          out = out.replace(new RegExp(`\\s*<link rel="stylesheet"[^>]*href="[^"]*${file.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}"[^>]*>`), '');
+          out = out.replace(new RegExp(`\\s*<link rel="stylesheet"[^>]*href="[^"]*${escapeRegExp(file)}"[^>]*>`), '');
         }
-        return out.replace('</head>', `<style>${css}</style>\n</head>`);
+        // The home screen's chunks would be asked for only once the entry has run: one more round
+        // trip before the app's own home. Crossorigin as the loader asks, so the fetches are reused.
+        const preloads = [
+          ...homeScripts.map((file) => `<link rel="modulepreload" crossorigin href="${base}${file}">`),
+          ...homeStyles.map((file) => `<link rel="preload" as="style" crossorigin href="${base}${file}">`),
+        ];
+        return out.replace('</head>', `${preloads.join('\n')}\n<style>${css}</style>\n</head>`);
       },
     },
   };

@@ -95,8 +95,8 @@ export function fakeDataService(calls: string[], options: FakeDataOptions = {}):
       return Promise.resolve(options.config ?? null);
     },
     // The quote deck, pushed in the shell's tests, opens on an empty table.
-    getQuoteDeck: () => Promise.resolve([]),
-    getQuotes: () => Promise.resolve([]),
+    countQuotes: () => Promise.resolve(0),
+    getQuotesFromStart: () => Promise.resolve([]),
     review: { dueCount: () => Promise.resolve(options.due ?? 0) },
   };
   return service as unknown as DataService;

@@ -36,6 +36,7 @@ import { CATALOGUE_DAYS, LIST_CACHE_DAYS, ListCache, type KeptList } from './lis
 import { readLessonPage } from './lessonPages';
 import { RemoteClient } from './remote';
 import { questionsByIds, setKind, type AnswerTable } from './setKinds';
+import { deckQuote, QUOTE_COUNT, quotesAfter, quotesBefore, quotesFromStart, quoteWithPlace, type DeckKey, type DeckQuote } from './quoteDeck';
 import { SqlQueue } from './sqlQueue';
 import { DeviceStorage } from './storage';
 import { appEntryList, listEntryList, type AppEntry, type GroupedSet, type ListEntry, type PlainSet, type RemoteConfig } from './serverAnswers';
@@ -116,6 +117,7 @@ export class DataService {
       read: (statement) => this.queue.read(statement),
       transaction: (statements) => this.queue.transaction(statements),
       favorites: this.favoriteList,
+      lists: { read: (type) => this.getLists(type), save: (type, record) => this.storage.storeLists(type, record) },
       clock: platform.clock,
       appVersion: settings.appVersion,
       settle: () => this.review.applyPending(),
@@ -364,14 +366,37 @@ export class DataService {
     return this.loadStartData(READ.quotes);
   }
 
-  /** The quotes' ids in deck order, shown longest ago first: the deck without its texts. */
-  async getQuoteDeck(): Promise<number[]> {
-    return (await this.loadStartData(READ.quoteDeck)).map((row) => Number(row.id));
+  /** How many quotes the deck holds. */
+  async countQuotes(): Promise<number> {
+    return Number((await this.loadStartData(QUOTE_COUNT))[0].count);
   }
 
-  /** These quotes, whole, in no particular order. */
-  getQuotes(ids: readonly number[]): Promise<Row[]> {
-    return this.loadStartData(READ.quotesByIds, [JSON.stringify(ids.filter(Number.isSafeInteger))]);
+  /** The deck's first quotes, in deck order. */
+  async getQuotesFromStart(limit: number): Promise<DeckQuote[]> {
+    return this.deckRead(quotesFromStart(limit));
+  }
+
+  /** The quotes that follow this key in deck order, leaving out the quotes stamped since the deck was read. */
+  getQuotesAfter(key: DeckKey, limit: number, stamped: readonly number[]): Promise<DeckQuote[]> {
+    return this.deckRead(quotesAfter(key, limit, stamped));
+  }
+
+  /** The quotes that come before this key, in deck order, leaving out the quotes stamped since. */
+  async getQuotesBefore(key: DeckKey, limit: number, stamped: readonly number[]): Promise<DeckQuote[]> {
+    return (await this.deckRead(quotesBefore(key, limit, stamped))).reverse();
+  }
+
+  /** A quote by id with its place in the deck, counted from 0; null when there is none. */
+  async getQuoteWithPlace(id: number): Promise<(DeckQuote & { place: number }) | null> {
+    const statement = quoteWithPlace(id);
+    const [found] = await this.loadStartData(statement.sql, statement.params);
+    if (!found) return null;
+    const { deck_place: place, ...row } = found;
+    return { ...deckQuote(row), place: Number(place) };
+  }
+
+  private async deckRead(statement: Statement): Promise<DeckQuote[]> {
+    return (await this.loadStartData(statement.sql, statement.params)).map(deckQuote);
   }
 
   /** The item type and lesson pages of these questions of one table; a question without a tag has no row. */
@@ -388,9 +413,9 @@ export class DataService {
     return statement ? this.queue.write(statement) : Promise.resolve();
   }
 
-  /** Stamps `time_access` of a quote ("celebrity") with the current time. */
-  saveTime(table: string, id: number): Promise<void> {
-    const statement = timeUpdate(table, this.platform.clock.now(), id);
+  /** Stamps `time_access` of a quote ("celebrity") with the current time, or the time it was reached. */
+  saveTime(table: string, id: number, at = this.platform.clock.now()): Promise<void> {
+    const statement = timeUpdate(table, at, id);
     return statement ? this.queue.write(statement) : Promise.resolve();
   }
 

@@ -77,8 +77,6 @@ export const READ = {
   testCount: 'SELECT COUNT(*) AS count FROM test',
   storyCounts: 'SELECT lesson_id, COUNT(*) AS count FROM story GROUP BY lesson_id',
   quotes: 'SELECT * FROM celebrity ORDER BY time_access',
-  quoteDeck: 'SELECT id FROM celebrity ORDER BY time_access',
-  quotesByIds: 'SELECT * FROM celebrity WHERE id IN (SELECT value FROM json_each(?))',
 } as const;
 
 /**

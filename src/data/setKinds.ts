@@ -132,6 +132,9 @@ export function setKind(kind: number): SetKind {
 /** Every answer table, once. */
 export const ANSWER_TABLES: readonly AnswerTable[] = [...new Set([...KINDS.values()].map((entry) => entry.answerTable))];
 
+/** The downloadable lists' types, one list per downloadable kind. */
+export const LIST_TYPES = [...KINDS.keys()].filter((kind) => listOf(kind) === 'downloadable');
+
 /** A kind whose questions live in this table: what a screen that shows one of them is pushed with. */
 export function kindOfTable(table: AnswerTable): SetKind {
   return [...KINDS.values()].find((entry) => entry.answerTable === table) ?? OTHER;

@@ -8,7 +8,7 @@ import type { AdsRecord, AppsRecord, ListsRecord } from './types';
 const ADS_KEY = 'grammar_ads';
 const APPS_KEY = 'apps';
 
-function listKey(type: unknown): string {
+export function listKey(type: unknown): string {
   return `list_${integerFromText(type)}`;
 }
 
@@ -31,6 +31,11 @@ export class DeviceStorage {
 
   saveLists(type: number, record: ListsRecord): Promise<void> {
     return this.write(listKey(type), record);
+  }
+
+  /** A list record put in place by a restore; resolves once the store has it, rejects when it refused. */
+  storeLists(type: number, record: { time: number; data: unknown[] }): Promise<void> {
+    return this.save(listKey(type), record);
   }
 
   getLists(type: number): Promise<ListsRecord | null> {

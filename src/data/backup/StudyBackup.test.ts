@@ -6,7 +6,20 @@ import { testService } from '../dataTestKit';
 import type { DataService } from '../DataService';
 import { BACKUP_FORMAT, BACKUP_VERSION, type BackupData } from './backupFormat';
 import { readBackup, sha256Hex, writeBackup } from './backupFile';
-import { everything, examHistory, freshDevice, handedIn, PLAIN_SET, plainCopy, shownProgress, storeDownloads, studentDevice } from './backupTestKit';
+import {
+  everything,
+  examHistory,
+  freshDevice,
+  handedIn,
+  keepServerList,
+  keptLists,
+  LISTS_FETCHED,
+  PLAIN_SET,
+  plainCopy,
+  shownProgress,
+  storeDownloads,
+  studentDevice,
+} from './backupTestKit';
 import { PLAN_PROBLEMS } from './restorePlan';
 import { RESTORE_PROBLEMS, type CheckedBackup } from './StudyBackup';
 
@@ -31,6 +44,8 @@ const EMPTY: BackupData = {
   reviews: [],
   settings: [],
   attempts: [],
+  lists: [],
+  searches: [],
 };
 
 /** A file holding only this data, as the app writes one. */
@@ -48,11 +63,11 @@ describe('a backup', () => {
     expect(checksum).toBe(await sha256Hex(JSON.stringify(body)));
     // Questions 1, 2 and 7 of the built-in sets and one of each downloaded set (3 was cleared);
     // the quotes shown at least once, of which the fixture has two already.
-    expect(made.counts).toEqual({ answers: 5, favorites: 2, sets: 2, quotes: 3, cards: 2, reviews: 2, settings: 1, attempts: 1 });
+    expect(made.counts).toEqual({ answers: 5, favorites: 2, sets: 2, quotes: 3, cards: 2, reviews: 2, settings: 1, attempts: 1, lists: 2, searches: 2 });
     expect(body.counts).toEqual(made.counts);
   });
 
-  it('restored on a reinstalled device shows every set, favourite and quote as before, without the network', async () => {
+  it('restored on a reinstalled device shows every set, list, favourite, quote and search as before, without the network', async () => {
     const { data: original } = await studentDevice();
     const before = await shownProgress(original);
     const file = await original.backup.make();
@@ -63,7 +78,7 @@ describe('a backup', () => {
     // The fixture's own answer to question 7 is on both.
     expect(backup.changes).toEqual({
       answersAdded: 4, answersReplaced: 0, answersCleared: 0, skipped: 0, setsAdded: 2, favoritesAdded: 2, quotesMoved: 1,
-      cardsAdded: 2, cardsReplaced: 0, reviewsAdded: 2, attemptsAdded: 1, settingsAdded: 1,
+      cardsAdded: 2, cardsReplaced: 0, reviewsAdded: 2, attemptsAdded: 1, settingsAdded: 1, listsAdded: 2, listsReplaced: 0, searchesAdded: 2,
     });
     expect(await shownProgress(device)).not.toEqual(before);
     expect(await device.backup.restore(backup)).toMatchObject({ ok: true });
@@ -213,6 +228,70 @@ describe('the merge', () => {
     expect(history.slice(1)).toEqual(await examHistory(original));
   });
 
+  describe('of the downloadable lists', () => {
+    const DAY = 24 * 3600_000;
+    // The file holds lists 10 and 12, both fetched at LISTS_FETCHED; the device's list 10 as given.
+    it.each([
+      ['has none', null, { listsAdded: 2, listsReplaced: 0 }, 'file'],
+      ['fetched earlier', LISTS_FETCHED - DAY, { listsAdded: 1, listsReplaced: 1 }, 'file'],
+      ['fetched at the same time', LISTS_FETCHED, { listsAdded: 1, listsReplaced: 0 }, 'device'],
+      ['fetched later', LISTS_FETCHED + DAY, { listsAdded: 1, listsReplaced: 0 }, 'device'],
+    ] as const)('keep the file’s list when the device’s was %s', async (_, deviceFetched, changes, winner) => {
+      const { data: original, store: originalStore } = await studentDevice();
+      const { text } = await original.backup.make();
+      const { data, store } = await freshDevice();
+      if (deviceFetched !== null) await data.keepList(10, [{ id: 999, title: 'Đề của máy này', num: 5 }], deviceFetched);
+      const own = store.values.get('list_10');
+      const backup = await checked(data, text);
+      expect(backup.changes).toMatchObject(changes);
+      await data.backup.restore(backup);
+      expect(store.values.get('list_10')).toBe(winner === 'file' ? originalStore.values.get('list_10') : own);
+      expect(store.values.get('list_12')).toBe(originalStore.values.get('list_12'));
+    });
+
+    it('take the place of a kept record that holds no list', async () => {
+      const { data: original } = await studentDevice();
+      const { text } = await original.backup.make();
+      const { data, store } = await freshDevice();
+      store.values.set('list_10', JSON.stringify({ time: LISTS_FETCHED + DAY, data: 'broken' }));
+      expect((await checked(data, text)).changes).toMatchObject({ listsAdded: 2 });
+      await restoreText(data, text);
+      expect(await keptLists(data)).toEqual(await keptLists(original));
+    });
+
+    it('keep what the list screens read of each member: ids and counts as numbers, titles as text', async () => {
+      const { data: original, store } = await studentDevice();
+      store.values.set('list_11', JSON.stringify({ time: 5, data: [{ id: '7abc', title: 42, num: 'many', t_true: 0 }, 'no entry'] }));
+      const { text } = await original.backup.make();
+      const file = JSON.parse(text) as { data: { lists: unknown[] } };
+      expect(file.data.lists).toContainEqual({ type: 11, time: 5, data: [{ id: 7, title: '42', num: null }] });
+      const { data } = await freshDevice();
+      await restoreText(data, text);
+      expect((await keptLists(data))[11]).toEqual([{ id: 7, title: '42', num: Number.NaN }]);
+    });
+  });
+
+  const tenSearches = ['s1', 's2', 's3', 's4', 's5', 's6', 's7', 's8', 's9', 's10'];
+  // The file holds "thì hiện tại" and "mạo từ", the newest first.
+  it.each([
+    ['joins the device’s own searches first, then the file’s others, each once', ['mạo từ', 'câu bị động'], ['mạo từ', 'câu bị động', 'thì hiện tại'], 1],
+    ['keeps the ten newest', tenSearches.slice(0, 9), [...tenSearches.slice(0, 9), 'thì hiện tại'], 1],
+    ['changes nothing when the device has ten already', tenSearches, tenSearches, 0],
+  ])('merges the search history: %s', async (_, onDevice, merged, added) => {
+    const { data: original } = await studentDevice();
+    const { text } = await original.backup.make();
+    const { data } = await freshDevice();
+    // Made oldest first, so that the first is the newest.
+    for (const query of [...onDevice].reverse()) await data.saveSearch(query);
+    const backup = await checked(data, text);
+    expect(backup.changes.searchesAdded).toBe(added);
+    await data.backup.restore(backup);
+    expect(await data.getSearchHistory()).toEqual(merged);
+    // A search made after the restore is the newest.
+    await data.saveSearch('đại từ');
+    expect(await data.getSearchHistory()).toEqual(['đại từ', ...merged].slice(0, 10));
+  });
+
   it('keeps the device’s own copy of a set it has, and leaves out what belongs to questions that copy lacks', async () => {
     const { data: original } = await studentDevice();
     await original.updateItemText('online_question', 't_answer', 1, 502);
@@ -288,6 +367,27 @@ describe('a restore that cannot finish', () => {
     await expect.poll(() => next.data.loadStartData('SELECT * FROM store_pending')).toEqual([]);
     expect(await shownProgress(next.data)).toEqual(await shownProgress(original));
   });
+
+  it('at the next start, puts the lists in place unless one was fetched since', async () => {
+    const { data: original } = await studentDevice();
+    const { text } = await original.backup.make();
+    const refusing = new MemoryStore();
+    refusing.set = () => Promise.reject(new Error('killed'));
+    const sql = new NodeSqlEngine({ dataArea: new Map() });
+    const first = await freshDevice({ store: refusing, sql });
+    await restoreText(first.data, text);
+    await first.sql.close();
+
+    // List 12 was fetched again before the start finished the restore.
+    const store = new MemoryStore();
+    const next = testService({ store, sql: new NodeSqlEngine({ dataArea: first.sql.dataArea }) });
+    await keepServerList(next.data, 12, LISTS_FETCHED + 60_000);
+    const fetched = store.values.get('list_12');
+    await next.data.openDb();
+    await expect.poll(() => next.data.loadStartData('SELECT * FROM store_pending')).toEqual([]);
+    expect((await keptLists(next.data))[10]).toEqual((await keptLists(original))[10]);
+    expect(store.values.get('list_12')).toBe(fetched);
+  });
 });
 
 describe('change times', () => {
@@ -313,19 +413,24 @@ describe('change times', () => {
 });
 
 describe('reading a file back', () => {
-  it('reads a file of the first format, made before the mock exams were kept, as one without attempts', async () => {
+  it.each([
+    ['first', 1, ['attempts', 'lists', 'searches'], { exams: [], lists: { 10: null, 11: null, 12: null }, searches: [] }],
+    ['second', 2, ['lists', 'searches'], { lists: { 10: null, 11: null, 12: null }, searches: [] }],
+  ] as const)('reads a file of the %s format as one without the sections added after it', async (_, version, later, missing) => {
     const { data: original } = await studentDevice();
     const made = JSON.parse((await original.backup.make()).text) as Record<string, unknown> & { counts: Record<string, number>; data: Record<string, unknown> };
     delete made.checksum;
-    delete made.counts.attempts;
-    delete made.data.attempts;
-    const first = { ...made, version: 1 };
-    const text = JSON.stringify({ ...first, checksum: await sha256Hex(JSON.stringify(first)) });
-    const reading = await readBackup(text);
-    expect(reading).toMatchObject({ ok: true, document: { counts: { attempts: 0 }, data: { attempts: [] } } });
+    for (const section of later) {
+      delete made.counts[section];
+      delete made.data[section];
+    }
+    const older = { ...made, version };
+    const text = JSON.stringify({ ...older, checksum: await sha256Hex(JSON.stringify(older)) });
+    const none = Object.fromEntries(later.map((section) => [section, 0]));
+    expect(await readBackup(text)).toMatchObject({ ok: true, document: { counts: none, data: Object.fromEntries(later.map((section) => [section, []])) } });
     const { data } = await freshDevice();
     expect(await restoreText(data, text)).toMatchObject({ ok: true });
-    expect(await shownProgress(data)).toEqual({ ...(await shownProgress(original)), exams: [] });
+    expect(await shownProgress(data)).toEqual({ ...(await shownProgress(original)), ...missing });
   });
 
   it('gives the document the app wrote', async () => {
@@ -335,7 +440,7 @@ describe('reading a file back', () => {
       ok: true,
       document: {
         format: BACKUP_FORMAT, version: BACKUP_VERSION, app: '2.1.0', created: NOON,
-        counts: { answers: 0, favorites: 1, sets: 0, quotes: 1, cards: 0, reviews: 0, settings: 0, attempts: 0 }, data,
+        counts: { answers: 0, favorites: 1, sets: 0, quotes: 1, cards: 0, reviews: 0, settings: 0, attempts: 0, lists: 0, searches: 0 }, data,
       },
     });
   });

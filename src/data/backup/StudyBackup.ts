@@ -1,11 +1,14 @@
 // Backup and restore of the student's progress, without an account: the file is made from what
 // this device holds, and a file is merged back only after it has been read, checked and shown.
+import * as v from 'valibot';
 import type { Clock, Row, Statement } from '../../platform/ports';
 import type { Favorites } from '../favorites';
 import { FAVORITE_KEY } from '../favorites';
-import type { BackupCounts, BackupDocument } from './backupFormat';
+import { LIST_TYPES } from '../setKinds';
+import { listKey } from '../storage';
+import { keptList, type BackupCounts, type BackupDocument, type KeptListRow } from './backupFormat';
 import { readBackup, writeBackup } from './backupFile';
-import { backupData, readProgress, type DeviceProgress } from './deviceProgress';
+import { backupData, listOnDevice, readProgress, type DeviceProgress } from './deviceProgress';
 import { planRestore, type RestoreChanges } from './restorePlan';
 
 export interface BackupMade {
@@ -37,6 +40,12 @@ export interface StudyBackupParts {
   /** All or nothing; rejects when nothing was written. */
   transaction(statements: readonly Statement[]): Promise<void>;
   favorites: Pick<Favorites, 'get' | 'replace'>;
+  /** The downloadable lists kept in device storage, by type. */
+  lists: {
+    read(type: number): Promise<unknown>;
+    /** Resolves once the store has it; rejects when it refused. */
+    save(type: number, record: { time: number; data: KeptListRow['data'] }): Promise<void>;
+  };
   clock: Pick<Clock, 'now'>;
   appVersion: string;
   /** Brings the study data to rest before it is read (the review's waiting grades applied). */
@@ -100,14 +109,17 @@ export class StudyBackup {
       }
     }
     if (plan.favorites) await this.writeFavorites(JSON.stringify(plan.favorites)).catch(() => {});
+    for (const list of plan.lists) await this.writeList(JSON.stringify(list)).catch(() => {});
     return { ok: true, changes: plan.changes };
   }
 
   /** Writes to device storage what a restore committed but did not get to write there. */
   async finishPending(): Promise<void> {
     const rows = await this.parts.read(PENDING);
+    const lists = new Set(LIST_TYPES.map(listKey));
     for (const row of rows) {
       if (row.key === FAVORITE_KEY) await this.writeFavorites(String(row.value)).catch(() => {});
+      else if (lists.has(String(row.key))) await this.writeList(String(row.value)).catch(() => {});
     }
   }
 
@@ -117,9 +129,21 @@ export class StudyBackup {
     await this.parts.transaction([pendingDone(FAVORITE_KEY, json)]);
   }
 
+  /** Puts a restored list in device storage, unless the device has fetched one of that type since. */
+  private async writeList(json: string): Promise<void> {
+    const list = v.parse(keptList, JSON.parse(json));
+    const mine = listOnDevice(list.type, await this.parts.lists.read(list.type));
+    if (mine === null || mine.time < list.time) await this.parts.lists.save(list.type, { time: list.time, data: list.data });
+    await this.parts.transaction([pendingDone(listKey(list.type), json)]);
+  }
+
   private async progress(): Promise<DeviceProgress> {
     await this.parts.settle();
-    return readProgress({ read: (statement) => this.parts.read(statement), favorites: () => this.parts.favorites.get() });
+    return readProgress({
+      read: (statement) => this.parts.read(statement),
+      favorites: () => this.parts.favorites.get(),
+      list: (type) => this.parts.lists.read(type),
+    });
   }
 }
 

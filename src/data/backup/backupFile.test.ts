@@ -60,11 +60,32 @@ describe('reading a backup file', () => {
   });
 });
 
+/** Adds to a section of the file, counted, so that only what is added is wrong. */
+const pushed = (section: 'lists' | 'searches', item: unknown) => (body: Json) => {
+  (data(body)[section] as unknown[]).push(item);
+  (body.counts as Record<string, number>)[section]++;
+};
+const lists = (body: Json) => data(body).lists as { type: number; time: number; data: Json[] }[];
+
+/** Kept lists and searches that no device of the app holds, each with what the check says of it. */
+const LIST_AND_SEARCH_DAMAGE: [string, (body: Json) => void, string][] = [
+  ['a list of a type that is not downloadable', (body) => void (lists(body)[0].type = 13), wrongDataProblem('data.lists.0.type')],
+  ['a list kept twice', (body) => pushed('lists', structuredClone(lists(body)[0]))(body), PLAN_PROBLEMS.duplicates],
+  ['a list member with a field of its own', (body) => void (lists(body)[0].data[0].onclick = 'x'), wrongDataProblem('data.lists.0.data.0.onclick')],
+  ['a list member with an id in text', (body) => void (lists(body)[0].data[0].id = '301'), wrongDataProblem('data.lists.0.data.0.id')],
+  ['a list that expires before 1970', (body) => void (lists(body)[0].time = -1), wrongDataProblem('data.lists.0.time')],
+  ['a search with blanks at its ends', pushed('searches', ' thì '), wrongDataProblem('data.searches.2')],
+  ['a search without a word', pushed('searches', '?!'), wrongDataProblem('data.searches.2')],
+  ['a search kept twice', pushed('searches', 'mạo từ'), PLAN_PROBLEMS.duplicates],
+  ['eleven searches', (body) => ['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h', 'i'].forEach((query) => pushed('searches', query)(body)), wrongDataProblem('data.searches')],
+];
+
 describe('checking a file against the device', () => {
   const cases: [string, (body: Json) => void, string][] = [
     // A clearing, which the counts leave out: only the repeat is wrong.
     ['an answer listed twice', (body) => void (data(body).answers.question as unknown[]).push([1, '', 5]), PLAN_PROBLEMS.duplicates],
     ['a question of a grouped set outside every section', (body) => void ((data(body).sets.grammar_question as Json[])[0].grammar_title_id = 4040), PLAN_PROBLEMS.orphans],
+    ...LIST_AND_SEARCH_DAMAGE,
   ];
   it.each(cases)('refuses %s', async (_, change, problem) => {
     const { data: device } = await freshDevice();
@@ -133,6 +154,7 @@ describe('200 generated bad files', () => {
       return Promise.resolve(text.slice(0, cut % text.length));
     }),
     fc.integer({ min: 6, max: 60 }).map((depth) => resigned((body) => (data(body).favorites = JSON.parse('['.repeat(depth) + ']'.repeat(depth)) as unknown))),
+    fc.constantFrom(...LIST_AND_SEARCH_DAMAGE).map(([, change]) => resigned(change)),
   );
 
   it('are each refused with a message, and change nothing', async () => {

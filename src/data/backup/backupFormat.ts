@@ -7,10 +7,12 @@
 // below, so a file becomes typed data or nothing. A section added later raises the version: an
 // older app then refuses the newer file instead of dropping what it cannot read.
 import * as v from 'valibot';
-import { ANSWER_TABLES } from '../setKinds';
+import { historyText, HISTORY_SIZE } from '../search/history';
+import { parseQuery } from '../search/query';
+import { ANSWER_TABLES, LIST_TYPES } from '../setKinds';
 
 export const BACKUP_FORMAT = 'lumetra-backup';
-export const BACKUP_VERSION = 2;
+export const BACKUP_VERSION = 3;
 
 /**
  * Room for a profile of 20,000 answers kept with their downloaded sets (about 10 MB) three times
@@ -119,6 +121,28 @@ const attemptRow = v.object({
   answers: v.array(v.strictTuple([count, id, count, count, v.picklist([0, 1])])),
 });
 
+/** A member of a downloadable list as the list screens read it; an id or count that is no number is null. */
+const listEntry = v.strictObject({
+  id: v.nullable(v.pipe(v.number(), v.safeInteger())),
+  title: text,
+  num: v.nullable(v.pipe(v.number(), v.safeInteger())),
+});
+
+/** A downloadable list kept on the device: its type, its expiry instant (0 when unknown) and its members in order. */
+export const keptList = v.object({
+  type: v.picklist(LIST_TYPES),
+  time: instant,
+  data: v.array(listEntry),
+});
+
+/** A search as the history keeps it: with a word, blanks at the ends dropped, runs of blanks made one. */
+export const historyEntry = v.pipe(
+  v.string(),
+  v.maxLength(1000),
+  v.check((query) => historyText(query) === query && parseQuery(query).length > 0),
+);
+
+export type KeptListRow = v.InferOutput<typeof keptList>;
 export type CardRow = v.InferOutput<typeof cardRow>;
 export type AttemptRow = v.InferOutput<typeof attemptRow>;
 export const ATTEMPT_COLUMNS = (Object.keys(attemptRow.entries) as (keyof AttemptRow & string)[]).filter((key) => key !== 'answers');
@@ -156,7 +180,14 @@ const dataV1Entries = {
 };
 
 // Version 2 adds the mock exam attempts.
-const data = v.object({ ...dataV1Entries, attempts: v.array(attemptRow) });
+const dataV2Entries = { ...dataV1Entries, attempts: v.array(attemptRow) };
+// Version 3 adds the downloadable lists kept on the device, so that restored sets show in their
+// lists offline, and the last searches, the newest first.
+const data = v.object({
+  ...dataV2Entries,
+  lists: v.array(keptList),
+  searches: v.pipe(v.array(historyEntry), v.maxLength(HISTORY_SIZE)),
+});
 
 export type BackupData = v.InferOutput<typeof data>;
 export type BackupSets = BackupData['sets'];
@@ -170,7 +201,8 @@ const countsV1Entries = {
   reviews: instant,
   settings: instant,
 };
-const counts = v.object({ ...countsV1Entries, attempts: instant });
+const countsV2Entries = { ...countsV1Entries, attempts: instant };
+const counts = v.object({ ...countsV2Entries, lists: instant, searches: instant });
 export type BackupCounts = v.InferOutput<typeof counts>;
 
 const head = {
@@ -186,9 +218,17 @@ const head = {
 const DOCUMENTS: Readonly<Record<number, v.GenericSchema<unknown, BackupDocument>>> = {
   1: v.pipe(
     v.object({ ...head, version: v.literal(1), counts: v.object(countsV1Entries), data: v.object(dataV1Entries) }),
-    v.transform((doc) => ({ ...doc, counts: { ...doc.counts, attempts: 0 }, data: { ...doc.data, attempts: [] } })),
+    v.transform((doc) => ({
+      ...doc,
+      counts: { ...doc.counts, attempts: 0, lists: 0, searches: 0 },
+      data: { ...doc.data, attempts: [], lists: [], searches: [] },
+    })),
   ),
-  2: v.object({ ...head, version: v.literal(2), counts, data }),
+  2: v.pipe(
+    v.object({ ...head, version: v.literal(2), counts: v.object(countsV2Entries), data: v.object(dataV2Entries) }),
+    v.transform((doc) => ({ ...doc, counts: { ...doc.counts, lists: 0, searches: 0 }, data: { ...doc.data, lists: [], searches: [] } })),
+  ),
+  3: v.object({ ...head, version: v.literal(3), counts, data }),
 };
 
 export interface BackupDocument {
@@ -220,5 +260,7 @@ export function countsOf(data: BackupData): BackupCounts {
     reviews: data.reviews.length,
     settings: data.settings.length,
     attempts: data.attempts.length,
+    lists: data.lists.length,
+    searches: data.searches.length,
   };
 }

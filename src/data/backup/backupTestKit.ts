@@ -5,7 +5,8 @@ import type { Row } from '../../platform/ports';
 import { openService, type ServiceParts, type TestService } from '../dataTestKit';
 import type { DataService } from '../DataService';
 import { groupedDownload, plainDownload, type DownloadedSet } from '../downloadedSet';
-import { groupedSet, plainSet } from '../serverAnswers';
+import { groupedSet, listEntries, plainSet } from '../serverAnswers';
+import { LIST_TYPES } from '../setKinds';
 import { ExamAttempts, type Attempt, type AttemptAnswer } from '../study/examAttempts';
 import { READ_APP_SETTINGS } from '../study/appSettings';
 
@@ -35,6 +36,19 @@ export function plainCopy(answer: { code: number; data: ({ list_id: number } & R
   return plainDownload(set, answer.data[0].list_id).copy;
 }
 
+/** The downloadable lists as the server sends them: set 301 in list 10, set 8 in list 12. */
+export const LISTS = {
+  10: { code: 0, data: [{ id: 301, title: 'Đề 301', num: 2 }, { id: '302', title: 'Đề 302', num: '40' }] },
+  12: { code: 0, data: [{ id: 8, title: 'Đề luyện thi 8', num: 2 }] },
+};
+
+/** Keeps a list as the list screens keep one they fetched at `from`. */
+export async function keepServerList(data: DataService, type: keyof typeof LISTS, from: number): Promise<void> {
+  const entries = listEntries(LISTS[type]);
+  if (!entries) throw new Error('not a list the server sends');
+  await data.keepList(type, entries, from);
+}
+
 export async function storeDownloads(data: DataService): Promise<void> {
   await data.storeSet(plainCopy(PLAIN_SET));
   const grouped = groupedSet(GROUPED_SET);
@@ -46,7 +60,8 @@ export async function storeDownloads(data: DataService): Promise<void> {
  * A device with progress in every kind of set: built-in set 1 answered, reset and answered again
  * (question 3 stays cleared), question 7 of set 5 answered before change times were kept (the
  * fixture's own), both downloaded sets with an answer each, two favourites, a quote shown, the
- * dark theme chosen, two questions met wrong in the review queue and a mock exam handed in.
+ * dark theme chosen, two questions met wrong in the review queue, a mock exam handed in, the
+ * lists 10 and 12 kept as fetched on 1 May 2026, and two searches.
  */
 export async function studentDevice(parts: ServiceParts = {}): Promise<TestService> {
   const service = await openService(parts);
@@ -65,8 +80,14 @@ export async function studentDevice(parts: ServiceParts = {}): Promise<TestServi
   await data.review.recordAnswer({ table: 'question', id: 2, right: false, source: 'player', set: { kind: 1, id: 1, title: 'Đề số 1' } });
   await data.review.recordAnswer({ table: 'online_question', id: 502, right: false, source: 'player', set: { kind: 10, id: 301, title: 'Đề 301' } });
   await handedIn(data, 1_700_000_000_000);
+  await keepServerList(data, 10, LISTS_FETCHED);
+  await keepServerList(data, 12, LISTS_FETCHED);
+  await data.saveSearch('mạo từ');
+  await data.saveSearch('thì hiện tại');
   return service;
 }
+
+export const LISTS_FETCHED = new Date(2026, 4, 1, 8, 0).getTime();
 
 /** A mock exam of built-in set 1 begun at `startedAt`, one of its two questions right, handed in 20 minutes on. */
 export async function handedIn(data: DataService, startedAt: number): Promise<void> {
@@ -111,15 +132,27 @@ export async function shownProgress(data: DataService): Promise<Record<string, u
     cards: await data.review.cards(),
     due: await data.review.dueCount(),
     exams: await examHistory(data),
+    lists: await keptLists(data),
+    searches: await data.getSearchHistory(),
   };
 }
 
-/** Every row of the study data and of the answer tables: equal only when nothing was written. */
-export async function everything(data: DataService): Promise<Record<string, Row[]>> {
-  const tables = ['question', 'online_question', 'grammar_title', 'grammar_question', 'question_tag', 'celebrity', 'app_setting', 'review_card', 'review_log', 'exam_attempt', 'exam_answer', 'answer_time', 'store_pending'];
-  const result: Record<string, Row[]> = {};
+/** Each downloadable list as its screen reads it from device storage, offline. */
+export async function keptLists(data: DataService): Promise<Record<number, unknown>> {
+  const lists: Record<number, unknown> = {};
+  for (const type of LIST_TYPES) lists[type] = (await data.readKeptList(type)).entries;
+  return lists;
+}
+
+/** Every row of the study data and of the answer tables, and the kept lists: equal only when nothing was written. */
+export async function everything(data: DataService): Promise<Record<string, unknown[]>> {
+  const tables = ['question', 'online_question', 'grammar_title', 'grammar_question', 'question_tag', 'celebrity', 'app_setting', 'review_card', 'review_log', 'exam_attempt', 'exam_answer', 'answer_time', 'store_pending', 'search_history'];
+  const result: Record<string, unknown[]> = {};
   // The app's own notes beside the settings are written by its start checks, whenever they end.
   const rowsOf = (table: string) => (table === 'app_setting' ? READ_APP_SETTINGS : `SELECT * FROM ${table}`);
   for (const table of tables) result[table] = await data.loadStartData(`${rowsOf(table)} ORDER BY 1, 2`);
+  // And what device storage keeps beside them.
+  result.favorite = [...(await data.getFavorite())];
+  for (const type of LIST_TYPES) result[`list_${type}`] = [await data.getLists(type)];
   return result;
 }

@@ -1,9 +1,13 @@
 // The student's progress as this device holds it: what a backup writes, and what a restore merges
-// into. Read with the app's own statements; the favourites come from device storage.
+// into. Read with the app's own statements; the favourites and the kept lists come from device storage.
+import * as v from 'valibot';
 import type { Row, Statement } from '../../platform/ports';
+import { READ_HISTORY } from '../search/history';
+import { isRecord, listEntryList } from '../serverAnswers';
 import type { AnswerTable } from '../setKinds';
 import { READ_APP_SETTINGS } from '../study/appSettings';
-import { ANSWER_TABLES } from '../setKinds';
+import { ANSWER_TABLES, LIST_TYPES } from '../setKinds';
+import { fieldText } from '../text';
 import {
   ATTEMPT_COLUMNS,
   CARD_COLUMNS,
@@ -14,10 +18,12 @@ import {
   type BackupSets,
   type CardRow,
   type GrammarRow,
+  type KeptListRow,
   type OnlineRow,
   type ReviewRow,
   type TagRow,
   type TitleRow,
+  historyEntry,
 } from './backupFormat';
 
 export interface StoredAnswer {
@@ -42,6 +48,10 @@ export interface DeviceProgress {
   reviews: ReviewRow[];
   /** The mock exam attempts, each with its paper. */
   attempts: AttemptRow[];
+  /** The downloadable lists kept in device storage, by type, as a file holds them. */
+  lists: Map<number, KeptListRow>;
+  /** The last searches, the newest first. */
+  searches: string[];
 }
 
 /** How a review card or grade names its question. */
@@ -82,11 +92,13 @@ const REVIEWS: Statement = { sql: `SELECT ${REVIEW_COLUMNS.join(', ')} FROM revi
 export interface ProgressSources {
   read(statement: Statement): Promise<Row[]>;
   favorites(): Promise<readonly number[]>;
+  /** The record kept in device storage for a list type, or null. */
+  list(type: number): Promise<unknown>;
 }
 
 export async function readProgress(source: ProgressSources): Promise<DeviceProgress> {
   const read = (statement: Statement) => source.read(statement);
-  const [answerRows, online, titles, grammar, tags, quotes, lessons, settings, cards, reviews, attempts, papers, favorites] = await Promise.all([
+  const [answerRows, online, titles, grammar, tags, quotes, lessons, settings, cards, reviews, attempts, papers, searches, favorites, lists] = await Promise.all([
     Promise.all(ANSWER_TABLES.map((table) => read(answersOf(table)))),
     read(SET_ROWS.online_question),
     read(SET_ROWS.grammar_title),
@@ -99,7 +111,9 @@ export async function readProgress(source: ProgressSources): Promise<DeviceProgr
     read(REVIEWS),
     read(ATTEMPTS),
     read(PAPERS),
+    read(READ_HISTORY),
     source.favorites(),
+    Promise.all(LIST_TYPES.map(async (type) => listOnDevice(type, await source.list(type)))),
   ]);
   const answers = Object.fromEntries(ANSWER_TABLES.map((table, i) => [table, answerMap(answerRows[i])])) as DeviceProgress['answers'];
   const onlineRows = online.map(asOnlineRow);
@@ -121,7 +135,20 @@ export async function readProgress(source: ProgressSources): Promise<DeviceProgr
     cards: new Map(cards.map((row) => [cardKey(row as CardRow), row as CardRow])),
     reviews: reviews as ReviewRow[],
     attempts: withPapers(attempts, papers),
+    lists: new Map(lists.filter((list) => list !== null).map((list) => [list.type, list])),
+    searches: searches.map((row) => String(row.query)),
   };
+}
+
+/** A kept record as the file holds it, read the way the list screens read it; null when it holds no list. */
+export function listOnDevice(type: number, record: unknown): KeptListRow | null {
+  if (!isRecord(record)) return null;
+  const list = v.safeParse(listEntryList, record.data);
+  if (!list.success) return null;
+  const whole = (value: unknown) => (Number.isSafeInteger(value) ? (value as number) : null);
+  // An expiry that is no instant makes the list stale, as 0 does.
+  const time = Number.isSafeInteger(record.time) && (record.time as number) >= 0 ? (record.time as number) : 0;
+  return { type, time, data: list.output.map((entry) => ({ id: whole(entry.id), title: fieldText(entry.title), num: whole(entry.num) })) };
 }
 
 /** Each attempt with its answers, as the file holds them. */
@@ -165,6 +192,9 @@ export function backupData(progress: DeviceProgress): BackupData {
     settings: [...progress.settings],
     // An attempt keeps the keys of its paper: it stands without its set.
     attempts: progress.attempts,
+    lists: [...progress.lists.values()],
+    // A search the file could not hold (one of a thousand letters) is left behind.
+    searches: progress.searches.filter((query) => v.is(historyEntry, query)),
   };
 }
 

@@ -16,9 +16,26 @@
 // the instant it began).
 // Settings: keep no times either; a setting the student made on this device stays, one they
 // never made here comes from the file.
+// Downloadable lists: the file's list of a type is kept when this device has none of it, or one
+// fetched earlier (by their expiry instants); it goes to device storage after the transaction.
+// Searches: the history keeps no times; the device's own count as the newer ones, the file's
+// follow, each once, the last ten kept.
 import type { Statement } from '../../platform/ports';
 import type { AnswerTable } from '../setKinds';
-import { ATTEMPT_COLUMNS, CARD_COLUMNS, REVIEW_COLUMNS, type AttemptRow, type BackupData, type GrammarRow, type OnlineRow, type ReviewRow, type TitleRow } from './backupFormat';
+import {
+  ATTEMPT_COLUMNS,
+  CARD_COLUMNS,
+  REVIEW_COLUMNS,
+  type AttemptRow,
+  type BackupData,
+  type GrammarRow,
+  type KeptListRow,
+  type OnlineRow,
+  type ReviewRow,
+  type TitleRow,
+} from './backupFormat';
+import { HISTORY_SIZE, replaceHistory } from '../search/history';
+import { listKey } from '../storage';
 import { ANSWER_TABLES } from '../setKinds';
 import { cardKey, type DeviceProgress, type StoredAnswer } from './deviceProgress';
 import { FAVORITE_KEY } from '../favorites';
@@ -42,6 +59,11 @@ export interface RestoreChanges {
   reviewsAdded: number;
   attemptsAdded: number;
   settingsAdded: number;
+  /** Downloadable lists this device had none of. */
+  listsAdded: number;
+  /** Downloadable lists of this device replaced by the file's, fetched later. */
+  listsReplaced: number;
+  searchesAdded: number;
 }
 
 export interface RestorePlan {
@@ -50,6 +72,8 @@ export interface RestorePlan {
   statements: Statement[];
   /** The favourites after the restore, when they change. */
   favorites: number[] | null;
+  /** The lists that go to device storage. */
+  lists: KeptListRow[];
 }
 
 export type RestorePlanning = { ok: true; plan: RestorePlan } | { ok: false; problem: string };
@@ -88,6 +112,9 @@ export function planRestore(device: DeviceProgress, file: BackupData): RestorePl
     reviewsAdded: 0,
     attemptsAdded: 0,
     settingsAdded: 0,
+    listsAdded: 0,
+    listsReplaced: 0,
+    searchesAdded: 0,
   };
   const statements: Statement[] = [...added.statements];
   let unknown = 0;
@@ -167,11 +194,24 @@ export function planRestore(device: DeviceProgress, file: BackupData): RestorePl
     changes.settingsAdded++;
   }
 
+  const searches = [...new Set([...device.searches, ...file.searches])].slice(0, HISTORY_SIZE);
+  changes.searchesAdded = searches.length - device.searches.length;
+  if (changes.searchesAdded > 0) statements.push(...replaceHistory(searches));
+
+  const lists = file.lists.filter((list) => {
+    const mine = device.lists.get(list.type);
+    if (mine === undefined) changes.listsAdded++;
+    else if (list.time > mine.time) changes.listsReplaced++;
+    else return false;
+    return true;
+  });
+
   if (unknown > 0) return refused(unknownIdsProblem(unknown));
   const favoritesChange = changes.favoritesAdded > 0 ? favorites : null;
   // Written with the database, so that a kill before the store has them cannot lose them.
   if (favoritesChange) statements.push(pendingStoreWrite(FAVORITE_KEY, favoritesChange));
-  return { ok: true, plan: { changes, statements, favorites: favoritesChange } };
+  statements.push(...lists.map((list) => pendingStoreWrite(listKey(list.type), list)));
+  return { ok: true, plan: { changes, statements, favorites: favoritesChange, lists } };
 }
 
 const NONE: StoredAnswer = { answer: '', changedAt: null };
@@ -259,6 +299,8 @@ function damageOf(file: BackupData): string | null {
     hasRepeats(file.cards.map(cardKey)) ||
     hasRepeats(file.reviews.map(gradeKey)) ||
     hasRepeats(file.attempts.map(attemptKey)) ||
+    hasRepeats(file.lists.map((list) => list.type)) ||
+    hasRepeats(file.searches) ||
     file.attempts.some((attempt) => hasRepeats(attempt.answers.map(([position]) => position)));
   if (repeated) return PLAN_PROBLEMS.duplicates;
   const titles = new Set(file.sets.grammar_title.map((row) => row.id));

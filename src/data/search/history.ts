@@ -32,3 +32,14 @@ export function saveToHistory(query: string): Statement[] {
     { sql: `DELETE FROM search_history WHERE id NOT IN (SELECT id FROM search_history ORDER BY id DESC LIMIT ${HISTORY_SIZE})` },
   ];
 }
+
+/** The history made this list, the newest first: each search gets an id below the one before it. */
+export function replaceHistory(queries: readonly string[]): Statement[] {
+  return [
+    CLEAR_HISTORY,
+    {
+      sql: 'INSERT INTO search_history (id, query) SELECT ? - key, value FROM json_each(?)',
+      params: [queries.length, JSON.stringify(queries)],
+    },
+  ];
+}

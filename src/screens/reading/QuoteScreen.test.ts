@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeClock } from '../../../testing/clock';
 import type { DataService } from '../../data/DataService';
 import type { ScrollArea } from '../../platform/ports';
@@ -38,7 +38,9 @@ async function opened(data: DataService, quoteId?: number) {
   return s;
 }
 
-const ids = (screen: QuoteScreen) => screen.deck;
+/** The deck as the screen has read it, place by place. */
+const readQuotes = (screen: QuoteScreen) => Array.from({ length: screen.totalItem ?? 0 }, (_, place) => screen.quoteAt(place));
+const ids = (screen: QuoteScreen) => readQuotes(screen).map((quote) => quote?.id);
 const stamps = async (data: DataService) =>
   Object.fromEntries((await data.loadStartData('SELECT id, time_access FROM celebrity ORDER BY id')).map((r) => [r.id, r.time_access]));
 
@@ -115,7 +117,7 @@ describe('QuoteScreen: each quote as loaded', () => {
     const { screen } = await opened(
       await readingData(deck(quote(1, { author: '' }), quote(2, { author: 'Seneca' }), quote(3, { author: null }))),
     );
-    expect(screen.deck.map((_, i) => screen.quoteAt(i)?.author)).toEqual(['Khuyết danh', 'Seneca', 'Khuyết danh']);
+    expect(readQuotes(screen).map((quote) => quote?.author)).toEqual(['Khuyết danh', 'Seneca', 'Khuyết danh']);
   });
 
   it.each([
@@ -174,8 +176,29 @@ describe('QuoteScreen: paging', () => {
     const { screen: far } = await opened(data, 20);
     for (let i = 0; i < 15; i++) far.nextItems();
     await settle();
-    const at = far.deck.indexOf(20) + 15;
-    expect([far.itemActive, far.item?.id, far.item?.words]).toEqual([at, far.deck[at], [`word${far.deck[at]}`]]);
+    // The walk above stamped every quote in the same millisecond: the deck is in table order still.
+    expect([far.itemActive, far.item?.id, far.item?.words]).toEqual([34, 35, ['word35']]);
+  });
+
+  it('stamps the quotes paged to faster than they are read with the time each was reached', async () => {
+    const data = await readingData(deck(...Array.from({ length: 40 }, (_, i) => quote(i + 1))), clock);
+    const { screen } = await opened(data);
+    for (let i = 1; i <= 25; i++) {
+      clock.advance(1000);
+      screen.nextItems();
+    }
+    clock.advance(1000);
+    screen.backItems();
+    expect(screen.item).toBeUndefined();
+    await settle();
+    expect([screen.item?.id, screen.counter]).toEqual([25, 'Trang: 25/40']);
+    const times = await stamps(data);
+    expect(Array.from({ length: 26 }, (_, i) => times[i + 1])).toEqual([
+      0,
+      ...Array.from({ length: 23 }, (_, i) => START + (i + 1) * 1000),
+      START + 26_000,
+      START + 25_000,
+    ]);
   });
 
   it('pages forward and back with the counter, and stops at both ends', async () => {
@@ -260,5 +283,77 @@ describe('QuoteScreen: the translation', () => {
     screen.destroyed();
     clock.advance(500);
     expect(scrolls).toEqual([]);
+  });
+});
+
+describe('QuoteScreen: a deck of 10,000 quotes', () => {
+  // Reached at scattered times, some of them tied: the deck order is by time, ties in table order.
+  const SIZE = 10_000;
+  const timeOf = (id: number) => ((id * 7919) % 4001) * 1000;
+  const LONG = deck(...Array.from({ length: SIZE }, (_, i) => quote(i + 1, { time: timeOf(i + 1) })));
+  const inDeckOrder = (list: number[]) => [...list].sort((a, b) => timeOf(a) - timeOf(b) || a - b);
+  const ALL = Array.from({ length: SIZE }, (_, i) => i + 1);
+
+  /** Counts the rows the service's reads deliver. */
+  function rowsRead(data: DataService): () => number {
+    let rows = 0;
+    const read = data.loadStartData.bind(data);
+    vi.spyOn(data, 'loadStartData').mockImplementation(async (...args) => {
+      const result = await read(...args);
+      rows += result.length;
+      return result;
+    });
+    return () => rows;
+  }
+
+  it('opens reading a few rows, and pages on and back in deck order with each page reading about one', async () => {
+    const data = await readingData(LONG, clock);
+    const read = rowsRead(data);
+    const { screen } = await opened(data);
+    const order = inDeckOrder(ALL);
+    expect([screen.totalItem, screen.item?.id]).toEqual([SIZE, order[0]]);
+    expect(read()).toBeLessThan(20);
+
+    const seen: (number | undefined)[] = [];
+    for (let i = 0; i < 100; i++) {
+      clock.advance(1000);
+      screen.nextItems();
+      seen.push(screen.item?.id);
+      await settle();
+    }
+    for (let i = 0; i < 50; i++) {
+      clock.advance(1000);
+      screen.backItems();
+      seen.push(screen.item?.id);
+      await settle();
+    }
+    expect(seen).toEqual([...order.slice(1, 101), ...order.slice(50, 100).reverse()]);
+    expect(read()).toBeLessThan(200);
+    screen.destroyed();
+
+    // Next time the quotes paged to are last, in the order they were last reached: the first one
+    // shown stays first, and a search opens the deck on the first of those paged to.
+    const stampedLast = [...order.slice(1, 50), order[100], ...order.slice(50, 100).reverse()];
+    expect((await opened(data)).screen.item?.id).toBe(order[0]);
+    const again = await opened(data, order[1]);
+    expect([again.screen.counter, again.screen.item?.id]).toEqual([`Trang: ${SIZE - 99}/${SIZE}`, order[1]]);
+    const tail: (number | undefined)[] = [];
+    for (let i = 0; i < 99; i++) {
+      again.screen.nextItems();
+      tail.push(again.screen.item?.id);
+      await settle();
+    }
+    expect(tail).toEqual(stampedLast.slice(1));
+    expect(again.screen.canGoNext).toBe(false);
+
+    // And back, past the quotes read around it at the opening, into the ones never paged to.
+    const { screen: back } = await opened(data, order[1]);
+    const before: (number | undefined)[] = [];
+    for (let i = 0; i < 30; i++) {
+      back.backItems();
+      before.push(back.item?.id);
+      await settle();
+    }
+    expect(before).toEqual(order.slice(SIZE - 30).reverse());
   });
 });

@@ -1,10 +1,14 @@
 import type { ScreenContext, ScreenController } from '../../app/screen';
 import type { DataService, Row } from '../../data/DataService';
 import { ScreenTimers } from '../../app/screenTimers';
-import type { ScrollArea } from '../../platform/ports';
+import type { DeckKey, DeckQuote } from '../../data/quoteDeck';
+import type { Clock, ScrollArea } from '../../platform/ports';
 
 /** What this screen reads and writes through the data service. */
-export type QuoteData = Pick<DataService, 'getQuoteDeck' | 'getQuotes' | 'saveTime'>;
+export type QuoteData = Pick<
+  DataService,
+  'countQuotes' | 'getQuotesFromStart' | 'getQuotesAfter' | 'getQuotesBefore' | 'getQuoteWithPlace' | 'saveTime'
+>;
 
 export const QUOTE_TABLE = 'celebrity';
 export const ANONYMOUS = 'Khuyết danh';
@@ -14,8 +18,10 @@ export const TRANSLATION_SCROLL_DELAY_MS = 100;
 export const TRANSLATION_SCROLL_MS = 400;
 
 const GLOSS_COLUMNS = ['words', 'means', 'type', 'phonetic'] as const;
-/** Quotes read on each side of the one shown, so that paging finds the next one ready. */
+/** Quotes kept read on each side of the one shown, so that paging finds the next one ready. */
 const READ_AHEAD = 10;
+/** Quotes a read brings when the ones read run short. */
+const READ_BATCH = 20;
 
 /** A row of table `celebrity` once loaded: its four glossary columns split into lists. */
 export interface QuoteItem extends Row {
@@ -55,11 +61,11 @@ export function glossRows(item: QuoteItem): GlossRow[] {
 
 /**
  * The quote deck, oldest reached first. Every quote reached by paging is stamped, so it moves to
- * the back at the next opening; the deck that is open keeps its order.
+ * the back at the next opening; the deck that is open keeps its order. Only the quotes near the
+ * one shown are read, each read going on from the key of the last quote read, so that opening and
+ * paging cost the same whatever the deck's size.
  */
 export class QuoteScreen implements ScreenController {
-  /** The quotes' ids in the order of this opening. */
-  deck: number[] = [];
   /** No value until the deck has arrived. */
   totalItem?: number;
   itemActive = 0;
@@ -71,17 +77,28 @@ export class QuoteScreen implements ScreenController {
   translationShown = false;
 
   private readonly dataServ: QuoteData;
+  private readonly clock: Clock;
   private readonly timers: ScreenTimers;
   private scroller: ScrollArea | null = null;
   /** The quote to open on (from a search), by id; otherwise the deck opens on its first. */
   private readonly quoteId?: number;
-  /** The quotes read so far, by id; only those near the one shown are read. */
-  private readonly quotes = new Map<number, QuoteItem>();
-  /** The read that brings each quote asked for. */
-  private readonly reads = new Map<number, Promise<void>>();
+  /** The deck's size, known before the screen shows it. */
+  private size = 0;
+  /** The quotes read so far: the run of the deck from the place `runStart`, with their keys. */
+  private run: QuoteItem[] = [];
+  private keys: DeckKey[] = [];
+  private runStart = 0;
+  /** The read under way past each end of the run. */
+  private ahead: Promise<void> | null = null;
+  private behind: Promise<void> | null = null;
+  /** The quotes stamped during this opening, left out of the reads that follow. */
+  private readonly stamped = new Set<number>();
+  /** Places reached before their quote was read, with the time each was reached, in that order. */
+  private readonly waiting: { place: number; at: number }[] = [];
 
   constructor(ctx: ScreenContext<QuoteData>) {
     this.dataServ = ctx.dataServ;
+    this.clock = ctx.platform.clock;
     this.timers = new ScreenTimers(ctx.platform.clock);
     if (Number.isSafeInteger(ctx.params.quote)) this.quoteId = ctx.params.quote;
   }
@@ -113,16 +130,12 @@ export class QuoteScreen implements ScreenController {
 
   /** The quote at this place of the deck, once read. */
   quoteAt(index: number): QuoteItem | undefined {
-    return this.quotes.get(this.deck[index]);
+    return index >= this.runStart ? this.run[index - this.runStart] : undefined;
   }
 
   loadStartData(): void {
-    this.dataServ.getQuoteDeck().then(async (deck) => {
-      this.deck = deck;
-      const asked = deck.indexOf(this.quoteId ?? Number.NaN);
-      const start = asked === -1 ? 0 : asked;
-      await this.readAround(start);
-      this.totalItem = deck.length;
+    this.open().then((start) => {
+      this.totalItem = this.size;
       this.itemActive = start;
       // The first quote shown is not stamped: a visit without paging leaves the deck as it was.
       this.item = this.quoteAt(start);
@@ -149,29 +162,95 @@ export class QuoteScreen implements ScreenController {
     this.timers.close();
   }
 
+  /** Reads the deck's size and the quotes around the one to open on; delivers its place. */
+  private async open(): Promise<number> {
+    const fromStart = () => this.dataServ.getQuotesFromStart(READ_AHEAD + 1);
+    const [size, asked, first] = await Promise.all([
+      this.dataServ.countQuotes(),
+      this.quoteId === undefined ? null : this.dataServ.getQuoteWithPlace(this.quoteId),
+      this.quoteId === undefined ? fromStart() : null,
+    ]);
+    this.size = size;
+    if (asked === null) {
+      // A quote no longer there opens the deck on its first, as no quote asked does.
+      this.append(first ?? (await fromStart()));
+      return 0;
+    }
+    this.runStart = asked.place;
+    this.append([asked]);
+    this.readAround(asked.place);
+    await Promise.all([this.ahead, this.behind]);
+    return asked.place;
+  }
+
   private show(index: number): void {
     this.translationShown = false;
     this.itemActive = index;
     this.item = this.quoteAt(index);
-    void this.dataServ.saveTime(QUOTE_TABLE, this.deck[index]);
-    // Paged faster than the reads: the quote shows once it arrives, if it is still the one asked.
-    void this.readAround(index).then(() => {
-      if (this.itemActive === index) this.item = this.quoteAt(index);
-    }, () => {});
+    this.stamp(index, this.clock.now());
+    this.readAround(index);
   }
 
-  /** Reads the quotes near this place that were not asked for yet; settles once this place's is read. */
-  private readAround(index: number): Promise<void> {
-    const ids = this.deck.slice(Math.max(0, index - READ_AHEAD), index + READ_AHEAD + 1).filter((id) => !this.reads.has(id));
-    if (ids.length > 0) {
-      const read = this.dataServ.getQuotes(ids).then((rows) => {
-        for (const row of rows) this.quotes.set(Number(row.id), prepared(row));
-      });
-      // A failed read is tried again the next time its quotes are near.
-      read.catch(() => ids.forEach((id) => this.reads.delete(id)));
-      for (const id of ids) this.reads.set(id, read);
+  private stamp(place: number, at: number): void {
+    const quote = this.quoteAt(place);
+    if (!quote) {
+      // Paged faster than the reads: stamped with the time it was reached once it is read.
+      this.waiting.push({ place, at });
+      return;
     }
-    return this.reads.get(this.deck[index]) ?? Promise.resolve();
+    this.stamped.add(quote.id);
+    void this.dataServ.saveTime(QUOTE_TABLE, quote.id, at);
+  }
+
+  /** Starts the reads that keep READ_AHEAD quotes read on each side of this place. */
+  private readAround(index: number): void {
+    const end = this.runStart + this.run.length;
+    if (!this.ahead && this.run.length > 0 && end < this.size && index + READ_AHEAD >= end) {
+      const limit = Math.max(READ_BATCH, index + READ_AHEAD + 1 - end);
+      this.ahead = this.dataServ.getQuotesAfter(this.keys[this.keys.length - 1], limit, [...this.stamped]).then(
+        (quotes) => {
+          this.ahead = null;
+          this.append(quotes);
+          this.arrived(quotes.length);
+        },
+        // A failed read is tried again at the next page.
+        () => { this.ahead = null; },
+      );
+    }
+    if (!this.behind && this.run.length > 0 && this.runStart > 0 && index - READ_AHEAD < this.runStart) {
+      const limit = Math.min(this.runStart, Math.max(READ_BATCH, this.runStart - (index - READ_AHEAD)));
+      this.behind = this.dataServ.getQuotesBefore(this.keys[0], limit, [...this.stamped]).then(
+        (quotes) => {
+          this.behind = null;
+          this.prepend(quotes);
+          this.arrived(quotes.length);
+        },
+        () => { this.behind = null; },
+      );
+    }
+  }
+
+  /** After a read: the places reached meanwhile are stamped, the quote asked shows, and reading goes on if paging did. */
+  private arrived(count: number): void {
+    // The opening shows its quote itself.
+    if (!this.loadDone) return;
+    for (const { place, at } of this.waiting.splice(0)) this.stamp(place, at);
+    this.item ??= this.quoteAt(this.itemActive);
+    // A read that brought nothing is not repeated: the table no longer holds what the deck did.
+    if (count > 0) this.readAround(this.itemActive);
+  }
+
+  private append(quotes: DeckQuote[]): void {
+    for (const { row, key } of quotes) {
+      this.run.push(prepared(row));
+      this.keys.push(key);
+    }
+  }
+
+  private prepend(quotes: DeckQuote[]): void {
+    this.run.unshift(...quotes.map(({ row }) => prepared(row)));
+    this.keys.unshift(...quotes.map(({ key }) => key));
+    this.runStart -= quotes.length;
   }
 }
 

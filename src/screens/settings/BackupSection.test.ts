@@ -48,7 +48,7 @@ describe('the backup row', () => {
     expect(JSON.parse(saved[0].text)).toMatchObject({ format: 'lumetra-backup' });
     expect(section.note).toEqual({
       tone: 'done',
-      text: 'Đã lưu lumetra-2026-05-05.json: 5 câu trả lời, 2 bài yêu thích, 2 bộ đề đã tải, 3 danh ngôn đã xem, 2 thẻ ôn tập, 2 lượt ôn, 1 bài thi thử, 1 cài đặt.',
+      text: 'Đã lưu lumetra-2026-05-05.json: 5 câu trả lời, 2 bài yêu thích, 2 bộ đề đã tải, 2 danh sách bộ đề tải về, 3 danh ngôn đã xem, 2 thẻ ôn tập, 2 lượt ôn, 1 bài thi thử, 2 lượt tìm kiếm gần đây, 1 cài đặt.',
     });
     expect(section.busy).toBeNull();
   });
@@ -75,10 +75,11 @@ describe('the restore row', () => {
       fileName: 'lumetra-2026-05-05.json',
       made: '05/05/2026 lúc 12:00',
       app: '',
-      holds: '5 câu trả lời, 2 bài yêu thích, 2 bộ đề đã tải, 3 danh ngôn đã xem, 2 thẻ ôn tập, 2 lượt ôn, 1 bài thi thử, 1 cài đặt',
+      holds: '5 câu trả lời, 2 bài yêu thích, 2 bộ đề đã tải, 2 danh sách bộ đề tải về, 3 danh ngôn đã xem, 2 thẻ ôn tập, 2 lượt ôn, 1 bài thi thử, 2 lượt tìm kiếm gần đây, 1 cài đặt',
       changes: [
-        'Thêm 4 câu trả lời', 'Thêm 2 bộ đề đã tải', 'Thêm 2 bài yêu thích', 'Cập nhật 1 danh ngôn đã xem',
-        'Thêm 2 thẻ ôn tập', 'Thêm 2 lượt ôn vào lịch sử ôn tập', 'Thêm 1 bài thi thử vào lịch sử thi', 'Lấy 1 cài đặt từ tệp',
+        'Thêm 4 câu trả lời', 'Thêm 2 bộ đề đã tải', 'Thêm 2 danh sách bộ đề tải về', 'Thêm 2 bài yêu thích', 'Cập nhật 1 danh ngôn đã xem',
+        'Thêm 2 thẻ ôn tập', 'Thêm 2 lượt ôn vào lịch sử ôn tập', 'Thêm 1 bài thi thử vào lịch sử thi', 'Thêm 2 lượt tìm kiếm vào lịch sử tìm kiếm',
+        'Lấy 1 cài đặt từ tệp',
       ],
     });
     expect(await everything(data)).toEqual(before);
@@ -99,8 +100,9 @@ describe('the restore row', () => {
     expect(restore).toHaveBeenCalledTimes(1);
     expect(section.note).toEqual({
       tone: 'done',
-      text: 'Đã khôi phục. Thêm 4 câu trả lời; Thêm 2 bộ đề đã tải; Thêm 2 bài yêu thích; Cập nhật 1 danh ngôn đã xem; ' +
-        'Thêm 2 thẻ ôn tập; Thêm 2 lượt ôn vào lịch sử ôn tập; Thêm 1 bài thi thử vào lịch sử thi; Lấy 1 cài đặt từ tệp.',
+      text: 'Đã khôi phục. Thêm 4 câu trả lời; Thêm 2 bộ đề đã tải; Thêm 2 danh sách bộ đề tải về; Thêm 2 bài yêu thích; ' +
+        'Cập nhật 1 danh ngôn đã xem; Thêm 2 thẻ ôn tập; Thêm 2 lượt ôn vào lịch sử ôn tập; Thêm 1 bài thi thử vào lịch sử thi; ' +
+        'Thêm 2 lượt tìm kiếm vào lịch sử tìm kiếm; Lấy 1 cài đặt từ tệp.',
     });
     expect(section.preview).toBeNull();
     expect(await shownProgress(data)).toEqual(await shownProgress(original));
@@ -122,13 +124,14 @@ describe('the restore row', () => {
 
 describe('the texts', () => {
   it('name what a file holds in the app’s number format, leaving out what is none', () => {
-    expect(countsText({ answers: 1245, favorites: 12, sets: 0, quotes: 3, cards: 0, reviews: 0, settings: 0, attempts: 0 })).toBe('1.245 câu trả lời, 12 bài yêu thích, 3 danh ngôn đã xem');
-    expect(countsText({ answers: 0, favorites: 0, sets: 0, quotes: 0, cards: 0, reviews: 0, settings: 0, attempts: 0 })).toBe('chưa có tiến độ nào');
+    const none = { answers: 0, favorites: 0, sets: 0, quotes: 0, cards: 0, reviews: 0, settings: 0, attempts: 0, lists: 0, searches: 0 };
+    expect(countsText({ ...none, answers: 1245, favorites: 12, quotes: 3 })).toBe('1.245 câu trả lời, 12 bài yêu thích, 3 danh ngôn đã xem');
+    expect(countsText(none)).toBe('chưa có tiến độ nào');
   });
 
   it('have a line for every kind of change', () => {
     const changes = { answersAdded: 20000, answersReplaced: 2, answersCleared: 3, skipped: 4, setsAdded: 5, favoritesAdded: 6, quotesMoved: 7,
-      cardsAdded: 9, cardsReplaced: 10, reviewsAdded: 11, attemptsAdded: 12, settingsAdded: 8 };
+      cardsAdded: 9, cardsReplaced: 10, reviewsAdded: 11, attemptsAdded: 12, settingsAdded: 8, listsAdded: 13, listsReplaced: 14, searchesAdded: 15 };
     expect(changeLines(changes)).toHaveLength(Object.keys(changes).length);
     expect(changeLines(changes)[0]).toBe('Thêm 20.000 câu trả lời');
   });

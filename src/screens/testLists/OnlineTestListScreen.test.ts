@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { computed, markRaw, reactive } from 'vue';
 import { FakeClock } from '../../../testing/clock';
 import { removeContent, writeContent } from '../../../content/tools/fixture';
 import { startContentServer, type ContentServer } from '../../../testing/contentServer';
@@ -230,6 +231,26 @@ describe('OnlineTestListScreen progress', () => {
     screen.entered();
     await settle();
     expect(ring(screen.tests)).toEqual([[201, 30, 108, 1, 6, 2], [202, 13, 47, 1, 1, 0], [201, 30, 108, 1, 6, 2]]);
+  });
+
+  it('puts the first counts where the view reads them when the screen is wrapped as the app wraps it', async () => {
+    // The view sees the screen through a reactive proxy; the entries are prepared before they
+    // are shown, so the counts must reach them through that proxy too.
+    const store = new MemoryStore();
+    cache(store, 11, NOW, LIST_11());
+    const setup = await exerciseSetup({ id: 11, title: 'Bài tập chuyên đề' }, { store, clock });
+    await seedPlain(setup.data);
+    // As the app does: the services stay out of the proxy.
+    for (const service of [setup.data, setup.ctx.platform, setup.ctx.nav]) markRaw(service);
+    const counts = heldCounts(setup.data);
+    const screen = reactive(new OnlineTestListScreen(setup.ctx));
+    const drawn = computed(() => screen.tests.map((entry) => `${entry.percent}%`));
+    screen.loaded();
+    await settle();
+    expect(drawn.value).toEqual(Array(7).fill('0%'));
+    counts.releaseList();
+    await settle();
+    expect(drawn.value).toEqual(['25%', '13%', '0%', '0%', '0%', '150%', '0%']);
   });
 
   it('applies counts of a list a refresh replaced only to that old list', async () => {

@@ -82,28 +82,33 @@ export class OnlineTestListScreen implements ScreenController {
       }
       // An empty list is a list: it shows the empty panel without a message, and is kept.
       this.loadList(entries);
-      this.keep(readAt);
+      this.keep(entries, readAt);
       this.loadDone = true;
     });
   }
 
   /** Prepares the entries for display, shows them and counts all their sets in one query. */
   loadList(entries: ListEntry[]): void {
-    this.tests = entries as OnlineEntry[];
-    // Read back, so that the counts change the entries the view shows.
-    const list = this.tests;
+    // Prepared before they are shown: every field set on a shown entry is a change to track.
+    const list = entries as OnlineEntry[];
     for (const entry of list) {
       resetProgress(entry);
       entry.percent = 0;
       delete entry.degs;
     }
     const ids = list.map((entry) => integerFromText(entry.id));
+    this.tests = list;
+    // Read back, so that the counts change the entries the view shows.
+    const shown = this.tests;
     // A count for a list replaced meanwhile changes only that old list.
     this.dataServ.countSets(this.type, ids).then((sets) => {
-      // Entries by id, so that each set's rows look up its entries instead of scanning the list.
-      const byId = new Map<number, OnlineEntry[]>();
-      list.forEach((entry, at) => byId.set(ids[at], [...(byId.get(ids[at]) ?? []), entry]));
-      for (const rows of sets) this.loadStartPercent(byId.get(integerFromText(rows[0].test_id)) ?? [], rows);
+      // Places by id, so that each set's rows find their entries instead of scanning the list.
+      const places = new Map<number, number[]>();
+      ids.forEach((id, at) => places.set(id, [...(places.get(id) ?? []), at]));
+      for (const rows of sets) {
+        const found = places.get(integerFromText(rows[0].test_id)) ?? [];
+        this.loadStartPercent(found.map((at) => shown[at]), rows);
+      }
     }, ignore);
   }
 
@@ -125,13 +130,13 @@ export class OnlineTestListScreen implements ScreenController {
     void this.dataServ.getListsByType(this.type).then((entries) => {
       if (entries === null || entries.length === 0) return;
       this.loadList(entries);
-      this.keep(readAt);
+      this.keep(entries, readAt);
     });
   }
 
   /** Stores the list as prepared (before any count came back), for one day from the cache read. */
-  private keep(readAt: number): void {
-    void this.dataServ.keepList(this.type, this.tests, readAt);
+  private keep(entries: ListEntry[], readAt: number): void {
+    void this.dataServ.keepList(this.type, entries, readAt);
   }
 
   private showMessage(message: string): void {
