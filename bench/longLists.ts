@@ -1,7 +1,7 @@
 // The downloadable lists with many entries (types 11 and 12), 5,000 against 500: from the push to
 // the first row drawn, the longest task while the list builds and counts, the longest task while
-// it is scrolled to its end, and from the back tap until its screen is gone. The lists are put in
-// the server's place with page.route.
+// it is scrolled to its end, and from the back tap until its screen is gone, with its longest
+// task. The lists are put in the server's place with page.route.
 import type { Page } from 'playwright-core';
 import { against, databaseOpen, inPage, longestTask, median, ms, phonePage, watchLongTasks, type Benchmark, type BenchEnv, type BenchRow } from './kit';
 
@@ -50,6 +50,7 @@ interface Sample {
   openTask: number;
   scrollTask: number;
   back: number;
+  backTask: number;
 }
 
 async function measure(page: Page, type: number, size: number): Promise<Sample> {
@@ -64,7 +65,8 @@ async function measure(page: Page, type: number, size: number): Promise<Sample> 
   const scrollTask = await longestTask(page);
   const back = await inPage<number>(page, BACK);
   await page.waitForTimeout(500);
-  return { open, openTask, scrollTask, back };
+  const backTask = await longestTask(page);
+  return { open, openTask, scrollTask, back, backTask };
 }
 
 async function samples(env: BenchEnv, type: number, size: number): Promise<Sample[]> {
@@ -93,6 +95,7 @@ async function run(env: BenchEnv): Promise<BenchRow[]> {
       ['longest task while it builds', (s) => s.openTask],
       ['longest task scrolling to its end', (s) => s.scrollTask],
       ['back tap to gone', (s) => s.back],
+      ['longest task from the back tap', (s) => s.backTask],
     ];
     for (const [label, pick] of measures) {
       rows.push(against(ms(`list ${type}, ${SIZES[1]} entries: ${label}`, median(large.map(pick))), ms(`${SIZES[0]} entries`, median(small.map(pick)))));

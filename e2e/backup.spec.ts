@@ -264,6 +264,11 @@ test('a profile backed up, the browser’s data cleared and the file restored of
     'Lấy 1 cài đặt từ tệp',
   ]);
   await expectAccessible(cleared, 'the check of a backup file');
+  // On a small phone the list of changes scrolls; both choices stay on the screen.
+  const phone = cleared.viewportSize();
+  await cleared.setViewportSize({ width: 360, height: 640 });
+  for (const name of ['Hủy', 'Khôi phục']) await expect(dialog(cleared).getByRole('button', { name, exact: true })).toBeInViewport({ ratio: 1 });
+  if (phone) await cleared.setViewportSize(phone);
   await dialog(cleared).getByRole('button', { name: 'Khôi phục' }).click();
   await expect(dialog(cleared)).toHaveCount(0);
   await expect(note(cleared)).toHaveText(/^Đã khôi phục\. Thêm 12 câu trả lời;/);
