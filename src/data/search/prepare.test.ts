@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Statement } from '../../platform/ports';
 import { testService, tempFolder, type TestService } from '../dataTestKit';
 import { engineFor, hitName, searchAll, searchContent, SEARCH_PATHS, untilSearchReady, writePages, type SearchPath } from './searchTestKit';
 
@@ -25,9 +26,9 @@ async function run(path: SearchPath, dataArea: Map<string, Uint8Array>, work: (s
   const sql = engineFor(path, dataArea);
   const seen: string[] = [];
   const query = sql.query.bind(sql);
-  sql.query = (statement, early) => {
+  sql.query = (statement: Statement) => {
     seen.push(statement.sql);
-    return query(statement, early);
+    return query(statement);
   };
   const service = await untilSearchReady(testService({ sql, assetsRoot: folder.path }));
   await work(service);
