@@ -11,7 +11,10 @@ export interface Sample {
   dbOpenMs: number | null;
   /** Null unless `openLessonsAtOnce` ran in the page. */
   lessonRowMs: number | null;
+  /** The scripts fetched before the app's own home (before the tiles, for a page without the app). */
   scripts: string[];
+  /** What came over the network before the app's own home: files (the page included) and bytes. */
+  beforeAppHome: { files: number; bytes: number } | null;
 }
 
 // Runs in the page before its own scripts: notes when the tiles reach the screen, when the app's
@@ -89,16 +92,24 @@ export async function measure(page: Page, load: () => Promise<unknown>, { databa
   }
   return page.evaluate(({ hooked, database }) => {
     const marks = (window as unknown as { startupMarks: { tiles: number; appHome: number; dbOpen: number; lessonRow?: number } }).startupMarks;
+    const until = hooked ? marks.appHome : marks.tiles;
     const scripts = performance
       .getEntriesByType('resource')
-      .filter((e) => (e as PerformanceResourceTiming).responseEnd <= marks.tiles && /\.m?js(\?|$)/.test(e.name))
+      // The database's worker is no part of the page's start, though under load it may come first.
+      .filter((e) => (e as PerformanceResourceTiming).responseEnd <= until && /\.m?js(\?|$)/.test(e.name))
+      .filter((e) => (e as PerformanceResourceTiming).initiatorType !== 'other')
       .map((e) => e.name);
+    const fetched = [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')].filter(
+      (e) => (e as PerformanceResourceTiming).responseEnd <= marks.appHome,
+    ) as PerformanceResourceTiming[];
+    const beforeAppHome = hooked ? { files: fetched.length, bytes: fetched.reduce((n, e) => n + e.transferSize, 0) } : null;
     return {
       tilesMs: marks.tiles,
       appHomeMs: hooked ? marks.appHome : null,
       dbOpenMs: hooked && database ? marks.dbOpen : null,
       lessonRowMs: marks.lessonRow ?? null,
       scripts,
+      beforeAppHome,
     };
   }, { hooked, database });
 }

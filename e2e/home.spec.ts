@@ -170,6 +170,8 @@ test.describe('the first screen', () => {
     const html = await (await request.get('./')).text();
     const asked = [...html.matchAll(/<(?:script|link)\b[^>]*\b(?:src|href)="\.?(\/app\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]);
     expect(fetched.filter((path) => path.includes('/HomeScreen-')).length).toBeGreaterThan(0);
+    // The other screens' code waits for their first use.
+    expect(fetched.filter((path) => /\/\w+Screen-[^/]*\.js$/.test(path) && !path.includes('/HomeScreen-'))).toEqual([]);
     expect(fetched.filter((path) => !asked.includes(path))).toEqual([]);
     expect(fetched.filter((path, i) => fetched.indexOf(path) !== i)).toEqual([]);
   });
