@@ -1,6 +1,7 @@
 // Start-up of the built app on a phone: the gzip size of the JavaScript fetched before the app's
 // own home is drawn, and the time from navigation start to the tiles drawn and to the database open,
-// for a cold start (empty storage: the shipped database is imported) and a warm one (reload); and
+// for a cold start (empty storage: the shipped database is imported) and a warm one (reload), and
+// on a warm start with the lesson list opened as soon as the tiles are drawn, to its first row; and
 // a first visit on a slow mobile network, until the app's own home has replaced the copy that
 // comes with the HTML, with the files and bytes fetched until then. The baseline is a static copy
 // of the home screen (its markup and styles as the app draws them, no script) served by the same
@@ -10,7 +11,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { BrowserContext } from 'playwright-core';
 import { against, median, ms, phonePage, throttleNetwork, type Benchmark, type BenchEnv, type BenchRow } from './kit';
-import { measure, watchStartup, type Sample } from './startupWatch';
+import { measure, openLessonsAtOnce, watchStartup, type Sample } from './startupWatch';
 
 const STATIC_COPY = 'home-static-copy.html';
 // Chromium's "Slow 4G": 562.5 ms added round trip, 1.44 Mbit/s down, 675 kbit/s up.
@@ -50,6 +51,7 @@ function slowRows(cold: Sample[], baseline: Sample[]): BenchRow[] {
 async function run(env: BenchEnv): Promise<BenchRow[]> {
   const cold: Sample[] = [];
   const warm: Sample[] = [];
+  const warmList: Sample[] = [];
   const baseline: Sample[] = [];
   const slowCold: Sample[] = [];
   const slowBaseline: Sample[] = [];
@@ -63,6 +65,8 @@ async function run(env: BenchEnv): Promise<BenchRow[]> {
       baseline.push(await measure(page, () => page.goto(`${env.appUrl}${STATIC_COPY}`)));
       cold.push(await measure(page, () => page.goto(env.appUrl)));
       warm.push(await measure(page, () => page.reload()));
+      await page.addInitScript(openLessonsAtOnce);
+      warmList.push(await measure(page, () => page.reload()));
       await context.close();
     }
     for (let i = 0; i < env.runs; i++) {
@@ -86,6 +90,7 @@ async function run(env: BenchEnv): Promise<BenchRow[]> {
     against(ms('warm start: tiles drawn', at(warm, (s) => s.tilesMs)), base),
     against(ms("warm start: the app's own home", at(warm, (s) => s.appHomeMs)), base),
     against(ms('warm start: database open', at(warm, (s) => s.dbOpenMs)), base),
+    against(ms('warm start, lesson list tapped at once: first row', at(warmList, (s) => s.lessonRowMs)), base),
     ...slowRows(slowCold, slowBaseline),
   ];
 }

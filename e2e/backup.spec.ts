@@ -303,7 +303,7 @@ function studyData(page: Page): Promise<unknown> {
       answers: await dataServ.loadStartData("SELECT id, t_answer FROM question WHERE t_answer <> '' ORDER BY id"),
       favourites: [...(await dataServ.getFavorite())],
       sets: await dataServ.loadStartData('SELECT COUNT(*) AS n FROM online_question'),
-      settings: await dataServ.loadStartData('SELECT * FROM app_setting ORDER BY key'),
+      settings: [...(await dataServ.getSettings())],
     };
   });
 }

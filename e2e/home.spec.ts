@@ -258,7 +258,11 @@ test.describe('the copy that comes with the HTML is the app\'s home to the pixel
           appearance.setTheme(theme);
           appearance.setTextSize(size);
         }, chosen);
-        await expect.poll(() => query(page, 'SELECT value FROM app_setting ORDER BY key')).toEqual([{ value: String(chosen.size) }, { value: chosen.theme }]);
+        // Search keeps a note of its own beside the settings.
+        await expect.poll(() => query(page, "SELECT value FROM app_setting WHERE key <> 'search_ready' ORDER BY key")).toEqual([
+          { value: String(chosen.size) },
+          { value: chosen.theme },
+        ]);
       }
       const copy = await copyOnly(page);
       await openHome(page);
