@@ -36,6 +36,7 @@ export interface Benchmark {
 }
 
 export const ms = (label: string, value: number): Measure => ({ label, value, unit: 'ms' });
+export const kib = (label: string, value: number): Measure => ({ label, value, unit: 'KiB' });
 
 export function against(measure: Measure, baseline: Measure): BenchRow {
   return { ...measure, baseline };

@@ -1,6 +1,7 @@
 // The largest lesson page against a blank lesson screen: the time from the tap to the pushed
 // screen drawn and to the page's first part drawn, and the longest task while the screen slides
 // in, both pushed the same way.
+import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { against, inPage, median, ms, phonePage, type Benchmark, type BenchEnv, type BenchRow } from './kit';
 
@@ -12,14 +13,17 @@ interface Sample {
   screenMs: number;
   /** For the page: its first part drawn; for the blank screen, the same as screenMs. */
   drawnMs: number;
+  /** For the page: every row of its tables in. */
+  wholeMs: number;
   longestTaskMs: number;
   rows: number;
 }
 
 // In the page: pushes the lesson screen through the test hook as a row tap does, and resolves
-// after the frame that shows it whole, with the longest task seen in the next 400 ms (the slide).
+// after the frame that shows it whole, with the longest task seen until then or in the next
+// 400 ms (the slide), whichever is later.
 // Kept as text so the page runs it exactly as written.
-const PUSH_AND_MEASURE = `async (id) => {
+const PUSH_AND_MEASURE = `async ({ id, rows: wholeRows }) => {
   const hook = window.lumetraE2E;
   let longest = 0;
   const tasks = new PerformanceObserver((list) => {
@@ -38,18 +42,26 @@ const PUSH_AND_MEASURE = `async (id) => {
   });
   const page = () => document.querySelector('#app .page-detail .lesson-page');
   const screen = after(() => page() !== null);
-  const drawn = after(() => page() !== null && (id !== ${PAGE_ID} || page().childElementCount > 0));
+  // Its first words, not merely an element: the page's leading meta element shows nothing.
+  const drawn = after(() => page() !== null && (id !== ${PAGE_ID} || page().textContent.trim() !== ''));
+  const rowsIn = () => document.querySelectorAll('#app .page-detail .lesson-page tr').length;
+  const whole = after(() => page() !== null && rowsIn() >= wholeRows);
   void hook.nav.push('LessonPageScreen', { id, title: 'Bài' });
   const screenMs = await screen;
   const drawnMs = await drawn;
-  await new Promise((resolve) => setTimeout(resolve, Math.max(0, 400 - drawnMs)));
+  const wholeMs = await whole;
+  await new Promise((resolve) => setTimeout(resolve, Math.max(0, 400 - wholeMs)));
   tasks.disconnect();
-  const rows = document.querySelectorAll('#app .page-detail .lesson-page tr').length;
-  return { screenMs, drawnMs, longestTaskMs: longest, rows };
+  return { screenMs, drawnMs, wholeMs, longestTaskMs: longest, rows: rowsIn() };
 }`;
 
+/** The table rows of the page as built: the page is whole once they are all in. */
+function rowsInFile(id: number): number {
+  return readFileSync(`public/assets/detail/${id}.html`, 'utf8').match(/<tr[\s>]/g)?.length ?? 0;
+}
+
 function pushAndMeasure(page: Page, id: number): Promise<Sample> {
-  return inPage<Sample>(page, PUSH_AND_MEASURE, id);
+  return inPage<Sample>(page, PUSH_AND_MEASURE, { id, rows: id === PAGE_ID ? rowsInFile(id) : 0 });
 }
 
 async function back(page: Page): Promise<void> {
@@ -78,7 +90,8 @@ async function run(env: BenchEnv): Promise<BenchRow[]> {
   return [
     against(ms(`tap to page ${PAGE_ID}'s screen drawn (${big[0].rows} table rows)`, pick(big, (s) => s.screenMs)), blankDrawn),
     against(ms(`tap to page ${PAGE_ID}'s first part drawn`, pick(big, (s) => s.drawnMs)), blankDrawn),
-    against(ms(`longest task while page ${PAGE_ID} slides in`, pick(big, (s) => s.longestTaskMs)), ms('the same, blank screen', pick(blank, (s) => s.longestTaskMs))),
+    against(ms(`tap to page ${PAGE_ID} whole`, pick(big, (s) => s.wholeMs)), blankDrawn),
+    against(ms(`longest task over 50 ms while page ${PAGE_ID} slides in and fills`, pick(big, (s) => s.longestTaskMs)), ms('the same, blank screen', pick(blank, (s) => s.longestTaskMs))),
   ];
 }
 

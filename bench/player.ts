@@ -1,6 +1,9 @@
 // The question player and downloaded sets, on a phone, each against a baseline from the same run:
-//   - a built-in set of 2,000 questions against one of 40: from the push to the first slide drawn,
-//     and to the footer shown; then the menu opened (the frame that shows it);
+//   - a built-in set of 10,000 questions against one of 40 (the size of the shipped sets): from the
+//     push to the first slide drawn, and to the footer shown; then the menu opened (the frame that
+//     shows it); the longest task of the main thread from the push until the open menu has settled,
+//     against the 50 ms of a task that blocks; the JS heap that the open player holds, after a
+//     garbage collection, against the same for the set of 40;
 //   - a downloaded set of 40 questions: from the push to its first question drawn, against the
 //     request for the same set alone;
 //   - the store of a downloaded set of 2,000 questions, against the store of 40 and against reading
@@ -10,17 +13,20 @@
 import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import { buildContent } from '../content/tools/build';
 import { removeContent, writeContent } from '../content/tools/fixture';
 import { startContentServer } from '../testing/contentServer';
-import { against, buildApp, databaseOpen, inPage, median, ms, phonePage, type Benchmark, type BenchEnv, type BenchRow } from './kit';
+import { against, buildApp, databaseOpen, inPage, kib, median, ms, phonePage, type Benchmark, type BenchEnv, type BenchRow } from './kit';
 import { startPreview } from '../testing/preview';
 
+const HUGE = 10_000;
 const BIG = 2000;
 const SMALL = 40;
+/** A task longer than this blocks the page. */
+const LONG_TASK_MS = 50;
 
-// ---- The fixture: built-in sets 1 (2,000 questions) and 2 (40); downloadable sets 101 (40),
+// ---- The fixture: built-in sets 1 (10,000 questions) and 2 (40); downloadable sets 101 (40),
 // 102 (2,000) and 103 (40) of type 10. Questions come in groups of ten, every fifth with a passage.
 
 const PASSAGE = `"<p>${'Many students in Vietnam spend their evenings revising for the national exam, and some of them join clubs at school to practise English with friends. '.repeat(3)}</p>"`;
@@ -64,7 +70,7 @@ function onlineSet(id: number, count: number): string {
 
 function fixtureContent(): string {
   return writeContent({
-    'tests/builtin/01.yaml': builtInSet(1, BIG),
+    'tests/builtin/01.yaml': builtInSet(1, HUGE),
     'tests/builtin/02.yaml': builtInSet(2, SMALL),
     'tests/online/10/list.yaml': [101, 102, 103]
       .map((id) => `- { id: ${id}, title: Đề ${id}, num: ${id === 102 ? BIG : SMALL} }`)
@@ -131,15 +137,14 @@ const OPEN_PLAYER = `(params) => new Promise((resolve) => {
 })`;
 
 // Taps the footer's centre and resolves with the time to the frame that shows the open menu, and
-// the rows the menu had before it opened.
+// the rows it shows then.
 const OPEN_MENU = `() => new Promise((resolve) => {
-  const rows = document.querySelectorAll('.page-pass .pass-menu__row').length;
   const start = performance.now();
   document.querySelector('.page-pass .pass-footer__position').click();
   requestAnimationFrame(() => {
     const frame = performance.now() - start;
-    setTimeout(() => resolve({ frame, painted: performance.now() - start, rows,
-      open: !!document.querySelector('.page-pass .pass-menu--open') }), 0);
+    setTimeout(() => resolve({ frame, painted: performance.now() - start,
+      rows: document.querySelectorAll('.page-pass .pass-menu--open .pass-menu__row').length }), 0);
   });
 })`;
 
@@ -173,16 +178,15 @@ interface MenuOpened {
   frame: number;
   painted: number;
   rows: number;
-  open: boolean;
 }
 
-type Played = Opened & { menu: MenuOpened; read: number };
+type Played = Opened & { menu: MenuOpened; read: number; longestTask: number; heap: number };
 
-async function newPage(env: BenchEnv, url: string): Promise<{ page: Page; close(): Promise<void> }> {
+async function newPage(env: BenchEnv, url: string): Promise<{ page: Page; cdp: CDPSession; close(): Promise<void> }> {
   const { context, page } = await phonePage(env);
   await page.goto(url);
   await databaseOpen(page);
-  return { page, close: () => context.close() };
+  return { page, cdp: await context.newCDPSession(page), close: () => context.close() };
 }
 
 async function back(page: Page): Promise<void> {
@@ -191,25 +195,61 @@ async function back(page: Page): Promise<void> {
   await page.waitForTimeout(100);
 }
 
-// The read of a built-in set alone, as the player asks for it.
+// The read of a built-in set without its texts alone, as the player asks for it.
 const READ_SET = `async (id) => {
   const start = performance.now();
-  const rows = await window.lumetraE2E.dataServ.getQuestions(id);
+  const rows = await window.lumetraE2E.dataServ.readOutline(1, id);
   return { ms: performance.now() - start, rows: rows.length };
 }`;
 
-/** Opens a built-in set, then its menu; back to home afterwards. */
-async function playBuiltIn(page: Page, id: number, count: number): Promise<Played> {
+/** The JS heap of the page in use after a full garbage collection, in bytes. */
+async function heapUsed(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  dur?: number;
+  args?: { name?: string };
+}
+
+/** The longest task, in ms, that a page's main thread ran in a trace of the `toplevel` category. */
+function longestTaskIn(trace: Buffer): number {
+  const { traceEvents } = JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] };
+  const main = new Set(
+    traceEvents.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`),
+  );
+  let longest = 0;
+  for (const e of traceEvents) {
+    if (e.ph === 'X' && e.name === 'ThreadControllerImpl::RunTask' && main.has(`${e.pid}:${e.tid}`)) longest = Math.max(longest, (e.dur ?? 0) / 1000);
+  }
+  return longest;
+}
+
+/**
+ * Opens a built-in set, then its menu; back to home afterwards. The heap the player holds is
+ * taken with its menu open, everything it builds built, against the home screen's before the push.
+ */
+async function playBuiltIn(env: BenchEnv, page: Page, cdp: CDPSession, id: number, count: number): Promise<Played> {
   const read = await inPage<{ ms: number; rows: number }>(page, READ_SET, id);
   if (read.rows !== count) throw new Error(`set ${id} has ${read.rows} rows`);
+  const before = await heapUsed(cdp);
+  await env.browser.startTracing(page, { categories: ['toplevel'] });
   const opened = await inPage<Opened>(page, OPEN_PLAYER, { id, type: 1, title: `Đề số ${id}` });
   await page.waitForTimeout(400);
   const menu = await inPage<MenuOpened>(page, OPEN_MENU);
-  if (menu.rows !== count || !menu.open) throw new Error(`the menu of set ${id} had ${menu.rows} rows, open: ${menu.open}`);
+  if (menu.rows === 0) throw new Error(`the menu of set ${id} showed no rows`);
   await page.waitForTimeout(400);
+  const longest = longestTaskIn(await env.browser.stopTracing());
+  const heap = (await heapUsed(cdp)) - before;
   await page.locator('.page-pass .pass-menu').getByRole('button', { name: 'Đóng' }).click();
   await back(page);
-  return { ...opened, menu, read: read.ms };
+  return { ...opened, menu, read: read.ms, longestTask: longest, heap };
 }
 
 async function run(env: BenchEnv): Promise<BenchRow[]> {
@@ -221,19 +261,19 @@ async function run(env: BenchEnv): Promise<BenchRow[]> {
   try {
     app = await fixtureApp(content, serverUrl);
     preview = await startPreview({ outDir: app });
-    const big: Played[] = [];
+    const huge: Played[] = [];
     const small: Played[] = [];
     const download: number[] = [];
     const request: number[] = [];
     const store = { big: [] as number[], small: [] as number[], read: [] as number[] };
     for (let i = 0; i < env.runs; i++) {
-      const { page, close } = await newPage(env, preview.url);
+      const { page, cdp, close } = await newPage(env, preview.url);
       // The player's code is fetched once, before anything is measured.
       await inPage<Opened>(page, OPEN_PLAYER, { id: 2, type: 1, title: 'Đề số 2' });
       await back(page);
       // Alternate the order, so that neither set always goes first.
-      const order: [number, number, typeof big][] = i % 2 ? [[1, BIG, big], [2, SMALL, small]] : [[2, SMALL, small], [1, BIG, big]];
-      for (const [id, count, samples] of order) samples.push(await playBuiltIn(page, id, count));
+      const order: [number, number, typeof huge][] = i % 2 ? [[1, HUGE, huge], [2, SMALL, small]] : [[2, SMALL, small], [1, HUGE, huge]];
+      for (const [id, count, samples] of order) samples.push(await playBuiltIn(env, page, cdp, id, count));
 
       // A download: the request alone first (its connection then stays open for the app's own).
       const setUrl = `${serverUrl}grammar/get_question_by_id.php?id=101&type=10`;
@@ -259,13 +299,17 @@ async function run(env: BenchEnv): Promise<BenchRow[]> {
     }
 
     const pick = (xs: Played[], f: (x: Played) => number) => median(xs.map(f));
-    const of = (label: string, f: (x: Played) => number) => [ms(`${BIG} questions: ${label}`, pick(big, f)), ms(`${SMALL} questions`, pick(small, f))] as const;
+    const of = (label: string, f: (x: Played) => number) => [ms(`${HUGE} questions: ${label}`, pick(huge, f)), ms(`${SMALL} questions`, pick(small, f))] as const;
+    const heap = (xs: Played[]) => median(xs.map((x) => x.heap)) / 1024;
     const storeSmall = ms(`the store of ${SMALL}`, median(store.small));
     return [
       against(...of('open to first slide drawn', (x) => x.slide)),
-      against(...of('the read alone', (x) => x.read)),
+      against(...of('the read of the set without its texts, alone', (x) => x.read)),
       against(...of('open to footer shown', (x) => x.footer)),
       against(...of('menu, tap to the frame that shows it', (x) => x.menu.frame)),
+      against(ms(`${HUGE} questions: longest task, push to open menu`, pick(huge, (x) => x.longestTask)), ms('a task that blocks', LONG_TASK_MS)),
+      against(ms(`${SMALL} questions: longest task, push to open menu`, pick(small, (x) => x.longestTask)), ms('a task that blocks', LONG_TASK_MS)),
+      against(kib(`${HUGE} questions: JS heap the open player holds`, heap(huge)), kib(`${SMALL} questions`, heap(small))),
       against(ms(`downloaded set of ${SMALL}: tap to first question drawn`, median(download)), ms('the request for it alone', median(request))),
       against(ms(`store of ${BIG} downloaded questions`, median(store.big)), storeSmall),
       against(ms(`store of ${BIG} downloaded questions`, median(store.big)), ms(`reading the ${BIG} rows back`, median(store.read))),

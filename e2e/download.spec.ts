@@ -4,7 +4,7 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
 import { openHome, watchPageErrors } from './app';
 import { expectAccessible } from './axe';
-import { answerRow, currentSlide, expectPosition, footerPosition, menu, openSet, player, type HookWindow } from './player';
+import { answerRow, currentSlide, expectPosition, footerPosition, menu, menuRow, openSet, player, type HookWindow } from './player';
 
 const SET_101 = { id: 101, type: 10, title: 'Đề nâng cao số 1' };
 const SET_301 = { id: 301, type: 12, title: 'Đề luyện thi số 1' };
@@ -81,7 +81,7 @@ test('a set of kind 12 shows each question under its section, and stores the sec
     return rows.findIndex((r) => r.id === id);
   }, firstWithPassage);
   await footerPosition(page).click();
-  await menu(page).locator('.pass-menu__row').nth(position).click();
+  await (await menuRow(page, position + 1)).click();
   await expect(currentSlide(page).locator('.pass-slide__passage')).toBeVisible();
   await expectAccessible(page, 'downloaded set with a passage');
 });

@@ -7,7 +7,7 @@ import { openHome, stackIds, touchDrag, watchPageErrors } from './app';
 import { expectAccessible } from './axe';
 import { waitForOpenDatabase } from './data';
 import {
-  answerRow, builtInRows, currentSlide, expectPosition, footerPosition, menu, openSet, player, type HookWindow,
+  answerRow, builtInRows, currentSlide, expectPosition, footerPosition, menu, menuRow, openSet, player, type HookWindow,
 } from './player';
 
 const SET_1 = { id: 1, type: 1, title: 'Đề số 1' };
@@ -70,7 +70,7 @@ test('the menu: rows with their marks, a jump, and a reset that clears the set',
   await expect(menu(page).locator('.pass-menu__row').first()).toContainText('Đúng:');
   await expectAccessible(page, 'question menu');
 
-  await menu(page).locator('.pass-menu__row').nth(5).click();
+  await (await menuRow(page, 6)).click();
   await expect(menu(page)).toBeHidden();
   await expectPosition(page, 6, rows.length);
   await expect(currentSlide(page)).toHaveAttribute('id', `slide${rows[5].id}`);
@@ -107,7 +107,7 @@ test('arrow keys and a swipe move between questions; the ends disable their cont
   await expectPosition(page, 2, rows.length);
 
   await footerPosition(page).click();
-  await menu(page).locator('.pass-menu__row').last().click();
+  await (await menuRow(page, rows.length)).click();
   await expectPosition(page, rows.length, rows.length);
   await expect(player(page).getByRole('button', { name: 'Câu sau' })).toBeDisabled();
   await expect(player(page).getByRole('button', { name: 'Câu trước' })).toBeEnabled();
@@ -142,7 +142,7 @@ test.describe('on a small phone', () => {
     expect(withPassage).toBeGreaterThan(0);
     await expectPosition(page, 1, rows.length);
     await footerPosition(page).click();
-    await menu(page).locator('.pass-menu__row').nth(withPassage).click();
+    await (await menuRow(page, withPassage + 1)).click();
     await expectPosition(page, withPassage + 1, rows.length);
     await expect(currentSlide(page).locator('.pass-slide__passage')).toBeVisible();
 
@@ -190,7 +190,7 @@ test.describe('a passage question at 360 × 800 under the banner', () => {
       await expectPosition(page, 1, 40);
       if (n > 1) {
         await footerPosition(page).click();
-        await menu(page).locator('.pass-menu__row').nth(n - 1).click();
+        await (await menuRow(page, n)).click();
         await expectPosition(page, n, 40);
       }
       await expect(toQuestion(page)).toBeVisible();
@@ -327,9 +327,11 @@ test('a long set opens on its first unanswered question and plays on past its fi
   await expect(currentSlide(page)).toHaveAttribute('id', 'slide995003');
 
   await footerPosition(page).click();
-  await expect(menu(page).locator('.pass-menu__row')).toHaveCount(count);
+  // Only the rows around those in sight are drawn, with the marks of the answered ones.
+  await expect(menu(page).locator('.pass-menu__row').first()).toHaveAccessibleName(/^Câu 1\. Đúng: Long set, question 1:/);
   await expect(menu(page).locator('.pass-menu__mark.right')).toHaveCount(2);
-  await menu(page).locator('.pass-menu__row').nth(49).click();
+  expect(await menu(page).locator('.pass-menu__row').count()).toBeLessThan(count / 2);
+  await (await menuRow(page, 50)).click();
   await expectPosition(page, 50, count);
   for (const n of [51, 52]) {
     await player(page).getByRole('button', { name: 'Câu sau' }).click();
@@ -343,8 +345,11 @@ test('a long set opens on its first unanswered question and plays on past its fi
   );
   expect(stored).toEqual({ t_answer: '1' });
 
+  // The menu opens where it was left; its last row is further down, with its title.
   await footerPosition(page).click();
-  await menu(page).locator('.pass-menu__row').last().click();
+  const last = await menuRow(page, count);
+  await expect(last).toContainText(`Long set, question ${count}:`);
+  await last.click();
   await expectPosition(page, count, count);
   await expect(currentSlide(page)).toContainText(`Long set, question ${count}:`);
   await expect(player(page).getByRole('button', { name: 'Câu sau' })).toBeDisabled();

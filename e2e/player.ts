@@ -15,6 +15,23 @@ export const answerRow = (page: Page, position: number): Locator =>
   currentSlide(page).locator(`.pass-answer.question-${position}`);
 export const menu = (page: Page): Locator => player(page).getByRole('dialog', { name: 'Danh sách câu hỏi' });
 
+/**
+ * The menu row of question `n` (from 1). The menu draws only the rows around those in sight: the
+ * list is scrolled a screen at a time towards it until it is drawn.
+ */
+export async function menuRow(page: Page, n: number): Promise<Locator> {
+  const row = menu(page).locator(`.pass-menu__item[aria-posinset="${n}"] .pass-menu__row`);
+  const list = menu(page).locator('.pass-menu__list');
+  for (let step = 0; step < 100 && (await row.count()) === 0; step++) {
+    await list.evaluate((el, n) => {
+      const drawn = [...el.querySelectorAll('[aria-posinset]')].map((item) => Number(item.getAttribute('aria-posinset')));
+      el.scrollBy(0, (n > Math.max(0, ...drawn) ? 1 : -1) * el.clientHeight);
+    }, n);
+    await page.waitForTimeout(50);
+  }
+  return row;
+}
+
 /** Pushes the player the way the test lists will, through the browser-test hook. */
 export async function openSet(page: Page, params: SetParams): Promise<void> {
   await waitForOpenDatabase(page);

@@ -44,6 +44,9 @@ const adBusy = markRaw(new AdBusy(platform.clock));
 // A push that lands while the last pushed screen is still loading or sliding in is dropped (a
 // double tap); the stack view reports the end of each slide, and this is the longest wait.
 const SLIDE_IN_FALLBACK_MS = 1000;
+// A screen whose first read is quick (a lesson page file) slides in with it drawn; a slower read
+// holds the slide back no longer than this, and the screen draws it when it comes.
+const FIRST_READ_WAIT_MS = 100;
 // The theme and text size: the page was drawn with the copy of the choice; the stored one follows.
 const appearance = markRaw(new Appearance({ display: platform.display, statusBar: platform.statusBar, platform: platform.platform, dataServ }));
 const nav = markRaw(new Navigator({
@@ -52,6 +55,7 @@ const nav = markRaw(new Navigator({
   context: { dataServ, platform, settings, adBusy, appearance },
   wrap,
   settle: { ms: SLIDE_IN_FALLBACK_MS, clock: platform.clock },
+  readyWait: { ms: FIRST_READ_WAIT_MS, clock: platform.clock },
 }));
 
 // Phones show the ad network's ads; a browser the test ads, where this build has them.

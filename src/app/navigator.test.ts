@@ -199,6 +199,79 @@ describe('Navigator', () => {
     expect(nav.top?.kind).toBe('QuoteScreen');
   });
 
+  describe('a screen that asks for its first read before it slides in', () => {
+    /** A screen whose `firstRead` is the deferred `read`, logging its events. */
+    function readingScreen(log: Event[], read: Promise<unknown>) {
+      return class extends recordingScreen(log) {
+        firstRead(): Promise<unknown> {
+          log.push(`first read asked ${this.ctx.params.title}`);
+          return read;
+        }
+      };
+    }
+
+    function readingNavigator(log: Event[], read: Promise<unknown>, clock: FakeClock) {
+      const reading = readingScreen(log, read);
+      const plain = recordingScreen(log);
+      return navigator(log, {
+        load: async (kind) => ({ id: 'page-detail', factory: kind === 'LessonPageScreen' ? reading : plain }),
+        readyWait: { ms: 100, clock },
+      });
+    }
+
+    it('joins the stack once its read is done: loaded first, entered after; a tap meanwhile is dropped', async () => {
+      const log: Event[] = [];
+      const read = deferred<string>();
+      const clock = new FakeClock();
+      const nav = readingNavigator(log, read.promise, clock);
+      await nav.setRoot('HomeScreen', { title: 'home' });
+      log.length = 0;
+
+      const pushed = nav.push('LessonPageScreen', { title: 'page' });
+      await settle();
+      expect(log).toEqual(['create page', 'loaded page', 'first read asked page']);
+      expect(nav.stack).toHaveLength(1);
+      expect(nav.busy()).toBe(true);
+      await nav.push('SubLessonScreen', { title: 'second tap' });
+
+      clock.advance(99);
+      read.resolve('<p>page</p>');
+      await pushed;
+      expect(log).toEqual(['create page', 'loaded page', 'first read asked page', 'entered page', 'listener page']);
+      expect(nav.stack.map((e) => e.params.title)).toEqual(['home', 'page']);
+      // The wait's timer is gone with the read: it pops nothing up later.
+      expect(clock.pending).toBe(0);
+    });
+
+    it.each([
+      ['a read slower than the wait', (read: Deferred<string>, clock: FakeClock) => clock.advance(100)],
+      ['a failed read', (read: Deferred<string>) => read.reject(new Error('no file'))],
+    ])('slides in without waiting longer after %s', async (_, end) => {
+      const log: Event[] = [];
+      const read = deferred<string>();
+      const clock = new FakeClock();
+      const nav = readingNavigator(log, read.promise, clock);
+      await nav.setRoot('HomeScreen', { title: 'home' });
+      const pushed = nav.push('LessonPageScreen', { title: 'page' });
+      await settle();
+      expect(nav.stack).toHaveLength(1);
+
+      end(read, clock);
+      await pushed;
+      expect(nav.top?.params.title).toBe('page');
+    });
+
+    it('is pushed at once by a navigator that sets no wait', async () => {
+      const log: Event[] = [];
+      const read = deferred<string>();
+      const nav = navigator(log, { load: async () => ({ id: 'page-detail', factory: readingScreen(log, read.promise) }) });
+      await nav.setRoot('HomeScreen', { title: 'home' });
+      await nav.push('LessonPageScreen', { title: 'page' });
+      expect(nav.top?.params.title).toBe('page');
+      expect(log).not.toContain('first read asked page');
+    });
+  });
+
   it('a failed chunk rejects its push, leaves the stack as it was and lets later pushes through', async () => {
     const log: Event[] = [];
     const screen = recordingScreen(log);

@@ -40,6 +40,23 @@ export interface NavigatorOptions {
    * are let through again after `ms` on this clock.
    */
   settle?: { ms: number; clock: Clock };
+  /**
+   * How long a pushed screen may hold back its slide for its first read (`firstRead`), so that it
+   * arrives with its content drawn; without this, screens slide in at once.
+   */
+  readyWait?: { ms: number; clock: Clock };
+}
+
+/** Settles when `read` does, or after `wait.ms`, whichever comes first; never fails. */
+function firstOf(read: Promise<unknown>, wait: { ms: number; clock: Clock }): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = wait.clock.setTimeout(resolve, wait.ms);
+    const done = (): void => {
+      wait.clock.clearTimeout(timer);
+      resolve();
+    };
+    read.then(done, done);
+  });
 }
 
 /** Where a push comes from: a tap in the app, or the browser's forward that brings a screen back. */
@@ -178,7 +195,7 @@ export class Navigator implements Nav {
       .then(() => loading)
       .then(([screen]) => {
         check();
-        this.create(kind, params, screen, source);
+        return this.create(kind, params, screen, source);
       })
       .finally(() => {
         this.pending--;
@@ -187,22 +204,35 @@ export class Navigator implements Nav {
     return done;
   }
 
-  private create(kind: ScreenKind, params: NavParams, screen: LoadedScreen, source: PushSource): void {
+  private create(kind: ScreenKind, params: NavParams, screen: LoadedScreen, source: PushSource): void | Promise<void> {
     const frozen = { ...params };
     const controller = this.wrap(
       new screen.factory({ ...this.options.context, params: frozen, nav: this }),
     );
+    const place = (): StackEntry => this.place(kind, frozen, screen, controller, source);
+    const wait = this.options.readyWait;
+    if (!wait || !controller.firstRead) {
+      place();
+      controller.loaded?.();
+      this.enter(this.top as StackEntry);
+      return;
+    }
+    // Its first read starts on "loaded": the screen joins the stack once that read is done.
+    controller.loaded?.();
+    return firstOf(controller.firstRead(), wait).then(() => this.enter(place()));
+  }
+
+  private place(kind: ScreenKind, params: NavParams, screen: LoadedScreen, controller: ScreenController, source: PushSource): StackEntry {
     const settle = this.options.settle;
     if (settle && this.stack.length > 0) {
       this.slideEnded();
       this.sliding = true;
       this.slideTimer = settle.clock.setTimeout(() => this.slideEnded(), settle.ms);
     }
-    const entry: StackEntry = { key: this.nextKey++, kind, id: screen.id, params: frozen, controller };
+    const entry: StackEntry = { key: this.nextKey++, kind, id: screen.id, params, controller };
     this.stack.push(entry);
     for (const listener of [...this.changeListeners]) listener({ change: 'push', entry, source });
-    controller.loaded?.();
-    this.enter(this.top as StackEntry);
+    return entry;
   }
 
   private enter(entry: StackEntry): void {

@@ -100,6 +100,11 @@ export interface ScreenContext<Data = DataService> {
 export interface ScreenController {
   loaded?(): void;
   /**
+   * Asked right after `loaded`: the read the screen's first frame should show. The push waits
+   * for it a short while before the screen slides in (see the navigator's `readyWait`).
+   */
+  firstRead?(): Promise<unknown>;
+  /**
    * Asked before a back (header, swipe, hardware or browser) pops the screen: false keeps it on
    * top, and the screen asks the student itself (a running exam). Absent, back always pops.
    */

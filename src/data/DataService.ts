@@ -1,7 +1,7 @@
 // The one data service of the app, held by every screen: the database connection, the device
 // storage with the favourites, the content server and the shipped lesson pages.
 import type { BuildSettings } from '../app/settings';
-import type { DbOpenOptions, EarlyRows, Platform, Row, SqlEngine, Statement } from '../platform/ports';
+import type { DbOpenOptions, Platform, Row, SqlEngine, Statement } from '../platform/ports';
 import {
   answerUpdate,
   CREATE_TABLES,
@@ -35,7 +35,7 @@ import { Favorites } from './favorites';
 import { CATALOGUE_DAYS, LIST_CACHE_DAYS, ListCache, type KeptList } from './listCache';
 import { readLessonPage } from './lessonPages';
 import { RemoteClient } from './remote';
-import { questionsByIds, setKind, type AnswerTable } from './setKinds';
+import { outlineStatement, questionsByIds, setKind, type AnswerTable } from './setKinds';
 import { deckQuote, QUOTE_COUNT, quotesAfter, quotesBefore, quotesFromStart, quoteWithPlace, type DeckKey, type DeckQuote } from './quoteDeck';
 import { SqlQueue } from './sqlQueue';
 import { DeviceStorage } from './storage';
@@ -260,8 +260,8 @@ export class DataService {
 
   // ---- Reads ----
 
-  loadStartData(sql: string, params: readonly unknown[] = [], early?: EarlyRows): Promise<Row[]> {
-    return this.queue.read({ sql, params }, early);
+  loadStartData(sql: string, params: readonly unknown[] = []): Promise<Row[]> {
+    return this.queue.read({ sql, params });
   }
 
   getLesson(): Promise<Row[]> {
@@ -303,9 +303,15 @@ export class DataService {
 
   // ---- Question sets, by kind (see setKinds.ts) ----
 
-  /** A long set's first questions can be shown before the rest has been read: `early`. */
-  readSet(kind: number, id: number, early?: EarlyRows): Promise<Row[]> {
-    return this.loadStartData(setKind(kind).read, [idParam(id)], early);
+  readSet(kind: number, id: number): Promise<Row[]> {
+    return this.loadStartData(setKind(kind).read, [idParam(id)]);
+  }
+
+  /** The set's rows in play order with only `id`, `t_key` and `t_answer`: a long set without its texts. */
+  async readOutline(kind: number, id: number): Promise<Row[]> {
+    const statement = outlineStatement(kind, idParam(id));
+    const [row] = await this.loadStartData(statement.sql, statement.params);
+    return JSON.parse(String(row?.outline ?? '[]')) as Row[];
   }
 
   countSet(kind: number, id: number): Promise<Row[]> {
@@ -331,16 +337,16 @@ export class DataService {
     return this.loadStartData(statement.sql, statement.params);
   }
 
-  getQuestions(id: number, early?: EarlyRows): Promise<Row[]> {
-    return this.readSet(1, id, early);
+  getQuestions(id: number): Promise<Row[]> {
+    return this.readSet(1, id);
   }
 
-  getQuestionOnline(id: number, early?: EarlyRows): Promise<Row[]> {
-    return this.readSet(12, id, early);
+  getQuestionOnline(id: number): Promise<Row[]> {
+    return this.readSet(12, id);
   }
 
-  getQuestionByListId(id: number, early?: EarlyRows): Promise<Row[]> {
-    return this.readSet(10, id, early);
+  getQuestionByListId(id: number): Promise<Row[]> {
+    return this.readSet(10, id);
   }
 
   countItem(id: number): Promise<Row[]> {

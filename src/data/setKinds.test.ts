@@ -83,6 +83,35 @@ describe('counting many sets at once', () => {
   });
 });
 
+describe('a set without its texts', () => {
+  it.each([1, 10, 12])('gives kind %i the rows of the whole read, in its order, with only the id and the answer state', async (kind) => {
+    const { data } = await openService();
+    await data.storeSet([
+      { table: 'online_question', rows: [plainRow(3, 7), plainRow(1, 7), plainRow(2, 8)] },
+      // Sections in id order, each one's questions in id order: 906, 903, then 904 and 905. A
+      // section without questions comes as a row without an id, in both reads.
+      {
+        table: 'grammar_title',
+        rows: [72, 71, 73, 70].map((id) => ({ id, test_id: 7, title: `S${id}`, paragraph: '' })),
+      },
+      {
+        table: 'grammar_question',
+        rows: [
+          { id: 905, grammar_title_id: 72, t_answer: '' },
+          { id: 903, grammar_title_id: 71, t_answer: null },
+          { id: 906, grammar_title_id: 70, t_answer: ' 3 ' },
+          { id: 904, grammar_title_id: 72, t_answer: '1' },
+        ].map((row) => ({ ...row, content: 'Q', answers: 'x∴y', t_key: 2, t_explain: '' })),
+      },
+    ]);
+    const setId = kind === 1 ? 1 : 7;
+    const whole = await data.readSet(kind, setId);
+    expect(whole.length).toBeGreaterThan(1);
+    expect(await data.readOutline(kind, setId)).toEqual(whole.map((row) => ({ id: row.id, t_key: row.t_key, t_answer: row.t_answer })));
+    expect(await data.readOutline(kind, 404)).toEqual([]);
+  });
+});
+
 const byFirstSet = (a: Record<string, unknown>[], b: Record<string, unknown>[]) => Number(a[0].test_id) - Number(b[0].test_id);
 
 describe('answer tables', () => {

@@ -10,9 +10,12 @@
 //   questionsByIds       the read of single questions by answer table and ids
 //
 // DataService runs them (each takes the kind's number as screens get it in their NavParams):
-//   readSet(kind, id, early?)   the set's rows in play order; grouped kinds carry each section's
+//   readSet(kind, id)           the set's rows in play order; grouped kinds carry each section's
 //                               `title` and `paragraph` on its questions, and a section without
 //                               questions comes as one row with a null `id`
+//   readOutline(kind, id)       the same rows with only `id`, `t_key` and `t_answer`: a long set
+//                               without its texts, which `readQuestions` then brings a few at a time
+//                               (read through `outlineStatement`, in one row)
 //   countSet(kind, id)          rows { test_id, t_answer, t_key }, one per question
 //   countSets(kind, ids)        the same rows for many sets in one query, set by set
 //   resetSet(kind, id)          clears every stored answer of the set
@@ -45,6 +48,8 @@ export interface SetKind {
   /** How the downloadable list of this type is drawn: rows with a progress ring, or a grid of cards. */
   readonly listStyle: 'rows' | 'cards';
   readonly read: string;
+  /** `read` with only each question's `id`, `t_key` and `t_answer`. */
+  readonly outline: string;
   readonly count: string;
   /** `count` for the sets of one bound JSON array of ids, ordered by set. */
   readonly countMany: string;
@@ -70,6 +75,9 @@ const BUILT_IN: SetKind = {
   read:
     'SELECT g.title, g.paragraph, q.* FROM questions g LEFT JOIN question q ON q.question_id = g.id ' +
     'WHERE g.test_id = ? ORDER BY g.id, q.id',
+  outline:
+    'SELECT q.id, q.t_key, q.t_answer FROM questions g LEFT JOIN question q ON q.question_id = g.id ' +
+    'WHERE g.test_id = ? ORDER BY g.id, q.id',
   count:
     'SELECT g.test_id, q.t_answer, q.t_key FROM questions g LEFT JOIN question q ON q.question_id = g.id ' +
     'WHERE g.test_id = ? ORDER BY g.id, q.id',
@@ -85,6 +93,7 @@ const PLAIN = {
   grouped: false,
   answerTable: 'online_question',
   read: 'SELECT * FROM online_question WHERE test_id = ? ORDER BY id',
+  outline: 'SELECT id, t_key, t_answer FROM online_question WHERE test_id = ? ORDER BY id',
   count: 'SELECT test_id, t_answer, t_key FROM online_question WHERE test_id = ? ORDER BY id',
   countMany:
     'SELECT test_id, t_answer, t_key FROM online_question WHERE test_id IN (SELECT value FROM json_each(?)) ' +
@@ -101,6 +110,9 @@ const GROUPED: SetKind = {
   listStyle: 'cards',
   read:
     'SELECT g.title, g.paragraph, q.* FROM grammar_title g LEFT JOIN grammar_question q ON q.grammar_title_id = g.id ' +
+    'WHERE g.test_id = ? ORDER BY g.id, q.id',
+  outline:
+    'SELECT q.id, q.t_key, q.t_answer FROM grammar_title g LEFT JOIN grammar_question q ON q.grammar_title_id = g.id ' +
     'WHERE g.test_id = ? ORDER BY g.id, q.id',
   count:
     'SELECT g.test_id, q.t_answer, q.t_key FROM grammar_title g LEFT JOIN grammar_question q ON q.grammar_title_id = g.id ' +
@@ -159,6 +171,16 @@ const BY_IDS: Readonly<Record<AnswerTable, string>> = {
     'WHERE q.id IN (SELECT value FROM json_each(?)) ORDER BY q.id',
   online_question: 'SELECT * FROM online_question WHERE id IN (SELECT value FROM json_each(?)) ORDER BY id',
 };
+
+/**
+ * A set's outline as one row whose `outline` is the JSON text of its rows, in play order (an
+ * aggregate keeps the order of its ordered subquery, which SQLite never flattens into it). Handed
+ * over row by row, 10,000 questions cost the page several times as much.
+ */
+export function outlineStatement(kind: number, setId: number | null): Statement {
+  const row = "json_object('id', id, 't_key', t_key, 't_answer', t_answer)";
+  return { sql: `SELECT json_group_array(${row}) AS outline FROM (${setKind(kind).outline})`, params: [setId] };
+}
 
 export function questionsByIds(table: AnswerTable, ids: readonly number[]): Statement {
   return { sql: BY_IDS[table], params: [JSON.stringify(ids.filter(Number.isSafeInteger))] };

@@ -7,7 +7,7 @@
 // A statement that finds the file damaged starts its repair (once a run): statements issued from
 // then on wait, and those that met the damage are run again once the repair is done, all in the
 // order they were issued, so the screen that asked gets its rows from the repaired database.
-import type { EarlyRows, Row, SqlEngine, Statement } from '../platform/ports';
+import type { Row, SqlEngine, Statement } from '../platform/ports';
 import { isDamaged } from './engineErrors';
 
 type State = 'waiting' | 'open' | 'failed';
@@ -111,9 +111,8 @@ export class SqlQueue {
     return this.enqueue(() => task(this.engine)).then(ignore, ignore);
   }
 
-  /** `early` may hear of the first rows before the answer (see the engine port). */
-  read(statement: Statement, early?: EarlyRows): Promise<Row[]> {
-    return this.enqueue(() => this.engine.query(statement, early));
+  read(statement: Statement): Promise<Row[]> {
+    return this.enqueue(() => this.engine.query(statement));
   }
 
   /** Resolves once the statement ran or failed; a write never rejects. */

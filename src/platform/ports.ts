@@ -10,15 +10,6 @@ export interface Statement {
   params?: readonly unknown[];
 }
 
-/**
- * Asks a read for its first `count` rows before the rest: a long read can then be shown while it
- * goes on. The final answer still holds every row, these first.
- */
-export interface EarlyRows {
-  count: number;
-  take(rows: Row[]): void;
-}
-
 /** What could be read of a damaged database. */
 export interface PartialRows {
   rows: Row[];
@@ -58,13 +49,8 @@ export interface SqlEngine {
   readAside(name: string, statement: Statement): Promise<PartialRows>;
   /** Lets go of the database read by `readAside`. */
   closeAside(): Promise<void>;
-  /**
-   * Runs one statement and delivers its rows (empty for statements without results). Given
-   * `early`, an engine that reads in steps hands the first `early.count` rows to `early.take`, at
-   * most once and only when there are more rows than that, before the answer; one that cannot
-   * simply answers.
-   */
-  query(statement: Statement, early?: EarlyRows): Promise<Row[]>;
+  /** Runs one statement and delivers its rows (empty for statements without results). */
+  query(statement: Statement): Promise<Row[]>;
   /** Runs the statements in one transaction: all take effect or none. */
   transaction(statements: readonly Statement[]): Promise<void>;
 }

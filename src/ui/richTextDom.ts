@@ -1,18 +1,39 @@
 import type { RichTextView, ScrollArea } from '../platform/ports';
 
-/** A rich-text view over markup already rendered inside `root`, which scrolls within `scroller`. */
+/**
+ * A rich-text view over markup rendered inside `root`, which scrolls within `scroller`. Markup may
+ * go in over several frames: the view then tells of each part as it goes in (`added`), and
+ * `whole` puts in the rest at once, for a look that needs the whole of it.
+ */
 export class RichTextDom implements RichTextView {
+  private readonly taps: { className: string; handler: (id: string) => void }[] = [];
+
   constructor(
     private readonly root: HTMLElement,
     private readonly scroller: HTMLElement,
+    private readonly whole: () => void = () => {},
   ) {}
 
+  /** Nodes that have just gone into `root`: the tap handlers asked for so far reach them too. */
+  added(nodes: readonly Node[]): void {
+    for (const { className, handler } of this.taps) {
+      for (const node of nodes) {
+        if (!(node instanceof Element)) continue;
+        if (node.classList.contains(className)) this.attach(node as HTMLElement, handler);
+        for (const el of Array.from(node.getElementsByClassName(className))) this.attach(el as HTMLElement, handler);
+      }
+    }
+  }
+
   idsByClass(className: string): string[] {
+    this.whole();
     return this.byClass(className).map((el) => el.id);
   }
 
+  // Attached to what is there now and to what goes in later, without waiting for the rest.
   onTapByClass(className: string, handler: (id: string) => void): void {
-    for (const el of this.byClass(className)) el.addEventListener('click', () => handler(el.id));
+    this.taps.push({ className, handler });
+    for (const el of this.byClass(className)) this.attach(el, handler);
   }
 
   hasId(id: string): boolean {
@@ -35,14 +56,24 @@ export class RichTextDom implements RichTextView {
   }
 
   plainText(): string {
+    this.whole();
     return this.root.textContent ?? '';
+  }
+
+  private attach(el: HTMLElement, handler: (id: string) => void): void {
+    el.addEventListener('click', () => handler(el.id));
   }
 
   private byClass(className: string): HTMLElement[] {
     return Array.from(this.root.getElementsByClassName(className)) as HTMLElement[];
   }
 
+  /** The element with this id; one not in yet may come with the rest of the markup. */
   private find(id: string): HTMLElement | null {
+    return this.query(id) ?? (this.whole(), this.query(id));
+  }
+
+  private query(id: string): HTMLElement | null {
     // Scoped to this page: screens kept alive below may hold sections with the same ids.
     return this.root.querySelector<HTMLElement>(`[id="${CSS.escape(id)}"]`);
   }

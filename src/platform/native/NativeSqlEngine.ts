@@ -73,7 +73,6 @@ export class NativeSqlEngine implements SqlEngine {
     return Promise.resolve();
   }
 
-  /** The plugin answers a read whole: there are no first rows to hand over early. */
   query(statement: Statement): Promise<Row[]> {
     return this.serial(async () => {
       const db = this.connection();

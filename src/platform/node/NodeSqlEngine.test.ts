@@ -48,24 +48,4 @@ describe('the Node engine', () => {
     ).rejects.toThrow(/no such table/);
     expect(await engine.query({ sql: 'SELECT id FROM test WHERE id = 9' })).toEqual([]);
   });
-
-  // The first rows of a long read come ahead of its answer, once more rows are known to follow.
-  it.each([
-    { count: 2, early: [1, 2] },
-    { count: 4, early: [1, 2, 3, 4] },
-    { count: 5, early: null },
-    { count: 9, early: null },
-  ])('hands over the first $count of 5 rows early: $early', async ({ count, early }) => {
-    const db = await MemoryDatabase.create();
-    db.exec('CREATE TABLE t (n INTEGER); INSERT INTO t VALUES (1), (2), (3), (4), (5);');
-    const engine = new NodeSqlEngine({ dataArea: new Map([['grammar_v9.db', db.export()]]) });
-    db.close();
-    await engine.open(OPTIONS);
-    const seen: unknown[] = [];
-    const answer = engine
-      .query({ sql: 'SELECT n FROM t ORDER BY n' }, { count, take: (rows) => seen.push(rows.map((r) => r.n)) })
-      .then((rows) => seen.push(rows.map((r) => r.n)));
-    await answer;
-    expect(seen).toEqual(early ? [early, [1, 2, 3, 4, 5]] : [[1, 2, 3, 4, 5]]);
-  });
 });

@@ -1,7 +1,7 @@
 // The app's SqlEngine in Node, for tests and tools: the same WASM engine, with the data area
 // modelled as a map of database files by name that a test can hand to a later engine (a restart).
 import { readFile } from 'node:fs/promises';
-import type { DbOpenOptions, EarlyRows, PartialRows, Row, SqlEngine, Statement } from '../ports';
+import type { DbOpenOptions, PartialRows, Row, SqlEngine, Statement } from '../ports';
 import { looksLikeDatabase } from '../web/sqlite/connection';
 import { MemoryDatabase } from './memoryDatabase';
 
@@ -84,8 +84,8 @@ export class NodeSqlEngine implements SqlEngine {
     });
   }
 
-  query(statement: Statement, early?: EarlyRows): Promise<Row[]> {
-    return this.serial(async () => this.connection().query(statement, early));
+  query(statement: Statement): Promise<Row[]> {
+    return this.serial(async () => this.connection().query(statement));
   }
 
   transaction(statements: readonly Statement[]): Promise<void> {

@@ -1,7 +1,7 @@
 // The WASM SQLite engine in Node: an in-memory database, empty or loaded from a file's bytes,
 // whose bytes can be exported again (to write a database file or to check what it holds).
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { EarlyRows, PartialRows, Row, Statement } from '../ports';
+import type { PartialRows, Row, Statement } from '../ports';
 import { loadBytes, runPartialQuery, runQuery, runTransaction, verifyDatabase } from '../web/sqlite/connection';
 
 let loading: Promise<Sqlite3Static> | undefined;
@@ -50,8 +50,8 @@ export class MemoryDatabase {
     this.db.exec(sql);
   }
 
-  query(statement: Statement, early?: EarlyRows): Row[] {
-    return runQuery(this.db, statement, early);
+  query(statement: Statement): Row[] {
+    return runQuery(this.db, statement);
   }
 
   /** The rows up to the first that cannot be read. */

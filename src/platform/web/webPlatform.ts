@@ -1,6 +1,6 @@
 // The browser's adapters, assembled. The Capacitor plugins behind network, status bar and share
 // also answer inside the phone's web view.
-import type { DbOpenOptions, EarlyRows, KeyValueStore, PartialRows, Platform, Row, SqlEngine, Statement } from '../ports';
+import type { DbOpenOptions, KeyValueStore, PartialRows, Platform, Row, SqlEngine, Statement } from '../ports';
 import { WebSqlEngine } from './sqlite';
 import { IndexedDbStore } from './keyValueStore';
 import { FetchHttpClient } from './http';
@@ -54,8 +54,8 @@ class LazySqlEngine implements SqlEngine {
     return this.started().closeAside();
   }
 
-  query(statement: Statement, early?: EarlyRows): Promise<Row[]> {
-    return this.started().query(statement, early);
+  query(statement: Statement): Promise<Row[]> {
+    return this.started().query(statement);
   }
 
   transaction(statements: readonly Statement[]): Promise<void> {

@@ -84,6 +84,15 @@ describe('LessonPageScreen', () => {
     expect(s.root.querySelector('#item-1 .item-title-active-content')!.textContent).toBe('I. Cách dùng');
   });
 
+  it.each([
+    ['a page', 2, PAGE],
+    ['a lesson without a file', 16, ''],
+  ])('the first read the push waits for is the page read: once it is done, %s is shown', async (_label, id, markup) => {
+    const s = await open(id, data());
+    await s.screen.firstRead();
+    expect([s.screen.loadDone, s.screen.item]).toEqual([true, markup]);
+  });
+
   it('ignores taps during the first 300 ms, then toggles the tapped section and scrolls to it', async () => {
     const s = await open(2, data());
     await render(s);

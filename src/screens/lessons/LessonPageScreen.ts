@@ -29,6 +29,7 @@ export class LessonPageScreen implements ScreenController {
   private richText: RichTextView | null = null;
   private scroller: ScrollArea | null = null;
   private heartTapped = false;
+  private pageRead: Promise<void> | null = null;
 
   constructor(ctx: ScreenContext<LessonPageData>) {
     this.dataServ = ctx.dataServ;
@@ -54,12 +55,17 @@ export class LessonPageScreen implements ScreenController {
   }
 
   loadStartData(): void {
-    this.dataServ.getDetail(this.itemId).then((text) => {
+    this.pageRead = this.dataServ.getDetail(this.itemId).then((text) => {
       if (this.timers.closed) return;
       this.item = text;
       this.loadDone = true;
       this.later(ATTACH_DELAY_MS, () => this.attachSections());
     });
+  }
+
+  /** The page read: a file read is quick, so the screen slides in with the page's top drawn. */
+  firstRead(): Promise<void> {
+    return this.pageRead ?? Promise.resolve();
   }
 
   favoriteGrammar(): void {

@@ -3,8 +3,9 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { READ_FAILED_MESSAGE } from '../../app/screen';
 import { openService, testService } from '../../data/dataTestKit';
 import type { DataService } from '../../data/DataService';
-import type { EarlyRows, Row } from '../../platform/ports';
-import { EMPTY_MESSAGE, FIRST_ROWS, SETTLE_MS, SLIDE_MS, type QuestionItem, type QuestionScreen } from './QuestionScreen';
+import type { Row } from '../../platform/ports';
+import type { AnswerTable } from '../../data/setKinds';
+import { EMPTY_MESSAGE, SETTLE_MS, SLIDE_MS, TEXT_WINDOW, WINDOWS_KEPT, type QuestionItem, type QuestionScreen } from './QuestionScreen';
 import { AdBusy } from '../../ads/adBusy';
 import { FakeClock } from '../../../testing/clock';
 import { createPlayer, openPlayer, type Player } from './playerTestKit';
@@ -129,8 +130,8 @@ describe('opening a built-in set', () => {
   });
 });
 
-// Set 7: 120 questions in two sections, of which the first `answered` are answered.
-const LONG = 120;
+// Set 7: 600 questions in two sections, of which the first `answered` are answered.
+const LONG = 600;
 function longSet(answered: number): string {
   const rows = Array.from({ length: LONG }, (_, i) => {
     const section = i < LONG / 2 ? 70 : 71;
@@ -142,80 +143,146 @@ INSERT INTO questions VALUES (70, 7, 'Part one.', NULL), (71, 7, 'Part two.', '<
 INSERT INTO question VALUES ${rows.join(', ')};`;
 }
 
-type SetRead = (kind: number, id: number, early?: EarlyRows) => Promise<Row[]>;
+type TextsRead = (table: AnswerTable, ids: readonly number[]) => Promise<Row[]>;
 
 /**
- * Opens set 7 through `around`, a wrapper of the set's read, noting the screen as it stands just
- * after the first rows were handed over.
+ * Opens set 7, noting the questions whose texts are read; `around` may wrap that read. Nothing
+ * of the set's texts is read but through it.
  */
-async function openLong(answered: number, around: (read: SetRead, screen: QuestionScreen) => SetRead = (read) => read, question?: number) {
+async function openLong(answered: number, options: { question?: number; around?: (read: TextsRead) => TextsRead } = {}) {
   const { data } = await openService({}, longSet(answered));
-  const { screen, clock } = createPlayer(data, { id: 7, type: 1, ...(question === undefined ? {} : { question }) });
-  const atFirstRows: { shown: number; indexActive: number; timers: number }[] = [];
-  const read: SetRead = data.readSet.bind(data);
-  data.readSet = around(
-    (kind, id, early) =>
-      read(kind, id, early && {
-        count: early.count,
-        take: (rows) => {
-          early.take(rows);
-          atFirstRows.push({ shown: screen.datas.length, indexActive: screen.indexActive, timers: clock.pending });
-        },
-      }),
-    screen,
-  );
-  await screen.loadStartData();
-  return { screen, clock, atFirstRows };
+  const read: string[] = [];
+  const textsRead: number[][] = [];
+  const readQuestions = (options.around ?? ((r) => r))(data.readQuestions.bind(data));
+  data.readQuestions = (table, ids) => {
+    textsRead.push([...ids]);
+    return readQuestions(table, ids);
+  };
+  const readSet = data.readSet.bind(data);
+  data.readSet = (...args) => {
+    read.push('whole set');
+    return readSet(...args);
+  };
+  const player = await openPlayer(data, { id: 7, type: 1, ...(options.question === undefined ? {} : { question: options.question }) });
+  return { data, ...player, textsRead, wholeSetReads: read };
 }
+
+const withTexts = (screen: QuestionScreen) => screen.datas.flatMap((item, at) => (item.answers.length > 0 ? [at] : []));
+const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
 
 describe('a long set', () => {
   it.each([
-    { answered: 3, shownEarly: FIRST_ROWS, start: 3 },
-    { answered: FIRST_ROWS - 1, shownEarly: FIRST_ROWS, start: FIRST_ROWS - 1 },
-    { answered: FIRST_ROWS, shownEarly: 0, start: FIRST_ROWS },
-    { answered: LONG, shownEarly: 0, start: 0 },
-  ])('with $answered answered: $shownEarly questions shown from the first rows, all of them after the read, starting on slide $start', async ({ answered, shownEarly, start }) => {
-    const { screen, clock, atFirstRows } = await openLong(answered);
-    // Shown early only when the set starts on one of the first rows; the wait begins with the whole set.
-    expect(atFirstRows).toEqual([{ shown: shownEarly, indexActive: shownEarly > 0 ? start : 0, timers: 0 }]);
-    expect(screen.datas.map((q) => q.id)).toEqual(Array.from({ length: LONG }, (_, i) => 7001 + i));
-    expect(screen.datas.map((q) => q.title)).toEqual([...Array(LONG / 2).fill('Part one.'), ...Array(LONG / 2).fill('Part two.')]);
+    { answered: 3, start: 3, windows: [[0, 49]] },
+    // The start's neighbours reach into the next window.
+    { answered: 49, start: 49, windows: [[0, 49], [50, 99]] },
+    { answered: 170, start: 170, windows: [[150, 199]] },
+    { answered: LONG, start: 0, windows: [[0, 49]] },
+  ])('with $answered answered opens on slide $start with every question, reading the texts of those around it only', async ({ answered, start, windows }) => {
+    const { screen, clock, textsRead, wholeSetReads } = await openLong(answered);
+    expect(screen.datas.map((q) => q.id)).toEqual(range(7001, 7000 + LONG));
+    expect(screen.datas.map((q) => q.t_answer)).toEqual(range(0, LONG - 1).map((i) => (i < answered ? 2 : 0)));
     expect([screen.initialSlide, screen.indexActive]).toEqual([start, start]);
     expect(screen.footerText).toBe(`Question ${start + 1}/${LONG}\u00a0\u00a0\u00a0`);
+    // The texts of a window or two: never the whole set, whatever its length.
+    expect(wholeSetReads).toEqual([]);
+    expect(textsRead).toEqual(windows.map(([from, to]) => range(7001 + from, 7001 + to)));
+    expect(withTexts(screen)).toEqual(windows.flatMap(([from, to]) => range(from, to)));
+    expect(screen.datas[start]).toMatchObject({ title: start < LONG / 2 ? 'Part one.' : 'Part two.', content: `Q${start + 1}`, answers: ['a', 'b', 'c', 'd'] });
+    expect([screen.inWindow(start - 1), screen.inWindow(start), screen.inWindow(start + 1)]).toEqual([start > 0, true, true]);
     clock.advance(SETTLE_MS);
     expect(screen.loadDone).toBe(true);
   });
 
-  it.each([
-    { answered: LONG, question: 7005, shownEarly: FIRST_ROWS, start: 4 },
-    { answered: 3, question: 7001 + FIRST_ROWS + 2, shownEarly: 0, start: FIRST_ROWS + 2 },
-  ])('opened at question $question: $shownEarly shown from the first rows, starting on slide $start', async ({ answered, question, shownEarly, start }) => {
-    const { screen, atFirstRows } = await openLong(answered, undefined, question);
-    expect(atFirstRows).toEqual([{ shown: shownEarly, indexActive: shownEarly > 0 ? start : 0, timers: 0 }]);
-    expect([screen.datas.length, screen.initialSlide, screen.indexActive]).toEqual([LONG, start, start]);
+  it('opened from a search at a question far into the set, starts there with its texts', async () => {
+    const { screen, textsRead } = await openLong(0, { question: 7260 });
+    expect([screen.datas.length, screen.initialSlide, screen.indexActive]).toEqual([LONG, 259, 259]);
+    expect(textsRead).toEqual([range(7251, 7300)]);
+    expect(screen.datas[259].content).toBe('Q260');
   });
 
-  it('says the set could not be read, over the first questions, when the rest of the read fails', async () => {
-    const { screen, clock } = await openLong(0, (read) => (kind, id, early) => read(kind, id, early).then(() => Promise.reject(new Error('disk I/O error'))));
-    expect(screen.datas).toHaveLength(FIRST_ROWS);
+  it('reads the texts of a window as the student comes near it: by the menu, a swipe or its rows', async () => {
+    const { screen, pager, textsRead } = await openLong(48);
+    screen.selectItem(220);
+    // The slide is built once its texts are in.
+    expect(screen.inWindow(220)).toBe(false);
+    await settle();
+    expect([screen.inWindow(219), screen.inWindow(220), screen.inWindow(221)]).toEqual([true, true, true]);
+    screen.selectItem(246);
+    pager.report(247);
+    await settle();
+    expect(textsRead.map((ids) => ids[0] - 7001)).toEqual([0, 50, 200]);
+    // Two questions before the next window, its texts are read.
+    pager.report(248);
+    await settle();
+    expect(textsRead.map((ids) => ids[0] - 7001)).toEqual([0, 50, 200, 250]);
+
+    screen.showRows(305, 320);
+    await settle();
+    expect(textsRead.map((ids) => ids[0] - 7001)).toEqual([0, 50, 200, 250, 300]);
+    expect(screen.transformText(screen.datas[310])).toBe('Q311');
+    expect(screen.datas[310]).toMatchObject({ title: 'Part two.', paragraph: '<p>A passage.</p>' });
+  });
+
+  it('keeps the texts of a few windows only, never those of the slide on screen, and reads a forgotten one again', async () => {
+    const { screen, textsRead } = await openLong(0);
+    screen.selectItem(110);
+    await settle();
+    screen.chooseAnswer(2);
+    screen.selectItem(0);
+    // The menu scrolled through the whole set, the slide on screen staying on the first question.
+    for (let from = 0; from < LONG; from += 25) {
+      screen.showRows(from, from + 20);
+      await settle();
+    }
+    const windows = LONG / TEXT_WINDOW;
+    expect(textsRead.map((ids) => (ids[0] - 7001) / TEXT_WINDOW).sort((a, b) => a - b)).toEqual(range(0, windows - 1));
+    const kept = [...new Set(withTexts(screen).map((at) => Math.floor(at / TEXT_WINDOW)))];
+    expect(kept).toHaveLength(WINDOWS_KEPT);
+    expect(kept).toEqual(expect.arrayContaining([0, windows - 1]));
+
+    // Forgotten, question 111 keeps its answer and its mark; its texts come back when wanted.
+    expect(screen.datas[110]).toMatchObject({ t_answer: 2, answers: [] });
+    expect(screen.menuMark(screen.datas[110])).toBe('wrong');
+    screen.showRows(100, 120);
+    await settle();
+    expect(textsRead).toHaveLength(windows + 1);
+    expect(screen.datas[110]).toMatchObject({ t_answer: 2, content: 'Q111', answers: ['a', 'b', 'c', 'd'] });
+  });
+
+  it('says the set could not be read when the texts of its first slides cannot be read', async () => {
+    const { screen, clock } = await openLong(0, { around: () => () => Promise.reject(new Error('disk I/O error')) });
+    expect(screen.datas).toEqual([]);
     clock.advance(5000);
     expect([screen.loadDone, screen.endMessage, clock.pending]).toEqual([false, READ_FAILED_MESSAGE, 0]);
   });
 
-  it.each([
-    { when: 'before the read', leave: 'first', shown: 0 },
-    { when: 'between the first rows and the rest', leave: 'rest', shown: FIRST_ROWS },
-  ])('changes nothing once the student has left $when', async ({ leave, shown }) => {
-    const { screen, clock } = await openLong(0, (read, screen) => (kind, id, early) => {
-      if (leave === 'first') screen.destroyed();
-      return read(kind, id, early).then((rows) => {
-        screen.destroyed();
-        return rows;
-      });
-    });
-    expect(screen.datas).toHaveLength(shown);
-    clock.advance(5000);
-    expect([screen.loadDone, clock.pending]).toEqual([false, 0]);
+  it('reads a window again when it is wanted after its read failed', async () => {
+    let fail = false;
+    const { screen, textsRead } = await openLong(0, { around: (read) => (table, ids) => (fail ? Promise.reject(new Error('disk I/O error')) : read(table, ids)) });
+    fail = true;
+    screen.selectItem(120);
+    await settle();
+    expect(screen.inWindow(120)).toBe(false);
+    fail = false;
+    screen.selectItem(121);
+    await settle();
+    expect([screen.inWindow(120), screen.inWindow(121)]).toEqual([true, true]);
+    expect(textsRead.map((ids) => ids[0] - 7001)).toEqual([0, 100, 100]);
+  });
+
+  it('changes nothing once the student has left, before or after the outline arrives', async () => {
+    for (const leave of ['outline', 'texts'] as const) {
+      const { data } = await openService({}, longSet(0));
+      const { screen, clock } = createPlayer(data, { id: 7, type: 1 });
+      const readOutline = data.readOutline.bind(data);
+      const readQuestions = data.readQuestions.bind(data);
+      data.readOutline = (...args) => readOutline(...args).finally(() => leave === 'outline' && screen.destroyed());
+      data.readQuestions = (...args) => readQuestions(...args).finally(() => leave === 'texts' && screen.destroyed());
+      await screen.loadStartData();
+      expect(screen.datas).toEqual([]);
+      clock.advance(5000);
+      expect([screen.loadDone, clock.pending]).toEqual([false, 0]);
+    }
   });
 });
 

@@ -6,21 +6,25 @@ import { isOffline } from '../../data/network';
 import { integerFromText, numberFromText } from '../../data/numbers';
 import { fieldText } from '../../data/text';
 import { ANSWER_SEPARATOR, setKind, type SetKind } from '../../data/setKinds';
-import type { EarlyRows, NetworkInfo, Row, ScrollArea, SlidePager } from '../../platform/ports';
+import type { NetworkInfo, Row, ScrollArea, SlidePager } from '../../platform/ports';
 import { followPager, type AnswerMark, type QuestionPages } from './questionPages';
 
 /** What this screen reads and writes through the data service. */
-export type QuestionData = Pick<DataService, 'readSet' | 'updateItemText' | 'resetSet' | 'fetchSet' | 'storeSet' | 'review'>;
+export type QuestionData = Pick<DataService, 'readOutline' | 'readQuestions' | 'updateItemText' | 'resetSet' | 'fetchSet' | 'storeSet' | 'review'>;
 
 /** The footer and the menu wait this long after the questions are in place. */
 export const SETTLE_MS = 500;
 export const SLIDE_MS = 500;
 export const SCROLL_TOP_MS = 300;
 /**
- * A long set is shown from its first rows while the rest is still being read, when it starts on
- * one of them; a set of up to this many rows is read in one go.
+ * A stored set is read without its texts first; the texts come this many questions at a time,
+ * for the slides around the current one and the menu rows in sight. A shipped set fits in one.
  */
-export const FIRST_ROWS = 50;
+export const TEXT_WINDOW = 50;
+/** The windows of texts kept at most; the one wanted longest ago goes first, to be read again. */
+export const WINDOWS_KEPT = 8;
+/** Around the current question, the texts wanted: its slide, its neighbours and one more each way. */
+const WANTED_AROUND = 2;
 export { ANSWER_SEPARATOR };
 export const EMPTY_MESSAGE = 'Danh sách rỗng';
 export const OFFLINE_MESSAGE = 'Cần kết nối mạng để tải dữ liệu!!!';
@@ -70,8 +74,14 @@ export class QuestionScreen implements ScreenController, QuestionPages {
   private pager: SlidePager | null = null;
   private scroller: ScrollArea | null = null;
   private plainText: (html: string) => string = (html) => html;
-  /** How many rows of the read are on screen already, from its first part. */
-  private rowsShown = 0;
+  /** The texts are read from the database as they are wanted; a download brings them all at once. */
+  private readsTexts = false;
+  /** The windows of `TEXT_WINDOW` questions whose texts are read or being read, wanted longest ago first. */
+  private readonly windowReads = new Map<number, Promise<void>>();
+  /** The windows whose texts are in `datas`. */
+  private readonly windowsRead = new Set<number>();
+  /** The menu rows last shown, whose titles are kept. */
+  private rowsShown = { from: 0, to: -1 };
   private readonly adBusy?: AdBusy;
   private releaseOpening: () => void = ignore;
   private releaseSwipe: () => void = ignore;
@@ -142,62 +152,136 @@ export class QuestionScreen implements ScreenController, QuestionPages {
     this.timers.close();
   }
 
-  /** Reads the set for its kind; settles once the set is shown, or the load has ended without it. */
+  /**
+   * Reads the set for its kind, without its texts, then the texts around the question it opens on;
+   * settles once the set is shown, or the load has ended without it.
+   */
   loadStartData(): Promise<void> {
-    const early: EarlyRows = { count: FIRST_ROWS, take: (rows) => this.showFirstRows(rows) };
-    return this.dataServ.readSet(this.itemType, this.id, early).then((rows) => {
-      if (this.timers.closed) return;
-      if (this.kind.builtIn || rows.length > 0) this.loadQuestionContent(rows);
-      else return this.download();
-    }, () => {
-      // Not for ever on the spinner: the student is told, and can go back and open the set again.
-      if (!this.timers.closed) this.endMessage = READ_FAILED_MESSAGE;
-    });
+    return this.dataServ.readOutline(this.itemType, this.id).then(
+      (rows) => {
+        if (this.timers.closed) return;
+        if (!this.kind.builtIn && rows.length === 0) return this.download();
+        const items = questionOutlines(rows);
+        if (items.length === 0) return this.loadQuestionContent([]);
+        const start = this.startIndex(items);
+        this.readsTexts = true;
+        return this.wantTexts(items, start - WANTED_AROUND, start + WANTED_AROUND).then(
+          () => {
+            if (!this.timers.closed) this.show(items, start);
+          },
+          () => this.readFailed(),
+        );
+      },
+      () => this.readFailed(),
+    );
   }
 
-  /** The whole set's rows: its first ones may be on screen already, and the rest joins them. */
+  /** The whole set's rows, every text included (a download): the set is shown, or the empty-set message. */
   loadQuestionContent(rows: readonly Row[]): void {
-    const items: QuestionItem[] = [];
-    const firstUnanswered = appendItems(items, rows.slice(this.rowsShown), this.grouped);
-    if (this.rowsShown > 0) {
-      this.rowsShown = 0;
-      this.datas.push(...items);
-    } else {
-      if (items.length === 0) {
-        this.endMessage = EMPTY_MESSAGE;
-        return;
-      }
-      const asked = this.askedIndex(items);
-      this.initialSlide = asked !== -1 ? asked : firstUnanswered === -1 ? 0 : firstUnanswered;
-      this.indexActive = this.initialSlide;
-      this.datas = items;
+    const items = questionItems(rows, this.grouped);
+    if (items.length === 0) {
+      this.endMessage = EMPTY_MESSAGE;
+      return;
     }
+    this.show(items, this.startIndex(items));
+  }
+
+  private show(items: QuestionItem[], start: number): void {
+    this.initialSlide = start;
+    this.indexActive = start;
+    this.datas = items;
     this.timers.later(SETTLE_MS, () => {
       this.loadDone = true;
       this.releaseOpening();
     });
   }
 
-  /**
-   * The first rows of a long read, before the rest: shown under the loading panel at once when
-   * the set starts on one of them (the question asked for, or else the first unanswered).
-   * Otherwise the whole set is awaited.
-   */
-  private showFirstRows(rows: readonly Row[]): void {
-    if (this.timers.closed) return;
-    const items: QuestionItem[] = [];
-    const firstUnanswered = appendItems(items, rows, this.grouped);
-    const start = this.questionId === undefined ? firstUnanswered : this.askedIndex(items);
-    if (start === -1) return;
-    this.rowsShown = rows.length;
-    this.initialSlide = start;
-    this.indexActive = start;
-    this.datas = items;
+  /** The question asked for (from a search), else the first unanswered one, else the first. */
+  private startIndex(items: readonly QuestionItem[]): number {
+    const asked = this.questionId === undefined ? -1 : items.findIndex((item) => item.id === this.questionId);
+    if (asked !== -1) return asked;
+    const firstUnanswered = items.findIndex((item) => !isAnswered(item));
+    return firstUnanswered === -1 ? 0 : firstUnanswered;
   }
 
-  /** Where the question asked for is among these; -1 when it is not, or none was asked for. */
-  private askedIndex(items: readonly QuestionItem[]): number {
-    return this.questionId === undefined ? -1 : items.findIndex((item) => item.id === this.questionId);
+  /** Not for ever on the spinner: the student is told, and can go back and open the set again. */
+  private readFailed(): void {
+    if (!this.timers.closed) this.endMessage = READ_FAILED_MESSAGE;
+  }
+
+  /** Whether the question at this position has its texts in `datas`. */
+  hasTexts(index: number): boolean {
+    return !this.readsTexts || this.windowsRead.has(Math.floor(index / TEXT_WINDOW));
+  }
+
+  /** The menu shows these rows (0-based, both included): their titles are read if they are not. */
+  showRows(from: number, to: number): void {
+    this.rowsShown = { from, to };
+    void this.wantTexts(this.datas, from, to).catch(ignore);
+  }
+
+  /** The texts around the current question, for its slide and the two beside it. */
+  private wantCurrent(): void {
+    void this.wantTexts(this.datas, this.indexActive - WANTED_AROUND, this.indexActive + WANTED_AROUND).catch(ignore);
+  }
+
+  /**
+   * Reads the texts of the questions from `from` to `to` that are not read yet, a window at a
+   * time, and forgets those of the windows wanted longest ago beyond `WINDOWS_KEPT`. Fails when a
+   * read fails; a window whose read failed is read again when next wanted.
+   */
+  private wantTexts(items: QuestionItem[], from: number, to: number): Promise<unknown> {
+    if (!this.readsTexts || items.length === 0) return Promise.resolve();
+    const first = Math.floor(Math.max(from, 0) / TEXT_WINDOW);
+    const last = Math.floor(Math.min(to, items.length - 1) / TEXT_WINDOW);
+    const reads: Promise<void>[] = [];
+    for (let window = first; window <= last; window++) reads.push(this.readWindow(items, window));
+    this.forgetOldWindows();
+    return Promise.all(reads);
+  }
+
+  private readWindow(items: QuestionItem[], window: number): Promise<void> {
+    const known = this.windowReads.get(window);
+    if (known) {
+      // Wanted again: the last to be forgotten.
+      this.windowReads.delete(window);
+      this.windowReads.set(window, known);
+      return known;
+    }
+    const part = items.slice(window * TEXT_WINDOW, (window + 1) * TEXT_WINDOW);
+    const read = this.dataServ.readQuestions(this.kind.answerTable, part.map((item) => item.id)).then(
+      (rows) => {
+        if (this.windowReads.get(window) !== read) return;
+        const byId = new Map(rows.map((row) => [row.id, row]));
+        for (const item of part) {
+          const row = byId.get(item.id);
+          // The answer state on screen is this visit's own: a choice or a reset may be newer than the read.
+          if (row) Object.assign(item, toItem(row, this.grouped), { t_answer: item.t_answer });
+        }
+        this.windowsRead.add(window);
+      },
+      (error: unknown) => {
+        if (this.windowReads.get(window) === read) this.windowReads.delete(window);
+        throw error;
+      },
+    );
+    this.windowReads.set(window, read);
+    return read;
+  }
+
+  /** Never those on screen: the current slide and its neighbours, the menu rows in sight. */
+  private forgetOldWindows(): void {
+    const around = (from: number, to: number, window: number) => window >= Math.floor(from / TEXT_WINDOW) && window <= Math.floor(to / TEXT_WINDOW);
+    for (const [window] of this.windowReads) {
+      if (this.windowReads.size <= WINDOWS_KEPT) return;
+      // A read still on its way is left to arrive.
+      if (!this.windowsRead.has(window)) continue;
+      if (around(this.indexActive - WANTED_AROUND, this.indexActive + WANTED_AROUND, window)) continue;
+      if (around(this.rowsShown.from, this.rowsShown.to, window)) continue;
+      this.windowReads.delete(window);
+      this.windowsRead.delete(window);
+      for (const item of this.datas.slice(window * TEXT_WINDOW, (window + 1) * TEXT_WINDOW)) forgetTexts(item);
+    }
   }
 
   /** Answers the current question with the answer at this 1-based position, unless it is answered. */
@@ -222,7 +306,7 @@ export class QuestionScreen implements ScreenController, QuestionPages {
 
   /** The pager reports a change of slide: that slide's question becomes the current one. */
   slideHasChanged(): void {
-    followPager(this, this.pager, this.scroller, SCROLL_TOP_MS);
+    if (followPager(this, this.pager, this.scroller, SCROLL_TOP_MS)) this.wantCurrent();
   }
 
   showMenu(): void {
@@ -236,6 +320,7 @@ export class QuestionScreen implements ScreenController, QuestionPages {
   selectItem(index: number): void {
     this.typeMenu = 0;
     this.indexActive = index;
+    this.wantCurrent();
     this.pager?.slideTo(index, SLIDE_MS);
   }
 
@@ -247,6 +332,7 @@ export class QuestionScreen implements ScreenController, QuestionPages {
     // The state comes first, so that the pager's report of the move finds nothing left to do.
     this.indexActive = 0;
     this.typeMenu = 0;
+    this.wantCurrent();
     this.pager?.slideTo(0, SLIDE_MS);
   }
 
@@ -264,9 +350,9 @@ export class QuestionScreen implements ScreenController, QuestionPages {
     return richText(item.content);
   }
 
-  /** Whether the slide at this position has its content built. */
+  /** Whether the slide at this position has its content built: near the current one, once its texts are read. */
   inWindow(index: number): boolean {
-    return Math.abs(index - this.indexActive) <= 1;
+    return Math.abs(index - this.indexActive) <= 1 && this.hasTexts(index);
   }
 
   answerMark(item: QuestionItem, position: number): AnswerMark {
@@ -307,20 +393,25 @@ export class QuestionScreen implements ScreenController, QuestionPages {
   }
 }
 
-/**
- * Appends the questions of these rows to `items`. Gives the position in `items` of the first
- * unanswered one among them, or -1.
- */
-function appendItems(items: QuestionItem[], rows: readonly Row[], grouped: boolean): number {
-  let firstUnanswered = -1;
+/** The questions of a set's outline rows, without their texts until these are read. */
+function questionOutlines(rows: readonly Row[]): QuestionItem[] {
+  const items: QuestionItem[] = [];
   for (const row of rows) {
-    // A section without questions comes through the outer join as a row without a question.
     if (row.id === null || row.id === undefined) continue;
-    const item = toItem(row, grouped);
-    if (item.t_answer <= 0 && firstUnanswered === -1) firstUnanswered = items.length;
-    items.push(item);
+    items.push({ id: row.id as number, answers: NO_ANSWERS, t_key: numberFromText(row.t_key), t_explain: '', t_answer: answerState(row.t_answer) });
   }
-  return firstUnanswered;
+  return items;
+}
+
+/** Shared by every question whose texts are not read: nothing ever adds to it. */
+const NO_ANSWERS = Object.freeze([]) as unknown as string[];
+const OUTLINE_FIELDS = new Set(['id', 't_key', 't_answer']);
+
+/** Back to the outline: the texts go, the answer state stays. */
+function forgetTexts(item: QuestionItem): void {
+  for (const field of Object.keys(item)) if (!OUTLINE_FIELDS.has(field)) delete item[field];
+  item.answers = NO_ANSWERS;
+  item.t_explain = '';
 }
 
 /** A question row as the player holds it: answers split, the answer state read as numbers. */
@@ -382,7 +473,6 @@ function escapeHtml(text: string): string {
 
 /** The questions of a set's rows, as the player holds them (the exam's paper too). */
 export function questionItems(rows: readonly Row[], grouped: boolean): QuestionItem[] {
-  const items: QuestionItem[] = [];
-  appendItems(items, rows, grouped);
-  return items;
+  // A section without questions comes through the outer join as a row without a question.
+  return rows.filter((row) => row.id !== null && row.id !== undefined).map((row) => toItem(row, grouped));
 }

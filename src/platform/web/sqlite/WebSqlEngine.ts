@@ -1,6 +1,6 @@
 // The browser's SQLite engine: a dedicated worker of ours holds the one connection, so the
 // WASM engine and the file access run off the main thread.
-import type { DbOpenOptions, EarlyRows, PartialRows, Row, SqlEngine, Statement } from '../../ports';
+import type { DbOpenOptions, PartialRows, Row, SqlEngine, Statement } from '../../ports';
 import type { ErrorInfo, WorkerMessage, WorkerRequest } from './protocol';
 
 type WithoutId<T> = T extends unknown ? Omit<T, 'id'> : never;
@@ -10,9 +10,6 @@ type Pending = {
   message: WorkerRequest;
   resolve: (answer: Answer) => void;
   reject: (error: Error) => void;
-  early?: EarlyRows;
-  /** The first rows, once the worker has sent them ahead. */
-  head?: Row[];
 };
 
 /** Where the shipped database is served from, relative to the app. */
@@ -78,9 +75,8 @@ export class WebSqlEngine implements SqlEngine {
     await this.request({ op: 'closeAside' });
   }
 
-  async query(statement: Statement, early?: EarlyRows): Promise<Row[]> {
-    const message = { op: 'query', statement: plain(statement) } as const;
-    return (await this.request(early ? { ...message, early: early.count } : message, early)).rows ?? [];
+  async query(statement: Statement): Promise<Row[]> {
+    return (await this.request({ op: 'query', statement: plain(statement) })).rows ?? [];
   }
 
   async transaction(statements: readonly Statement[]): Promise<void> {
@@ -117,23 +113,14 @@ export class WebSqlEngine implements SqlEngine {
       this.pending.set(reopen.message.id, reopen);
       this.post(worker, reopen);
     }
-    for (const id of unanswered) {
-      const entry = this.pending.get(id)!;
-      // A read whose first rows were taken already is read again whole.
-      if (entry.head && entry.message.op === 'query') {
-        entry.message = { id, op: 'query', statement: entry.message.statement };
-        entry.head = undefined;
-        entry.early = undefined;
-      }
-      this.post(worker, entry);
-    }
+    for (const id of unanswered) this.post(worker, this.pending.get(id)!);
   }
 
-  private request(message: WithoutId<WorkerRequest>, early?: EarlyRows): Promise<Answer> {
+  private request(message: WithoutId<WorkerRequest>): Promise<Answer> {
     if (this.broken) return Promise.reject(this.broken);
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
-      const entry: Pending = { message: { ...message, id } as WorkerRequest, resolve, reject, early };
+      const entry: Pending = { message: { ...message, id } as WorkerRequest, resolve, reject };
       this.pending.set(id, entry);
       if (this.worker) this.post(this.worker, entry);
     });
@@ -156,16 +143,9 @@ export class WebSqlEngine implements SqlEngine {
     }
     const pending = this.pending.get(message.id);
     if (!pending) return;
-    if ('early' in message) {
-      if (!pending.early || pending.head) return;
-      pending.head = message.early;
-      pending.early.take(message.early);
-      return;
-    }
     this.pending.delete(message.id);
     if (!message.ok) pending.reject(toError(message.error));
     else if ('partial' in message) pending.resolve({ partial: message.partial });
-    else if (pending.head) pending.resolve({ rows: pending.head.concat(message.rows ?? []) });
     else pending.resolve({ rows: message.rows });
   }
 

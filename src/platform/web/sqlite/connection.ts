@@ -1,25 +1,17 @@
 // Running statements on an open oo1 connection; shared by the browser's worker and the Node engine.
 import type { BindingSpec, Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { EarlyRows, PartialRows, Row, Statement } from '../../ports';
+import type { PartialRows, Row, Statement } from '../../ports';
 
 const HEADER = 'SQLite format 3\u0000';
 
-/**
- * Rows as plain objects keyed by column name, in result order (none for statements without rows).
- * Given `early`, its first rows are handed over as soon as one more row is known to follow.
- */
-export function runQuery(db: Database, statement: Statement, early?: EarlyRows): Row[] {
+/** Rows as plain objects keyed by column name, in result order (none for statements without rows). */
+export function runQuery(db: Database, statement: Statement): Row[] {
   const rows: Row[] = [];
-  let waiting = early;
   db.exec({
     sql: statement.sql,
     bind: bindings(statement),
     rowMode: 'object',
     callback: (row) => {
-      if (waiting && rows.length === waiting.count) {
-        waiting.take(rows.slice());
-        waiting = undefined;
-      }
       rows.push({ ...row });
     },
   });

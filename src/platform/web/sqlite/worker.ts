@@ -83,21 +83,8 @@ async function perform(request: WorkerRequest): Promise<Row[] | undefined> {
     case 'setAside':
       await setAside(request.name, request.newName);
       return undefined;
-    case 'query': {
-      let sent = 0;
-      const early =
-        request.early === undefined
-          ? undefined
-          : {
-              count: request.early,
-              take: (rows: Row[]) => {
-                post({ id: request.id, early: rows });
-                sent = rows.length;
-              },
-            };
-      const rows = runQuery(connection(), request.statement, early);
-      return sent > 0 ? rows.slice(sent) : rows;
-    }
+    case 'query':
+      return runQuery(connection(), request.statement);
     case 'transaction':
       runTransaction(connection(), request.statements);
       return undefined;
