@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
-import { prerenderHome } from './scripts/prerender/prerenderHome.ts';
+import { firstFilesGroup, prerenderHome } from './scripts/prerender/prerenderHome.ts';
 import { contentSecurityPolicyPlugin } from './scripts/contentSecurityPolicy.ts';
 import { requireContentServerForNative } from './scripts/nativeBuild.ts';
 import { offlineApp } from './scripts/offlineApp.ts';
@@ -18,6 +18,7 @@ export default defineConfig({
     // `assets/` belongs to the shipped content (lesson pages, images, database).
     assetsDir: 'app',
     target: 'es2022',
+    rolldownOptions: { output: { codeSplitting: { groups: [firstFilesGroup] } } },
   },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

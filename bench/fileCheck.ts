@@ -1,11 +1,15 @@
-// The check of the whole database file at every open (PRAGMA quick_check of the shipped file). On
-// a slow phone: Chromium slows down a page's main thread only, never its workers, so the check is
-// timed on the main thread with the same WASM engine and the shipped file in memory, the CPU
-// slowed 4 times, against a read of every built-in question in the same place. In the app's own
-// worker (not slowed) it is timed as a later start runs it, its pages read from the file pool,
-// against that start's time to the database open.
+// The check of the database file at every open (the tables of the screens), against the check of
+// the whole file (PRAGMA quick_check) that damage met during a run gets. On a slow phone: Chromium
+// slows down a page's main thread only, never its workers, so the checks are timed on the main
+// thread with the same WASM engine and the shipped file in memory, the CPU slowed 4 times, against a
+// read of every built-in question in the same place. In the app's own worker (not slowed) they are
+// timed as a later start runs them, their pages read from the file pool, against that start's time
+// to the database open; so is the read of every search document that search's start check once
+// made at every start.
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { QUICK_CHECK, START_CHECK } from '../src/data/databaseFile';
+import { UNINDEXED_DOCUMENTS } from '../src/data/search/prepare';
 import { against, databaseOpen, inPage, median, ms, phonePage, type Benchmark, type BenchEnv, type BenchRow } from './kit';
 
 /** The phone the check is priced for. */
@@ -26,7 +30,7 @@ function inWorker(page: import('playwright-core').Page, sql: string): Promise<nu
 }
 
 /** On the main thread, each statement on a fresh in-memory copy of the shipped file; medians. */
-const MAIN_THREAD = `async (runs) => {
+const MAIN_THREAD = `async ({ runs, whole, start }) => {
   const init = (await import(new URL('bench-engine/index.mjs', document.baseURI).href)).default;
   const sqlite3 = await init();
   const bytes = new Uint8Array(await (await fetch('assets/databases/grammar_v9.db')).arrayBuffer());
@@ -41,12 +45,14 @@ const MAIN_THREAD = `async (runs) => {
     return ms;
   };
   const check = [];
+  const startCheck = [];
   const read = [];
   for (let i = 0; i < runs; i++) {
-    check.push(time('PRAGMA quick_check'));
+    check.push(time(whole));
+    startCheck.push(time(start));
     read.push(time('SELECT * FROM question'));
   }
-  return { check, read };
+  return { check, startCheck, read };
 }`;
 
 async function run(env: BenchEnv): Promise<BenchRow[]> {
@@ -61,19 +67,31 @@ async function run(env: BenchEnv): Promise<BenchRow[]> {
     await page.goto(env.appUrl);
     await databaseOpen(page);
     const check: number[] = [];
+    const startCheck: number[] = [];
+    const documents: number[] = [];
     const start: number[] = [];
     for (let i = 0; i < env.runs; i++) {
       await page.reload();
       await databaseOpen(page);
       start.push(await page.evaluate(() => performance.now()));
-      check.push(await inWorker(page, 'PRAGMA quick_check'));
+      check.push(await inWorker(page, QUICK_CHECK.sql));
+      startCheck.push(await inWorker(page, START_CHECK.sql));
+      // What search's start check read at every start before it kept a note of having done so.
+      documents.push(await inWorker(page, UNINDEXED_DOCUMENTS));
     }
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
-    const slowed = await inPage<{ check: number[]; read: number[] }>(page, MAIN_THREAD, env.runs);
+    const slowed = await inPage<{ check: number[]; startCheck: number[]; read: number[] }>(page, MAIN_THREAD, {
+      runs: env.runs, whole: QUICK_CHECK.sql, start: START_CHECK.sql,
+    });
+    const readAll = ms('read of every built-in question, same', median(slowed.read));
+    const later = ms('later start, navigation to the database open', median(start));
     return [
-      against(ms(`quick_check, main thread, CPU slowed ${SLOWDOWN}×`, median(slowed.check)), ms('read of every built-in question, same', median(slowed.read))),
-      against(ms('quick_check in the worker, pages from the file pool', median(check)), ms('later start, navigation to the database open', median(start))),
+      against(ms(`whole-file check, main thread, CPU slowed ${SLOWDOWN}×`, median(slowed.check)), readAll),
+      against(ms(`check at the open, main thread, CPU slowed ${SLOWDOWN}×`, median(slowed.startCheck)), readAll),
+      against(ms('whole-file check in the worker, pages from the file pool', median(check)), later),
+      against(ms('check at the open in the worker, same', median(startCheck)), later),
+      against(ms('read of every search document in the worker, same', median(documents)), later),
     ];
   } finally {
     await context.close();

@@ -1,15 +1,17 @@
-// Start-up of the built app on a phone: the gzip size of the JavaScript fetched before the home
-// tiles are drawn, and the time from navigation start to the tiles drawn and to the database open,
-// for a cold start (empty storage: the shipped database is imported) and a warm one (reload); and
+// Start-up of the built app on a phone: the gzip size of the JavaScript fetched before the app's
+// own home is drawn, and the time from navigation start to the tiles drawn and to the database open,
+// for a cold start (empty storage: the shipped database is imported) and a warm one (reload), and
+// on a warm start with the lesson list opened as soon as the tiles are drawn, to its first row; and
 // a first visit on a slow mobile network, until the app's own home has replaced the copy that
-// comes with the HTML. The baseline is a static copy of the home screen (its markup and styles as
-// the app draws them, no script) served by the same server, whose tiles the same watcher sees drawn.
+// comes with the HTML, with the files and bytes fetched until then. The baseline is a static copy
+// of the home screen (its markup and styles as the app draws them, no script) served by the same
+// server, whose tiles the same watcher sees drawn.
 import { rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { BrowserContext } from 'playwright-core';
 import { against, median, ms, phonePage, throttleNetwork, type Benchmark, type BenchEnv, type BenchRow } from './kit';
-import { measure, watchStartup, type Sample } from './startupWatch';
+import { measure, openLessonsAtOnce, watchStartup, type Sample } from './startupWatch';
 
 const STATIC_COPY = 'home-static-copy.html';
 // Chromium's "Slow 4G": 562.5 ms added round trip, 1.44 Mbit/s down, 675 kbit/s up.
@@ -37,7 +39,10 @@ async function gzipKiB(urls: string[]): Promise<number> {
 
 function slowRows(cold: Sample[], baseline: Sample[]): BenchRow[] {
   const base = ms('Slow 4G, static copy: tiles drawn', median(baseline.map((s) => s.tilesMs)));
+  const fetched = cold.map((s) => s.beforeAppHome ?? { files: Number.NaN, bytes: Number.NaN });
+  const files = median(fetched.map((f) => f.files));
   return [
+    { label: `Slow 4G, first visit: fetched before the app's own home (${files} files, the page included)`, value: median(fetched.map((f) => f.bytes)) / 1024, unit: 'KiB' },
     against(ms('Slow 4G, first visit: tiles drawn', median(cold.map((s) => s.tilesMs))), base),
     against(ms("Slow 4G, first visit: the app's own home", median(cold.map((s) => s.appHomeMs ?? Number.NaN))), base),
   ];
@@ -46,6 +51,7 @@ function slowRows(cold: Sample[], baseline: Sample[]): BenchRow[] {
 async function run(env: BenchEnv): Promise<BenchRow[]> {
   const cold: Sample[] = [];
   const warm: Sample[] = [];
+  const warmList: Sample[] = [];
   const baseline: Sample[] = [];
   const slowCold: Sample[] = [];
   const slowBaseline: Sample[] = [];
@@ -59,6 +65,8 @@ async function run(env: BenchEnv): Promise<BenchRow[]> {
       baseline.push(await measure(page, () => page.goto(`${env.appUrl}${STATIC_COPY}`)));
       cold.push(await measure(page, () => page.goto(env.appUrl)));
       warm.push(await measure(page, () => page.reload()));
+      await page.addInitScript(openLessonsAtOnce);
+      warmList.push(await measure(page, () => page.reload()));
       await context.close();
     }
     for (let i = 0; i < env.runs; i++) {
@@ -76,11 +84,13 @@ async function run(env: BenchEnv): Promise<BenchRow[]> {
   const base = ms('static copy: tiles drawn', median(baseline.map((s) => s.tilesMs)));
   const at = (samples: Sample[], pick: (s: Sample) => number | null) => median(samples.map((s) => pick(s) ?? Number.NaN));
   return [
-    { label: `JavaScript before the tiles (${cold[0].scripts.length} files, gzip)`, value: await gzipKiB(cold[0].scripts), unit: 'KiB' },
+    { label: `JavaScript before the app's own home (${cold[0].scripts.length} files, gzip)`, value: await gzipKiB(cold[0].scripts), unit: 'KiB' },
     against(ms('cold start: tiles drawn', at(cold, (s) => s.tilesMs)), base),
     against(ms('cold start: database open', at(cold, (s) => s.dbOpenMs)), base),
     against(ms('warm start: tiles drawn', at(warm, (s) => s.tilesMs)), base),
+    against(ms("warm start: the app's own home", at(warm, (s) => s.appHomeMs)), base),
     against(ms('warm start: database open', at(warm, (s) => s.dbOpenMs)), base),
+    against(ms('warm start, lesson list tapped at once: first row', at(warmList, (s) => s.lessonRowMs)), base),
     ...slowRows(slowCold, slowBaseline),
   ];
 }

@@ -58,6 +58,16 @@ async function pick(page: Page, path: string): Promise<void> {
   await chooser.setFiles(path);
 }
 
+/**
+ * The texts of `items` once every read the screens asked for has answered and been drawn (the
+ * engine answers in the order it was asked; a view draws what an answer brought before the next
+ * one comes): a list's progress arrives after its entries.
+ */
+async function settledTexts(items: Locator): Promise<string[]> {
+  await items.page().evaluate(() => (window as unknown as Hook).lumetraE2E.dataServ.loadStartData('SELECT 1'));
+  return items.allInnerTexts();
+}
+
 /** Every screen that shows progress, as the student sees it. */
 async function shownProgress(page: Page): Promise<Record<string, string[] | string | null>> {
   const shown: Record<string, string[] | string | null> = {};
@@ -74,14 +84,14 @@ async function shownProgress(page: Page): Promise<Record<string, string[] | stri
     await expect(list.locator(items).first()).toBeVisible();
     // A list from the server shows its entries, then their progress.
     await expect.poll(async () => (await list.locator(items).allInnerTexts()).some((text) => text.trim() === '')).toBe(false);
-    shown[key] = await list.locator(items).allInnerTexts();
+    shown[key] = await settledTexts(list.locator(items));
     await back(list);
   }
   // The mock exams, and the history of the one taken.
   const mocks = page.locator('#app .page-exam-list');
   await exercises.getByRole('button', { name: /^Thi thử THPT/ }).click();
   await expect(mocks.locator('.exam-mock').first()).toBeVisible();
-  shown.mocks = await mocks.locator('.exam-mock').allInnerTexts();
+  shown.mocks = await settledTexts(mocks.locator('.exam-mock'));
   const history = page.locator('#app .page-exam-history');
   const openHistory = mocks.locator('.exam-mock').filter({ hasText: 'Đề số 41' }).locator('.exam-mock__history');
   // A mock never taken has no history to open.
@@ -89,7 +99,7 @@ async function shownProgress(page: Page): Promise<Record<string, string[] | stri
   if ((await openHistory.count()) > 0) {
     await openHistory.click();
     await expect(history.locator('.exam-attempt').first()).toBeVisible();
-    shown.history = await history.locator('.exam-attempt').allInnerTexts();
+    shown.history = await settledTexts(history.locator('.exam-attempt'));
     await back(history);
   }
   await back(mocks);
@@ -98,32 +108,33 @@ async function shownProgress(page: Page): Promise<Record<string, string[] | stri
   const favourites = page.locator('#app .page-grammar');
   await page.getByRole('button', { name: 'Yêu thích' }).click();
   await expect(favourites.locator('.lesson-row, .empty-panel').first()).toBeVisible();
-  shown.hearts = await favourites.locator('.lesson-row').allInnerTexts();
+  shown.hearts = await settledTexts(favourites.locator('.lesson-row'));
   await back(favourites);
 
   const deck = page.locator('#app .page-celebrity');
   await page.getByRole('button', { name: 'Danh ngôn' }).click();
-  shown['first quote'] = await deck.locator('.quote__english').first().innerText();
+  await expect(deck.locator('.quote__english')).toBeVisible();
+  [shown['first quote']] = await settledTexts(deck.locator('.quote__english'));
   await back(deck);
 
   const review = page.locator('#app .page-review');
   const notebook = page.locator('#app .page-mistakes');
   await page.locator('.page-home .app-header').getByRole('button', { name: /^Ôn tập/ }).click();
   await expect(review.getByRole('heading', { level: 2 }).first()).toBeVisible();
-  shown.review = await review.getByRole('heading', { level: 2 }).allInnerTexts();
+  shown.review = await settledTexts(review.getByRole('heading', { level: 2 }));
   await review.getByRole('button', { name: 'Sổ lỗi sai', exact: true }).click();
   const notes = notebook.locator('.notebook-summary, .notebook-card, .empty-panel');
   await expect(notes.first()).toBeVisible();
   // Each card's question arrives after the list.
   await expect.poll(async () => (await notes.allInnerTexts()).some((text) => text.trim() === '')).toBe(false);
-  shown.notebook = await notes.allInnerTexts();
+  shown.notebook = await settledTexts(notes);
   await back(notebook);
   await back(review);
 
   const search = page.locator('#app .page-search');
   await page.locator('.page-home .app-header').getByRole('button', { name: 'Tìm kiếm' }).click();
   await expect(search.locator('.search-history__text').first()).toBeVisible();
-  shown.searches = await search.locator('.search-history__text').allInnerTexts();
+  shown.searches = await settledTexts(search.locator('.search-history__text'));
   await back(search);
 
   shown.theme = await page.locator('html').getAttribute('data-theme');
@@ -292,7 +303,7 @@ function studyData(page: Page): Promise<unknown> {
       answers: await dataServ.loadStartData("SELECT id, t_answer FROM question WHERE t_answer <> '' ORDER BY id"),
       favourites: [...(await dataServ.getFavorite())],
       sets: await dataServ.loadStartData('SELECT COUNT(*) AS n FROM online_question'),
-      settings: await dataServ.loadStartData('SELECT * FROM app_setting ORDER BY key'),
+      settings: [...(await dataServ.getSettings())],
     };
   });
 }

@@ -170,6 +170,8 @@ test.describe('the first screen', () => {
     const html = await (await request.get('./')).text();
     const asked = [...html.matchAll(/<(?:script|link)\b[^>]*\b(?:src|href)="\.?(\/app\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]);
     expect(fetched.filter((path) => path.includes('/HomeScreen-')).length).toBeGreaterThan(0);
+    // The other screens' code waits for their first use.
+    expect(fetched.filter((path) => /\/\w+Screen-[^/]*\.js$/.test(path) && !path.includes('/HomeScreen-'))).toEqual([]);
     expect(fetched.filter((path) => !asked.includes(path))).toEqual([]);
     expect(fetched.filter((path, i) => fetched.indexOf(path) !== i)).toEqual([]);
   });
@@ -256,7 +258,11 @@ test.describe('the copy that comes with the HTML is the app\'s home to the pixel
           appearance.setTheme(theme);
           appearance.setTextSize(size);
         }, chosen);
-        await expect.poll(() => query(page, 'SELECT value FROM app_setting ORDER BY key')).toEqual([{ value: String(chosen.size) }, { value: chosen.theme }]);
+        // Search keeps a note of its own beside the settings.
+        await expect.poll(() => query(page, "SELECT value FROM app_setting WHERE key <> 'search_ready' ORDER BY key")).toEqual([
+          { value: String(chosen.size) },
+          { value: chosen.theme },
+        ]);
       }
       const copy = await copyOnly(page);
       await openHome(page);

@@ -158,30 +158,56 @@ test.describe('the browser history', () => {
   });
 });
 
-/** Two real taps at the centre of `selector`, `gap` ms apart. */
-async function doubleTap(page: Page, selector: string, gap: number): Promise<void> {
+interface TapLog {
+  taps: { touches: number[]; clicks: number };
+}
+
+/**
+ * Two real taps at the centre of `selector`: the second is sent once `gap` ms have passed on the
+ * page's clock since the first landed, so a busy machine can only make the taps further apart.
+ * Resolves once the page has handled both clicks, with how far apart it received the taps.
+ */
+async function doubleTap(page: Page, selector: string, gap: number): Promise<number> {
   await page.locator(selector).first().click({ trial: true }); // on screen and standing still
   const box = await page.locator(selector).first().boundingBox();
   if (!box) throw new Error(`${selector} is not on screen`);
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
+  await page.evaluate(() => {
+    const taps: TapLog['taps'] = { touches: [], clicks: 0 };
+    (window as unknown as TapLog).taps = taps;
+    document.addEventListener('touchstart', (event) => taps.touches.push(event.timeStamp), { capture: true });
+    document.addEventListener('click', () => taps.clicks++, { capture: true });
+  });
   await page.touchscreen.tap(x, y);
-  await page.waitForTimeout(gap);
+  await page.evaluate((gap) => new Promise<void>((resolve) => {
+    const due = (window as unknown as TapLog).taps.touches[0] + gap;
+    const wait = (): void => {
+      const left = due - performance.now();
+      if (left <= 0) resolve();
+      else setTimeout(wait, left);
+    };
+    wait();
+  }), gap);
   await page.touchscreen.tap(x, y);
+  await page.waitForFunction(() => (window as unknown as TapLog).taps.clicks >= 2);
+  const [first, second] = await page.evaluate(() => (window as unknown as TapLog).taps.touches);
+  return second - first;
 }
 
 test.describe('a double tap opens one screen', () => {
   for (const gap of [100, 150, 200, 300]) {
     test(`on a home tile and on a lesson row, taps ${gap} ms apart`, async ({ page }) => {
-      await doubleTap(page, '.page-home .home-tile >> nth=0', gap);
-      await expect(page.locator('.page-grammar .lesson-row').first()).toBeVisible();
-      await page.waitForTimeout(600);
-      expect(await stackIds(page)).toEqual(['page-home', 'page-grammar']);
-
-      await doubleTap(page, '.page-grammar .lesson-row >> nth=0', gap);
-      await expect(page.locator('.page-list .lesson-row').first()).toBeVisible();
-      await page.waitForTimeout(600);
-      expect(await stackIds(page)).toEqual(['page-home', 'page-grammar', 'page-list']);
+      for (const [selector, stack, shown] of [
+        ['.page-home .home-tile >> nth=0', ['page-home', 'page-grammar'], '.page-grammar .lesson-row'],
+        ['.page-grammar .lesson-row >> nth=0', ['page-home', 'page-grammar', 'page-list'], '.page-list .lesson-row'],
+      ] as const) {
+        const received = await doubleTap(page, selector, gap);
+        await expect(page.locator(shown).first()).toBeVisible();
+        // Both clicks are handled: a second push, had one been let through, is under way.
+        await stackSettled(page);
+        expect(await stackIds(page), `taps received ${Math.round(received)} ms apart`).toEqual(stack);
+      }
     });
   }
 });

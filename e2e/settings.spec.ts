@@ -75,7 +75,8 @@ test('a theme and a size reach every screen at once, are stored at the tap and a
   await expect(page.locator('html')).toHaveCSS('font-size', '24px');
   // The screen below follows too.
   await expect(page.locator('#app .page-home .home-tile__title').first()).toHaveCSS('font-size', '25.5px');
-  await expect.poll(async () => query(page, 'SELECT key, value FROM app_setting ORDER BY key')).toEqual([
+  // Search keeps a note of its own beside the settings.
+  await expect.poll(async () => query(page, "SELECT key, value FROM app_setting WHERE key <> 'search_ready' ORDER BY key")).toEqual([
     { key: 'text_size', value: '150' },
     { key: 'theme', value: 'dark' },
   ]);

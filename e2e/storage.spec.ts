@@ -168,6 +168,33 @@ test.describe('damage inside the database file', () => {
   });
 });
 
+test('damage in the search index: the start neither waits for it nor notices it; the first search has the file repaired and finds', async ({ page, baseURL }) => {
+  await openHome(page);
+  await waitForOpenDatabase(page);
+  const answered = await answerMany(page);
+  // Once search has looked at every document, later starts leave the index alone.
+  await expect.poll(async () => (await query(page, "SELECT value FROM app_setting WHERE key = 'search_ready'"))[0]?.value).toBe('fts');
+  const rows = await query(page, "SELECT pageno FROM dbstat WHERE name = 'search_fts_data' AND pagetype = 'leaf'");
+  await openOriginPage(page, baseURL!);
+  await damageDatabase(page, 'pages', rows.map((row) => Number(row.pageno)));
+
+  await openHome(page);
+  await waitForOpenDatabase(page);
+  await page.getByRole('button', { name: 'Ngữ pháp' }).click();
+  await expect(page.locator('.page-grammar .lesson-row').first()).toBeVisible();
+  await expect(notice(page)).toHaveCount(0);
+  expect(await setAsideFiles(page)).toEqual([]);
+
+  await page.locator('.page-grammar').getByRole('button', { name: 'Quay lại' }).click();
+  await page.locator('.page-home').getByRole('button', { name: 'Tìm kiếm' }).click();
+  await page.locator('.page-search').getByRole('searchbox', { name: 'Tìm kiếm' }).fill('dong tu');
+  await expect(page.locator('.page-search .search-row').first()).toBeVisible();
+  // Nothing of the student's was on the damaged pages.
+  await expect(notice(page)).toContainText(`Toàn bộ bài làm đã được chuyển sang: ${answered} câu trả lời`);
+  expect(await setAsideFiles(page)).toHaveLength(1);
+  expect(await answeredCount(page)).toBe(answered);
+});
+
 test.describe('low storage', () => {
   let profile: string;
   let context: BrowserContext;

@@ -22,9 +22,9 @@ export function makeInterruptedPool(page: Page): Promise<void> {
 /**
  * Damages the database file in the pool: `cut` keeps only its header, `garbage` overwrites the
  * header, `inside` writes 4 KiB of random bytes into the middle of each of `pages` (page numbers
- * of the database, of 8 KiB each).
+ * of the database, of 8 KiB each), `pages` overwrites each of them whole.
  */
-export function damageDatabase(page: Page, how: 'cut' | 'garbage' | 'inside', pages: number[] = []): Promise<void> {
+export function damageDatabase(page: Page, how: 'cut' | 'garbage' | 'inside' | 'pages', pages: number[] = []): Promise<void> {
   return page.evaluate(
     async ({ path, how, pages }) => {
       let dir = await navigator.storage.getDirectory();
@@ -37,9 +37,10 @@ export function damageDatabase(page: Page, how: 'cut' | 'garbage' | 'inside', pa
         if (how === 'cut') await writable.truncate(4096 + 100);
         else if (how === 'garbage') await writable.write({ type: 'write', position: 4096, data: 'this is no database header, ...' });
         else {
+          const [size, offset] = how === 'pages' ? [8192, 0] : [4096, 2048];
           for (const number of pages) {
-            const noise = crypto.getRandomValues(new Uint8Array(4096));
-            await writable.write({ type: 'write', position: 4096 + (number - 1) * 8192 + 2048, data: noise });
+            const noise = crypto.getRandomValues(new Uint8Array(size));
+            await writable.write({ type: 'write', position: 4096 + (number - 1) * 8192 + offset, data: noise });
           }
         }
         await writable.close();

@@ -1,22 +1,29 @@
 // `npm test`: builds the content, runs the unit and integration tests, then the browser suite
-// against a production build. Prints one closing line with the totals.
+// against a production build. Prints one closing line with the totals (see testSummary.mjs).
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { findChromium } from './chromium.mjs';
+import { browserSkipped, nativeCounts, playwrightCounts, suiteResult, summarize, vitestCounts } from './testSummary.mjs';
 
 const node = process.execPath;
 const requireBrowser = process.env.REQUIRE_BROWSER === '1';
 const reportDir = mkdtempSync(join(tmpdir(), 'lumetra-test-'));
-const totals = { passed: 0, failed: 0, skipped: 0 };
-let ok = true;
+const results = [];
 
+/** Runs a step; gives its exit status (a signal counts as 1). */
 function run(label, args, env = {}, executable = node) {
   console.log(`\n== ${label}`);
   const result = spawnSync(executable, args, { stdio: 'inherit', env: { ...process.env, ...env } });
-  if (result.status !== 0) ok = false;
-  return result.status === 0;
+  return result.status ?? 1;
+}
+
+function finish() {
+  rmSync(reportDir, { recursive: true, force: true });
+  const { ok, lines } = summarize(results);
+  console.log(`\n${lines.join('\n')}`);
+  process.exit(ok ? 0 : 1);
 }
 
 function readJson(file) {
@@ -27,23 +34,18 @@ function readJson(file) {
   }
 }
 
-if (!run('content build', ['node_modules/tsx/dist/cli.mjs', 'content/tools/build.ts'])) {
-  console.log('\ntests: 0 passed, 1 failed');
-  process.exit(1);
+if (run('content build', ['node_modules/tsx/dist/cli.mjs', 'content/tools/build.ts']) !== 0) {
+  results.push(suiteResult('content build', { status: null, counts: null, reason: 'the content did not build' }));
+  finish();
 }
 
-const vitestReport = join(reportDir, 'vitest.json');
-run('unit and integration tests', [
-  'node_modules/vitest/vitest.mjs', 'run',
-  '--reporter=default', '--reporter=json', `--outputFile.json=${vitestReport}`,
-]);
-const vitest = readJson(vitestReport);
-if (vitest) {
-  totals.passed += vitest.numPassedTests;
-  totals.failed += vitest.numFailedTests;
-  totals.skipped += vitest.numPendingTests + (vitest.numTodoTests ?? 0);
-} else {
-  totals.failed += 1;
+{
+  const vitestReport = join(reportDir, 'vitest.json');
+  const status = run('unit and integration tests', [
+    'node_modules/vitest/vitest.mjs', 'run',
+    '--reporter=default', '--reporter=json', `--outputFile.json=${vitestReport}`,
+  ]);
+  results.push(suiteResult('unit and integration tests', { status, counts: vitestCounts(readJson(vitestReport)) }));
 }
 
 // The native projects: a native build, synced into android/ and ios/ by the Capacitor CLI on its
@@ -55,19 +57,14 @@ if (vitest) {
   const before = existsSync('.git') ? nativeStatus() : undefined;
   const server = process.env.VITE_CONTENT_SERVER?.startsWith('https://') ? process.env.VITE_CONTENT_SERVER : 'https://content.lumetra.test/';
   const nativeReport = join(reportDir, 'native.json');
-  const synced =
-    run('native build', ['node_modules/vite/bin/vite.js', 'build', '--mode', 'native', '--outDir', webDir, '--emptyOutDir'], { VITE_CONTENT_SERVER: server }) &&
-    run('native projects: sync', ['node_modules/@capacitor/cli/bin/capacitor', 'sync'], { LUMETRA_WEB_DIR: webDir }, 'node_modules/node/bin/node');
-  if (synced) {
-    run('native projects: check', ['node_modules/tsx/dist/cli.mjs', 'scripts/checkNative.ts', '--report', nativeReport], before === undefined ? {} : { NATIVE_STATUS_BEFORE: before });
-  }
-  const checks = readJson(nativeReport);
-  if (checks) {
-    const failed = checks.filter((c) => c.problem !== null).length;
-    totals.passed += checks.length - failed;
-    totals.failed += failed;
+  const name = 'native projects';
+  if (run('native build', ['node_modules/vite/bin/vite.js', 'build', '--mode', 'native', '--outDir', webDir, '--emptyOutDir'], { VITE_CONTENT_SERVER: server }) !== 0) {
+    results.push(suiteResult(name, { status: null, counts: null, reason: 'the native build failed' }));
+  } else if (run('native projects: sync', ['node_modules/@capacitor/cli/bin/capacitor', 'sync'], { LUMETRA_WEB_DIR: webDir }, 'node_modules/node/bin/node') !== 0) {
+    results.push(suiteResult(name, { status: null, counts: null, reason: 'the sync into android/ and ios/ failed' }));
   } else {
-    totals.failed += 1;
+    const status = run('native projects: check', ['node_modules/tsx/dist/cli.mjs', 'scripts/checkNative.ts', '--report', nativeReport], before === undefined ? {} : { NATIVE_STATUS_BEFORE: before });
+    results.push(suiteResult(name, { status, counts: nativeCounts(readJson(nativeReport)) }));
   }
 }
 
@@ -86,19 +83,8 @@ function browserTestCount() {
 
 const chromium = findChromium();
 if (!chromium) {
-  const message = 'Browser suite skipped: no Chromium found (install chromium or set CHROMIUM_PATH).';
-  console.log(`\n== ${message}`);
-  const skipped = browserTestCount();
-  if (skipped === null) {
-    console.log('The browser suite could not be listed either.');
-    totals.failed += 1;
-  } else {
-    totals.skipped += skipped;
-  }
-  if (requireBrowser) {
-    ok = false;
-    totals.failed += 1;
-  }
+  console.log('\n== Browser suite skipped: no Chromium found (install chromium or set CHROMIUM_PATH).');
+  results.push(browserSkipped({ listed: browserTestCount(), required: requireBrowser }));
 } else {
   const serverPort = process.env.E2E_SERVER_PORT ?? '8790';
   // The browser-test bundle has a test hook and points at the test server: it never goes to dist/.
@@ -107,28 +93,18 @@ if (!chromium) {
     VITE_CONTENT_SERVER: `http://127.0.0.1:${serverPort}/`,
     VITE_E2E: '1',
   });
-  if (built) {
+  if (built !== 0) {
+    results.push(suiteResult('browser tests', { status: null, counts: null, reason: 'the production build failed' }));
+  } else {
     const pwReport = join(reportDir, 'playwright.json');
-    run('browser tests', ['node_modules/@playwright/test/cli.js', 'test', '--reporter=list,json'], {
+    const status = run('browser tests', ['node_modules/@playwright/test/cli.js', 'test', '--reporter=list,json'], {
       CHROMIUM_PATH: chromium,
       E2E_SERVER_PORT: serverPort,
       E2E_BUILD_DIR: outDir,
       PLAYWRIGHT_JSON_OUTPUT_NAME: pwReport,
     });
-    const pw = existsSync(pwReport) ? readJson(pwReport) : null;
-    if (pw?.stats) {
-      totals.passed += pw.stats.expected + (pw.stats.flaky ?? 0);
-      totals.failed += pw.stats.unexpected;
-      totals.skipped += pw.stats.skipped;
-    } else {
-      totals.failed += 1;
-    }
-  } else {
-    totals.failed += 1;
+    results.push(suiteResult('browser tests', { status, counts: playwrightCounts(readJson(pwReport)) }));
   }
 }
 
-rmSync(reportDir, { recursive: true, force: true });
-if (totals.failed > 0) ok = false;
-console.log(`\ntests: ${totals.passed} passed, ${totals.failed} failed, ${totals.skipped} skipped`);
-process.exit(ok ? 0 : 1);
+finish();

@@ -7,6 +7,7 @@ import { createServer, type Plugin, type Rolldown } from 'vite';
 type OutputBundle = Rolldown.OutputBundle;
 type OutputChunk = Rolldown.OutputChunk;
 type OutputAsset = Rolldown.OutputAsset;
+type CodeSplittingGroup = Rolldown.CodeSplittingGroup;
 
 const MARK = '<!--first-screen-->';
 
@@ -30,6 +31,18 @@ async function renderHome(root: string): Promise<string> {
 
 // The two halves of the home screen that the registries import: its controller and its view.
 const HOME_MODULES = ['/src/screens/home/HomeScreen.ts', '/src/screens/home/HomeScreen.vue'];
+const isHome = (id: string | null) => HOME_MODULES.some((path) => id?.endsWith(path));
+
+/**
+ * The bundler's group for what a start runs before the app's own home is drawn: the entry and the
+ * home screen with everything they import, in one file. Left to itself the bundler gives each
+ * module that a later screen shares a file of its own, a score of small ones, and on a phone's
+ * network every six of them cost a round trip. The other screens stay chunks of their own.
+ */
+export const firstFilesGroup: CodeSplittingGroup = {
+  name: 'index',
+  test: /[\\/]src[\\/](main\.ts$|screens[\\/]home[\\/])|vite[\\/]modulepreload-polyfill/,
+};
 
 /** The chunks that `roots` import statically, each after what it imports, as a browser runs them. */
 function staticImports(bundle: OutputBundle, roots: OutputChunk[]): OutputChunk[] {
@@ -63,10 +76,15 @@ interface FirstScreenFiles {
 export function firstScreenFiles(bundle: OutputBundle): FirstScreenFiles {
   const chunks = Object.values(bundle).filter((item): item is OutputChunk => item.type === 'chunk');
   const entry = staticImports(bundle, chunks.filter((chunk) => chunk.isEntry));
-  const homeRoots = chunks.filter((chunk) => HOME_MODULES.some((path) => chunk.facadeModuleId?.endsWith(path)));
+  const homeRoots = chunks.filter((chunk) => isHome(chunk.facadeModuleId));
   if (homeRoots.length !== HOME_MODULES.length) throw new Error('the build has no chunk of its own for the home screen');
   const fromEntry = new Set(entry.map((chunk) => chunk.fileName));
   const home = staticImports(bundle, homeRoots).filter((chunk) => !fromEntry.has(chunk.fileName));
+  // What is fetched on first use (the other screens, a phone's own adapters) must not ride along
+  // in the first files, as a static import of it from the entry or the home would make it.
+  const onFirstUse = new Set(chunks.filter((chunk) => chunk.isDynamicEntry && !isHome(chunk.facadeModuleId)).map((chunk) => chunk.facadeModuleId));
+  const early = [...entry, ...home].flatMap((chunk) => chunk.moduleIds.filter((id) => onFirstUse.has(id)));
+  if (early.length > 0) throw new Error(`the first files carry modules that load on first use: ${early.join(', ')}`);
   const cssOf = (list: OutputChunk[]) => [...new Set(list.flatMap((chunk) => [...(chunk.viteMetadata?.importedCss ?? [])]))];
   const entryStyles = cssOf(entry);
   const homeStyles = cssOf(home).filter((file) => !entryStyles.includes(file));
@@ -83,6 +101,10 @@ export function prerenderHome(): Plugin {
   return {
     name: 'lumetra-prerender-home',
     apply: 'build',
+    // The home's dynamic imports end in the entry on purpose (see firstFilesGroup).
+    onLog(_level, log) {
+      if (log.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && HOME_MODULES.some((path) => log.message.includes(`${path.slice(1)} is dynamically imported`))) return false;
+    },
     configResolved(config) {
       root = config.root;
       base = config.base;

@@ -94,7 +94,7 @@ export class DataService {
     };
     this.options = openOptions(settings.checkIos);
     this.file = new DatabaseFile(platform.sql, platform.store, platform.clock, this.options, this.notices);
-    this.queue = new SqlQueue(platform.sql, { onWriteFailure: spaceCheck, repair: () => this.file.repairIfDamaged() });
+    this.queue = new SqlQueue(platform.sql, { onWriteFailure: spaceCheck, repair: () => this.repair() });
     this.storage = new DeviceStorage(platform.store, spaceCheck);
     this.room = new StorageRoom(
       { answers: () => this.roomForAnswers(), favourites: () => this.roomForFavourites(), downloads: (bytes) => this.roomForDownloads(bytes) },
@@ -218,6 +218,13 @@ export class DataService {
   private completeSearch(mode: SearchMode): Promise<void> {
     const engine = { query: (s: Statement) => this.queue.read(s), transaction: (s: readonly Statement[]) => this.queue.transaction(s) };
     return completeSearch(engine, (id) => readLessonPage(this.platform.assets, id), mode).catch(() => {});
+  }
+
+  /** A file damaged during the run is replaced; the documents saved from it then join search. */
+  private async repair(): Promise<boolean> {
+    const repaired = await this.file.repairIfDamaged();
+    if (repaired && this.searchMode) this.searchReady = this.completeSearch(this.searchMode);
+    return repaired;
   }
 
   // ---- Room: each check true unless a write of its kind is refused for lack of room ----

@@ -2,6 +2,8 @@
 import { MemoryDatabase } from '../platform/node/memoryDatabase';
 import type { Row } from '../platform/ports';
 import { NEW_COPY_SETUP } from './databaseFile';
+import { documentInserts, shippedDocuments } from './search/documents';
+import { SEARCH_INDEX_TABLE } from './search/schema';
 import { shippedSchemaSql } from './shippedSchema';
 
 /** Sets of the fixture: every set has this many questions, enough for a table of many pages. */
@@ -30,6 +32,19 @@ WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ${BUILT
 INSERT INTO celebrity VALUES (1, 'A', 'w', 'p', 'n', 'm', 'e', 'v', 0), (2, 'B', 'w', 'p', 'n', 'm', 'e', 'v', 0);
 INSERT INTO question_tag SELECT 'question', id, 'grammar', '1' FROM question;
 `);
+    return db.export();
+  } finally {
+    db.close();
+  }
+}
+
+/** The shipped file with its search documents and their full-text index, as the content build makes them. */
+export async function withSearchIndex(shipped: Uint8Array): Promise<Uint8Array> {
+  const db = await MemoryDatabase.create(shipped);
+  try {
+    db.exec(SEARCH_INDEX_TABLE);
+    const docs = await shippedDocuments({ query: async (statement) => db.query(statement), lessonPage: async () => '' });
+    db.transaction(documentInserts(docs, { index: true, foldedColumns: false }));
     return db.export();
   } finally {
     db.close();

@@ -4,8 +4,8 @@ import { NodeSqlEngine } from '../platform/node/NodeSqlEngine';
 import type { Row, Statement } from '../platform/ports';
 import { FakeClock } from '../../testing/clock';
 import { tempFolder, testService, writeShipped } from './dataTestKit';
-import { damagePages, leafPages, PAGE_SIZE, QUESTIONS_PER_SET, shippedWithManyQuestions, studentFile } from './damageTestKit';
-import { UNFINISHED_RECOVERY_KEY } from './databaseFile';
+import { damagePages, leafPages, PAGE_SIZE, QUESTIONS_PER_SET, shippedWithManyQuestions, studentFile, withSearchIndex } from './damageTestKit';
+import { QUICK_CHECK, START_CHECK, UNFINISHED_RECOVERY_KEY } from './databaseFile';
 import type { StorageNotice } from './notices';
 
 const NAME = 'grammar_v9.db';
@@ -24,8 +24,8 @@ beforeEach(async () => {
 });
 afterEach(() => folder.remove());
 
-async function start(dataArea: Map<string, Uint8Array>, store = new MemoryStore()) {
-  const sql = new NodeSqlEngine({ shippedFile: await writeShipped(folder.path, shipped), dataArea });
+async function start(dataArea: Map<string, Uint8Array>, store = new MemoryStore(), shippedCopy = shipped) {
+  const sql = new NodeSqlEngine({ shippedFile: await writeShipped(folder.path, shippedCopy), dataArea });
   const service = testService({ sql, store, clock: new FakeClock(NOW) });
   const notices: StorageNotice[] = [];
   service.data.onNotice((notice) => notices.push(notice));
@@ -61,6 +61,40 @@ describe('a database damaged inside', () => {
     // The fresh copy takes answers, and the next start finds it sound.
     await data.updateItemText('question', 't_answer', '2', 1);
     expect((await data.getQuestions(1)).find((row) => row.id === 1)?.t_answer).toBe('2');
+  });
+
+  it.each(['online_question', 'question_tag', 'celebrity', 'study_note'])('is found at the open in %s too: the open checks every table but search\'s', async (table) => {
+    const damaged = damagePages(student, [(await leafPages(student, table))[0]], 'garbage');
+    const dataArea = new Map([[NAME, damaged]]);
+    const { data, notices } = await start(dataArea);
+
+    await data.openDb();
+
+    expect(sameBytes(dataArea.get(ASIDE), damaged)).toBe(true);
+    expect(notices.map((n) => n.kind)).toEqual(['progress-reset']);
+    expect(await data.getQuestions(1)).toHaveLength(QUESTIONS_PER_SET);
+  });
+
+  it.each([
+    ['3.55.0', 'one check of its tables', START_CHECK],
+    ['3.33.0', 'one check of its tables', START_CHECK],
+    // An older engine would check the whole file once for every table it was asked about.
+    ['3.32.2', 'one check of the whole file', QUICK_CHECK],
+  ])('is looked for on an engine of version %s by %s', async (version, _how, check) => {
+    const damaged = damagePages(student, [(await leafPages(student, 'question'))[3]], 'garbage');
+    const dataArea = new Map([[NAME, damaged]]);
+    const { data, sql, notices } = await start(dataArea);
+    const checks: string[] = [];
+    const query = sql.query.bind(sql);
+    sql.query = (statement: Statement) => {
+      if (statement.sql === START_CHECK.sql || statement.sql === QUICK_CHECK.sql) checks.push(statement.sql);
+      return statement.sql.includes('sqlite_version()') ? Promise.resolve([{ version }]) : query(statement);
+    };
+
+    await data.openDb();
+
+    expect(checks).toEqual([check.sql]);
+    expect(notices.map((n) => n.kind)).toEqual(['progress-reset']);
   });
 
   it('is left alone when every page is sound', async () => {
@@ -145,5 +179,46 @@ describe('damage found by a statement during the run', () => {
     expect(await data.getTest()).toHaveLength(40);
     expect([...dataArea.keys()]).toEqual([NAME]);
     expect(notices).toEqual([]);
+  });
+});
+
+describe('damage in the search index', () => {
+  let indexed: Uint8Array;
+  beforeAll(async () => {
+    indexed = await withSearchIndex(shipped);
+  });
+
+  /** The student's file after a run that downloaded a set, which search found. */
+  async function afterADownload(): Promise<Map<string, Uint8Array>> {
+    const dataArea = new Map([[NAME, await studentFile(indexed)]]);
+    const { data, sql } = await start(dataArea, new MemoryStore(), indexed);
+    await data.openDb();
+    const row = { id: 900001, test_id: 901, question: 'Volcanoes erupt when magma rises.', answers: 'true∴false', t_key: 1, t_explain: '', t_answer: '' };
+    await data.storeSet([{ table: 'online_question', rows: [row] }], { kind: 10, name: 'Địa lí' });
+    expect((await data.search('volcanoes', 'questions', 0, 10)).hits).toHaveLength(1);
+    await sql.close();
+    return dataArea;
+  }
+
+  it.each([
+    ['its words', 'search_fts_data', (pages: number[]) => pages],
+    ['the texts of the lessons', 'search_doc', (pages: number[]) => pages.slice(0, 1)],
+  ])('(%s) is left to the first search, which has the file repaired and finds, and the saved download is found again', async (_what, table, damaged) => {
+    const dataArea = await afterADownload();
+    dataArea.set(NAME, damagePages(dataArea.get(NAME)!, damaged(await leafPages(dataArea.get(NAME)!, table)), 'garbage'));
+    const { data, notices } = await start(dataArea, new MemoryStore(), indexed);
+
+    await data.openDb();
+    expect(notices).toEqual([]);
+    expect([...dataArea.keys()]).toEqual([NAME]);
+
+    const lessons = await data.search('hien tai', 'lessons', 0, 10);
+    expect(lessons.hits.map((hit) => hit.item)).toEqual([1]);
+    expect(notices.map((n) => n.kind)).toEqual(['progress-reset']);
+    expect(dataArea.has(ASIDE)).toBe(true);
+    expect(await allAnswers(data)).toBe(800);
+    // The download's document, saved from the damaged file, joins the new copy's index in the same run.
+    const download = await data.search('volcanoes', 'questions', 0, 10);
+    expect(download.hits.map((hit) => [hit.item, hit.setId, hit.label])).toEqual([[900001, 901, 'Địa lí']]);
   });
 });

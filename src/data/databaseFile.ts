@@ -1,17 +1,43 @@
-// The database file in the data area: brought in from the shipped copy, checked whole at every
-// open, and, when damaged, kept aside and replaced by a fresh copy into which what can still be
-// read of the study data is saved. A kill at any step leaves either the damaged file in place
-// (checked again at the next start) or a note of the file kept aside, whose saving the next start
-// finishes.
+// The database file in the data area: brought in from the shipped copy, checked at every open, and,
+// when damaged, kept aside and replaced by a fresh copy into which what can still be read of the
+// study data is saved. A kill at any step leaves either the damaged file in place (checked again at
+// the next start) or a note of the file kept aside, whose saving the next start finishes.
 import type { Clock, DbOpenOptions, KeyValueStore, SqlEngine, Statement } from '../platform/ports';
 import { CREATE_TABLES, DB_NAME, setAsideName, SHIPPED_TABLES, TABLE_NAMES } from './database';
 import { isDamaged, isOutOfSpace } from './engineErrors';
 import type { Notices } from './notices';
 import { recoverStudyData, type RecoveryReport } from './recovery';
+import { SEARCH_NOT_READY } from './search/prepare';
+import { isSearchIndexTable } from './search/schema';
 import { allMigrations, migrate } from './study/migrations';
 
 /** Checks every page of the file, without the slower cross-check of indexes against tables. */
 export const QUICK_CHECK: Statement = { sql: 'PRAGMA quick_check' };
+
+/**
+ * The check of every open: the same, of every table but search's. Reading and decoding the
+ * full-text index is most of the whole check's cost and holds up every screen's first read;
+ * damage there meets the first search instead, whose repair checks the whole file.
+ */
+export const START_CHECK: Statement = {
+  sql:
+    'SELECT c.quick_check AS message FROM sqlite_schema t, pragma_quick_check(t.name) c ' +
+    `WHERE t.type = 'table' AND NOT (${isSearchIndexTable('t.name')})`,
+};
+
+/** What is checked: the tables of the app's screens at each open, or the whole file once damage was met. */
+export type CheckScope = 'open' | 'whole';
+
+const ENGINE_VERSION: Statement = { sql: 'SELECT sqlite_version() AS version' };
+
+/**
+ * Whether the engine checks one table when given its name. Before 3.33 (a phone's own SQLite may
+ * be older) it reads the name as a number of errors and checks the whole file, once per table.
+ */
+async function checksOneTable(sql: Pick<SqlEngine, 'query'>): Promise<boolean> {
+  const [major, minor] = String((await sql.query(ENGINE_VERSION))[0]?.version ?? '').split('.').map(Number);
+  return major > 3 || (major === 3 && minor >= 33);
+}
 
 /** The device-storage key that names a file kept aside whose study data is still to be saved. */
 export const UNFINISHED_RECOVERY_KEY = 'unfinished_recovery';
@@ -37,7 +63,7 @@ export class DatabaseFile {
   async prepare(): Promise<void> {
     const unfinished = this.unfinishedRecovery();
     await this.copyShipped();
-    const state = await this.inspect();
+    const state = await this.inspect('open');
     if (state === 'damaged') await this.replace();
     else {
       const aside = await unfinished;
@@ -47,7 +73,7 @@ export class DatabaseFile {
 
   /** Replaces the open file if it really is damaged; true when it was (the statements can run again). */
   async repairIfDamaged(): Promise<boolean> {
-    return (await this.inspect()) === 'damaged' && this.replace();
+    return (await this.inspect('whole')) === 'damaged' && this.replace();
   }
 
   /** A failed copy is no error (the open follows), unless the device had no room for it. */
@@ -61,13 +87,13 @@ export class DatabaseFile {
    * Damaged: the file opens as no database, lacks the shipped tables, or a page of it fails the
    * check. Unopened: absent, or held by another tab; the open says the rest.
    */
-  async inspect(): Promise<FileState> {
+  async inspect(scope: CheckScope): Promise<FileState> {
     try {
       await this.sql.open(this.options);
       const names = new Set((await this.sql.query({ sql: TABLE_NAMES })).map((row) => row.name));
       if (!SHIPPED_TABLES.every((table) => names.has(table))) return 'damaged';
-      const check = await this.sql.query(QUICK_CHECK);
-      return check.length === 1 && Object.values(check[0])[0] === 'ok' ? 'sound' : 'damaged';
+      const check = await this.sql.query(scope === 'open' && (await checksOneTable(this.sql)) ? START_CHECK : QUICK_CHECK);
+      return check.length > 0 && check.every((row) => Object.values(row)[0] === 'ok') ? 'sound' : 'damaged';
     } catch (error) {
       return isDamaged(error) ? 'damaged' : 'unopened';
     }
@@ -105,6 +131,8 @@ export class DatabaseFile {
     } catch {
       // What was saved stays saved; the notice says nothing was.
     }
+    // Search had all it needed in the old file; in this one, the documents saved into it lack it.
+    await this.sql.query(SEARCH_NOT_READY).catch(() => {});
     await this.sql.closeAside().catch(() => {});
     await this.noteUnfinished(null);
     this.notices.tell({ kind: 'progress-reset', kept });

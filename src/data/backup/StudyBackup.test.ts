@@ -164,6 +164,20 @@ describe('the merge', () => {
     expect(await data.getSettings()).toEqual(new Map([['text_size', '130'], ['theme', 'light']]));
   });
 
+  it('neither writes nor takes the note that search keeps beside the settings', async () => {
+    const { data } = await freshDevice();
+    await data.search('lumetra', 'lessons', 0, 1);
+    const note = () => data.readStudy({ sql: "SELECT value FROM app_setting WHERE key = 'search_ready'" });
+    expect(await note()).toEqual([{ value: 'fts' }]);
+    await data.saveSetting('theme', 'light');
+    expect(JSON.parse((await data.backup.make()).text).data.settings).toEqual([['theme', 'light']]);
+
+    const backup = await checked(data, await fileOf({ settings: [['search_ready', 'like'], ['text_size', '130']] }));
+    expect(backup.changes).toMatchObject({ settingsAdded: 1 });
+    await data.backup.restore(backup);
+    expect(await note()).toEqual([{ value: 'fts' }]);
+  });
+
   it('keeps each review card as it was reviewed last, and every grade of both once', async () => {
     const { data: original } = await studentDevice();
     const { data } = await freshDevice();

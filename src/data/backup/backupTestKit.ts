@@ -8,6 +8,7 @@ import { groupedDownload, plainDownload, type DownloadedSet } from '../downloade
 import { groupedSet, listEntries, plainSet } from '../serverAnswers';
 import { LIST_TYPES } from '../setKinds';
 import { ExamAttempts, type Attempt, type AttemptAnswer } from '../study/examAttempts';
+import { READ_APP_SETTINGS } from '../study/appSettings';
 
 /** A downloadable set of kind 10 (list 301), as the content server sends it. */
 export const PLAIN_SET = {
@@ -147,7 +148,9 @@ export async function keptLists(data: DataService): Promise<Record<number, unkno
 export async function everything(data: DataService): Promise<Record<string, unknown[]>> {
   const tables = ['question', 'online_question', 'grammar_title', 'grammar_question', 'question_tag', 'celebrity', 'app_setting', 'review_card', 'review_log', 'exam_attempt', 'exam_answer', 'answer_time', 'store_pending', 'search_history'];
   const result: Record<string, unknown[]> = {};
-  for (const table of tables) result[table] = await data.loadStartData(`SELECT * FROM ${table} ORDER BY 1, 2`);
+  // The app's own notes beside the settings are written by its start checks, whenever they end.
+  const rowsOf = (table: string) => (table === 'app_setting' ? READ_APP_SETTINGS : `SELECT * FROM ${table}`);
+  for (const table of tables) result[table] = await data.loadStartData(`${rowsOf(table)} ORDER BY 1, 2`);
   // And what device storage keeps beside them.
   result.favorite = [...(await data.getFavorite())];
   for (const type of LIST_TYPES) result[`list_${type}`] = [await data.getLists(type)];

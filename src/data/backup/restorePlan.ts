@@ -39,7 +39,7 @@ import { listKey } from '../storage';
 import { ANSWER_TABLES } from '../setKinds';
 import { cardKey, type DeviceProgress, type StoredAnswer } from './deviceProgress';
 import { FAVORITE_KEY } from '../favorites';
-import { saveAppSetting } from '../study/appSettings';
+import { isStudentSetting, saveAppSetting } from '../study/appSettings';
 
 export interface RestoreChanges {
   /** Answers this device did not have. */
@@ -189,7 +189,7 @@ export function planRestore(device: DeviceProgress, file: BackupData): RestorePl
   statements.push(...attempts.flatMap(attemptInserts));
 
   for (const [key, value] of file.settings) {
-    if (device.settings.has(key)) continue;
+    if (device.settings.has(key) || !isStudentSetting(key)) continue;
     statements.push(saveAppSetting(key, value));
     changes.settingsAdded++;
   }

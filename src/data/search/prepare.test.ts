@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Statement } from '../../platform/ports';
 import { testService, tempFolder, type TestService } from '../dataTestKit';
-import { engineFor, hitName, searchAll, searchContent, untilSearchReady, writePages, type SearchPath } from './searchTestKit';
+import { engineFor, hitName, searchAll, searchContent, SEARCH_PATHS, untilSearchReady, writePages, type SearchPath } from './searchTestKit';
 
 let folder: Awaited<ReturnType<typeof tempFolder>>;
 
@@ -20,13 +21,23 @@ CREATE TABLE grammar_question (id INTEGER PRIMARY KEY AUTOINCREMENT, grammar_tit
 INSERT INTO grammar_question VALUES (9, 3, 'How do glaciers move?', 'slowly∴fast', 1, 'Sông băng di chuyển chậm.', '');
 `;
 
-/** One run of the app on this data area: opened, checked, and closed again as on the device. */
-async function run(path: SearchPath, dataArea: Map<string, Uint8Array>, work: (service: TestService) => Promise<void>): Promise<void> {
+/** One run of the app on this data area: opened, checked, and closed again as on the device. Returns every statement read. */
+async function run(path: SearchPath, dataArea: Map<string, Uint8Array>, work: (service: TestService) => Promise<void>): Promise<string[]> {
   const sql = engineFor(path, dataArea);
+  const seen: string[] = [];
+  const query = sql.query.bind(sql);
+  sql.query = (statement: Statement) => {
+    seen.push(statement.sql);
+    return query(statement);
+  };
   const service = await untilSearchReady(testService({ sql, assetsRoot: folder.path }));
   await work(service);
   await sql.close();
+  return seen;
 }
+
+/** The statements that read the text of every document (those whose words or index rows are missing). */
+const documentReads = (seen: string[]) => seen.filter((sql) => /^SELECT id, title, body FROM search_doc WHERE/.test(sql));
 
 const count = async (service: TestService, sql: string): Promise<number> => Number((await service.data.loadStartData(sql))[0].n);
 
@@ -59,5 +70,17 @@ describe('the start check of search', () => {
       expect((await searchAll(service, 'deserts')).map((hit) => [hit.item, hit.label])).toEqual([[5, 'Địa lí']]);
       expect(await count(service, 'SELECT count(*) AS n FROM search_fts_docsize')).toBe(await count(service, 'SELECT count(*) AS n FROM search_doc'));
     });
+  });
+
+  it.each(SEARCH_PATHS)('reads the documents at one start only (%s): the next starts find its note, and search still finds everything', async (path) => {
+    const dataArea = new Map([['grammar_v9.db', await searchContent(STORED_SETS)]]);
+    expect(documentReads(await run(path, dataArea, async () => {}))).toHaveLength(1);
+    for (let i = 0; i < 2; i++) {
+      const seen = await run(path, dataArea, async (service) => {
+        expect((await searchAll(service, 'volcanoes')).map(hitName)).toEqual(['question 41']);
+        expect((await searchAll(service, 'since')).map(hitName).sort()).toEqual(['lesson 2 §1', 'lesson 2 §2', 'question 2']);
+      });
+      expect(documentReads(seen)).toEqual([]);
+    }
   });
 });

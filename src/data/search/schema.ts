@@ -17,3 +17,11 @@ export const SEARCH_INDEX_TABLE =
   "content='', prefix='1', tokenize='unicode61 remove_diacritics 0')";
 
 export const SEARCH_HISTORY_TABLE = 'CREATE TABLE IF NOT EXISTS search_history (id INTEGER PRIMARY KEY, query TEXT NOT NULL UNIQUE)';
+
+/**
+ * SQL that holds for the tables of search's documents and index (the index keeps its words in
+ * tables of its own, named after it), given the expression of a table's name.
+ */
+export function isSearchIndexTable(name: string): string {
+  return `${name} = 'search_doc' OR ${name} GLOB 'search_fts_*' OR ${name} = 'search_fts'`;
+}

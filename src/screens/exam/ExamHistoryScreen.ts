@@ -1,10 +1,9 @@
-import type { Nav, ScreenContext, ScreenController } from '../../app/screen';
-import { ScreenTimers } from '../../app/screenTimers';
+import type { ScreenContext } from '../../app/screen';
 import { integerFromText } from '../../data/numbers';
-import { ExamAttempts } from '../../data/study/examAttempts';
 import { chartOf, dayText, type ChartModel } from './examChart';
 import { durationText, EXAM_MS } from './examClock';
 import { handedIn } from './examResult';
+import { ExamScreenBase } from './examScreenBase';
 import { scoreText } from './examScore';
 import { fingerprintOf, readPaper } from './examSets';
 import type { ExamData } from './ExamScreen';
@@ -21,35 +20,17 @@ export interface AttemptRow {
 }
 
 /** Every attempt at one mock, newest first, under the chart of their scores. */
-export class ExamHistoryScreen implements ScreenController {
+export class ExamHistoryScreen extends ExamScreenBase<ExamData> {
   readonly setId: number;
   readonly kind: number;
-  readonly title: string;
   rows: AttemptRow[] = [];
   chart: ChartModel | null = null;
   loadDone = false;
 
-  private readonly nav: Nav;
-  private readonly data: ExamData;
-  private readonly attempts: ExamAttempts;
-  private readonly timers: ScreenTimers;
-
   constructor(ctx: ScreenContext<ExamData>) {
-    this.nav = ctx.nav;
-    this.data = ctx.dataServ;
-    this.attempts = new ExamAttempts(ctx.dataServ);
-    this.timers = new ScreenTimers(ctx.platform.clock);
+    super(ctx);
     this.setId = integerFromText(ctx.params.id);
     this.kind = integerFromText(ctx.params.type);
-    this.title = ctx.params.title ?? '';
-  }
-
-  loaded(): void {
-    void this.load();
-  }
-
-  destroyed(): void {
-    this.timers.close();
   }
 
   async load(): Promise<void> {

@@ -1,12 +1,12 @@
-import type { Nav, ScreenContext, ScreenController } from '../../app/screen';
-import { ScreenTimers } from '../../app/screenTimers';
+import type { ScreenContext } from '../../app/screen';
 import type { DataService } from '../../data/DataService';
-import { ExamAttempts, type Attempt, type StudyData } from '../../data/study/examAttempts';
+import type { Attempt, StudyData } from '../../data/study/examAttempts';
 import { isOffline } from '../../data/network';
 import type { Clock, NetworkInfo } from '../../platform/ports';
 import { chartOf, dayText, type ChartModel } from './examChart';
 import { clockText, ExamClock } from './examClock';
 import { handedIn } from './examResult';
+import { ExamScreenBase } from './examScreenBase';
 import { scoreText } from './examScore';
 import { builtInMocks, DOWNLOADED_KIND, downloadableMocks, type ExamSetData, type Mock } from './examSets';
 import { handInExpired } from './handIn';
@@ -31,43 +31,26 @@ export type ExamListData = ExamSetData & StudyData & Pick<DataService, 'readKept
  * The mock exams: built-in ones first, then those of the downloadable list, each with its best
  * score, its attempts and the last date; a chart of every attempt's score.
  */
-export class ExamListScreen implements ScreenController {
-  readonly title: string;
+export class ExamListScreen extends ExamScreenBase<ExamListData> {
   rows: MockRow[] = [];
   chart: ChartModel | null = null;
   loadDone = false;
 
-  private readonly nav: Nav;
-  private readonly data: ExamListData;
-  private readonly attempts: ExamAttempts;
   private readonly clock: Clock;
   private readonly network: NetworkInfo;
-  private readonly timers: ScreenTimers;
   private mocks: Mock[] = [];
   private running: Attempt[] = [];
   private ticking = false;
 
   constructor(ctx: ScreenContext<ExamListData>) {
-    this.nav = ctx.nav;
-    this.data = ctx.dataServ;
-    this.attempts = new ExamAttempts(ctx.dataServ);
+    super(ctx);
     this.clock = ctx.platform.clock;
     this.network = ctx.platform.network;
-    this.timers = new ScreenTimers(ctx.platform.clock);
-    this.title = ctx.params.title ?? '';
-  }
-
-  loaded(): void {
-    void this.load();
   }
 
   /** Back from an exam, its history or a result: the attempts may have changed. */
   entered(): void {
     if (this.loadDone) void this.refresh();
-  }
-
-  destroyed(): void {
-    this.timers.close();
   }
 
   async load(): Promise<void> {

@@ -1,8 +1,7 @@
-import type { Nav, ScreenContext, ScreenController } from '../../app/screen';
-import { ScreenTimers } from '../../app/screenTimers';
+import type { ScreenContext } from '../../app/screen';
 import { integerFromText } from '../../data/numbers';
-import { ExamAttempts } from '../../data/study/examAttempts';
 import { ExamResult } from './examResult';
+import { ExamScreenBase } from './examScreenBase';
 import type { LessonResult } from './examScore';
 import { readHandedIn } from './examSets';
 import type { ExamData } from './ExamScreen';
@@ -10,32 +9,14 @@ import type { ExamData } from './ExamScreen';
 export const NO_ATTEMPT = 'Không tìm thấy bài thi này.';
 
 /** A past attempt's result, opened from the history of its mock. */
-export class ExamResultScreen implements ScreenController {
+export class ExamResultScreen extends ExamScreenBase<ExamData> {
   readonly attemptId: number;
-  readonly title: string;
   result: ExamResult | null = null;
   message = '';
 
-  private readonly nav: Nav;
-  private readonly data: ExamData;
-  private readonly attempts: ExamAttempts;
-  private readonly timers: ScreenTimers;
-
   constructor(ctx: ScreenContext<ExamData>) {
-    this.nav = ctx.nav;
-    this.data = ctx.dataServ;
-    this.attempts = new ExamAttempts(ctx.dataServ);
-    this.timers = new ScreenTimers(ctx.platform.clock);
+    super(ctx);
     this.attemptId = integerFromText(ctx.params.id);
-    this.title = ctx.params.title ?? '';
-  }
-
-  loaded(): void {
-    void this.load();
-  }
-
-  destroyed(): void {
-    this.timers.close();
   }
 
   async load(): Promise<void> {

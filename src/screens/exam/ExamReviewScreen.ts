@@ -1,11 +1,11 @@
-import type { ScreenContext, ScreenController } from '../../app/screen';
-import { ScreenTimers } from '../../app/screenTimers';
+import type { ScreenContext } from '../../app/screen';
 import { integerFromText } from '../../data/numbers';
-import { ExamAttempts, type AttemptAnswer } from '../../data/study/examAttempts';
+import type { AttemptAnswer } from '../../data/study/examAttempts';
 import type { ScrollArea, SlidePager } from '../../platform/ports';
 import { followPager, type AnswerMark, type QuestionPages } from '../player/questionPages';
 import { SCROLL_TOP_MS, SLIDE_MS, type QuestionItem } from '../player/QuestionScreen';
 import { CHANGED_NOTE } from './examResult';
+import { ExamScreenBase } from './examScreenBase';
 import { isRight } from './examScore';
 import { readHandedIn } from './examSets';
 import type { ExamData } from './ExamScreen';
@@ -19,9 +19,8 @@ export const NOTHING_WRONG = 'Bạn không sai câu nào.';
  * A handed-in paper, question by question in the player's look: the choice and the key marked,
  * and the explanation. "Chỉ câu sai" keeps the questions that were not answered right.
  */
-export class ExamReviewScreen implements ScreenController, QuestionPages {
+export class ExamReviewScreen extends ExamScreenBase<ExamData> implements QuestionPages {
   readonly attemptId: number;
-  readonly title: string;
   datas: QuestionItem[] = [];
   indexActive = 0;
   initialSlide = 0;
@@ -32,20 +31,14 @@ export class ExamReviewScreen implements ScreenController, QuestionPages {
   /** Grows at each change of filter: the pager is drawn anew for the questions kept. */
   pagerKey = 0;
 
-  private readonly data: ExamData;
-  private readonly attempts: ExamAttempts;
   private all: QuestionItem[] = [];
   private answerOf = new Map<number, AttemptAnswer>();
   private pager: SlidePager | null = null;
   private scroller: ScrollArea | null = null;
-  private readonly timers: ScreenTimers;
 
   constructor(ctx: ScreenContext<ExamData>) {
-    this.data = ctx.dataServ;
-    this.attempts = new ExamAttempts(ctx.dataServ);
-    this.timers = new ScreenTimers(ctx.platform.clock);
+    super(ctx);
     this.attemptId = integerFromText(ctx.params.id);
-    this.title = ctx.params.title ?? '';
   }
 
   get wrongCount(): number {
@@ -65,14 +58,6 @@ export class ExamReviewScreen implements ScreenController, QuestionPages {
   get currentStatus(): ReviewStatus | null {
     const item = this.datas[this.indexActive];
     return item ? this.statusOf(item) : null;
-  }
-
-  loaded(): void {
-    void this.load();
-  }
-
-  destroyed(): void {
-    this.timers.close();
   }
 
   async load(): Promise<void> {

@@ -1,13 +1,13 @@
-import type { Nav, ScreenContext, ScreenController } from '../../app/screen';
-import { ScreenTimers } from '../../app/screenTimers';
+import type { ScreenContext } from '../../app/screen';
 import type { DataService } from '../../data/DataService';
 import { integerFromText } from '../../data/numbers';
-import { ExamAttempts, type Attempt, type AttemptAnswer, type StudyData } from '../../data/study/examAttempts';
+import type { Attempt, AttemptAnswer, StudyData } from '../../data/study/examAttempts';
 import type { Clock, NetworkInfo, ScrollArea, SlidePager } from '../../platform/ports';
 import { followPager, type AnswerMark, type QuestionPages } from '../player/questionPages';
 import { SCROLL_TOP_MS, SLIDE_MS, type QuestionItem } from '../player/QuestionScreen';
 import { clockText, ExamClock, EXAM_MS, LAST_MINUTES_MS, untilNextSecond } from './examClock';
 import { ExamResult, readDetails, type ResultDetails } from './examResult';
+import { ExamScreenBase } from './examScreenBase';
 import { fingerprintOf, loadPaper, type ExamSetData } from './examSets';
 import { handInAttempt } from './handIn';
 import type { LessonResult } from './examScore';
@@ -40,10 +40,9 @@ const ignore = (): void => {};
  * handed in, then its result. Every choice and flag is stored at the tap, with the deadline
  * stored at the start, so a killed app resumes the same paper with the time that is left.
  */
-export class ExamScreen implements ScreenController, QuestionPages {
+export class ExamScreen extends ExamScreenBase<ExamData> implements QuestionPages {
   readonly setId: number;
   readonly kind: number;
-  readonly title: string;
   phase: ExamPhase = 'loading';
   /** Why there is no paper ("loading" gives way to it). */
   message = '';
@@ -61,12 +60,8 @@ export class ExamScreen implements ScreenController, QuestionPages {
   notice = '';
   result: ExamResult | null = null;
 
-  private readonly nav: Nav;
-  private readonly data: ExamData;
-  private readonly attempts: ExamAttempts;
   private readonly clock: Clock;
   private readonly network: NetworkInfo;
-  private readonly timers: ScreenTimers;
   private pager: SlidePager | null = null;
   private scroller: ScrollArea | null = null;
   private attempt: Attempt | null = null;
@@ -83,15 +78,11 @@ export class ExamScreen implements ScreenController, QuestionPages {
   private positionOf = new Map<number, number>();
 
   constructor(ctx: ScreenContext<ExamData>) {
-    this.nav = ctx.nav;
-    this.data = ctx.dataServ;
-    this.attempts = new ExamAttempts(ctx.dataServ);
+    super(ctx);
     this.clock = ctx.platform.clock;
     this.network = ctx.platform.network;
-    this.timers = new ScreenTimers(ctx.platform.clock);
     this.setId = integerFromText(ctx.params.id);
     this.kind = integerFromText(ctx.params.type);
-    this.title = ctx.params.title ?? '';
   }
 
   get clockText(): string {
@@ -121,10 +112,6 @@ export class ExamScreen implements ScreenController, QuestionPages {
       flagged: this.flags[index],
       current: index === this.indexActive,
     }));
-  }
-
-  loaded(): void {
-    void this.load();
   }
 
   /** Reads the mock and any attempt of it still running; resumes that one, or offers the rules. */
@@ -326,9 +313,9 @@ export class ExamScreen implements ScreenController, QuestionPages {
     this.result?.openLesson(this.nav, lesson);
   }
 
-  destroyed(): void {
+  override destroyed(): void {
     if (this.phase === 'running' && !this.handingIn) this.saveClock();
-    this.timers.close();
+    super.destroyed();
   }
 
   /** A write of the attempt's, issued now, or as soon as the attempt's start is stored. */

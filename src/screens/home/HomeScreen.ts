@@ -4,7 +4,7 @@ import type { AppEntry, DataService } from '../../data/DataService';
 import type { Platform } from '../../platform/ports';
 import { closeNewApp, getListApps, getToNewApp, type PromotionDeps } from './promotion';
 import { REVIEW_LABEL, ReviewBadge } from '../review/reviewBadge';
-import { SETTINGS_TITLE } from '../settings/SettingsScreen';
+import { SETTINGS_TITLE } from '../settings/settingsTitle';
 
 /** What this screen uses of the data service: the open, the promotion card's catalogue, the review count. */
 export type HomeData = Pick<DataService, 'openDb' | 'isIos' | 'review'> & PromotionDeps['dataServ'];

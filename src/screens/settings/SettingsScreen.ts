@@ -4,8 +4,7 @@
 import type { ScreenContext, ScreenController } from '../../app/screen';
 import { NORMAL_TEXT_SIZE, TEXT_SIZES, THEME_CHOICES, type Appearance, type ThemeChoice } from '../../app/appearance';
 import { BackupSection } from './BackupSection';
-
-export const SETTINGS_TITLE = 'Cài đặt';
+import { SETTINGS_TITLE } from './settingsTitle';
 
 export const THEME_LABELS: Record<ThemeChoice, string> = {
   system: 'Theo hệ thống',
