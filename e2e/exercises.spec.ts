@@ -291,20 +291,24 @@ test.describe('the downloadable lists', () => {
     }
     await page.getByRole('button', { name: 'Bài tập', exact: true }).click();
     for (const [subject, row] of [['Bộ đề luyện thi', '.test-card'], ['Bài tập chuyên đề', '.exercise-row']]) {
-      // How many rows the page held when the first one appeared.
+      // How many rows the page held when the first one appeared, and whether they filled the screen.
       await page.evaluate((row) => {
         const observer = new MutationObserver(() => {
-          const shown = document.querySelectorAll(`#app .page-test ${row}`).length;
-          if (shown === 0) return;
+          const shown = document.querySelectorAll(`#app .page-test ${row}`);
+          if (shown.length === 0) return;
           observer.disconnect();
-          (window as unknown as { firstRows: number }).firstRows = shown;
+          const bottom = shown[shown.length - 1].getBoundingClientRect().bottom;
+          (window as unknown as { firstRows: [number, boolean] }).firstRows = [shown.length, bottom >= window.innerHeight];
         });
         observer.observe(document.body, { childList: true, subtree: true });
       }, row);
       await subjects(page).getByRole('button', { name: new RegExp(`^${subject}`) }).click();
       const rows = list(page).locator(row);
       await expect(rows).toHaveCount(5000, { timeout: 15_000 });
-      expect(await page.evaluate(() => (window as unknown as { firstRows: number }).firstRows)).toBeLessThan(500);
+      // A screenful at once, the rest in batches after it.
+      const [firstRows, filled] = await page.evaluate(() => (window as unknown as { firstRows: [number, boolean] }).firstRows);
+      expect(firstRows).toBeLessThanOrEqual(24);
+      expect(filled).toBe(true);
       // Rows far below the fold cost no styles or layout, so leaving the screen stays quick.
       const drawn = (n: number) => rows.nth(n).evaluate((el) => el.checkVisibility({ contentVisibilityAuto: true }));
       expect(await drawn(0)).toBe(true);

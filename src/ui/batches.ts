@@ -55,3 +55,17 @@ export function useBatches(count: () => number, first = 0): Batches {
     },
   };
 }
+
+/**
+ * The items of each batch of a list cut into batches of `size`, the first of `first` (a screenful:
+ * it is drawn at once, so the smaller it is, the sooner the list shows).
+ */
+export function batchRanges(length: number, size: number, first = size): { from: number; to: number }[] {
+  const ranges: { from: number; to: number }[] = [];
+  for (let from = 0; from < length; ) {
+    const to = Math.min(length, from + Math.max(1, ranges.length === 0 ? first : size));
+    ranges.push({ from, to });
+    from = to;
+  }
+  return ranges;
+}
