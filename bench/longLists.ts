@@ -56,8 +56,8 @@ interface Sample {
 async function measure(page: Page, type: number, size: number): Promise<Sample> {
   await longestTask(page);
   const open = await inPage<number>(page, OPEN_LIST, { id: type, title: `Danh sách ${type}` });
-  // Built whole and counted.
-  await page.waitForFunction((n) => document.querySelectorAll('.page-test .exercise-row, .page-test .test-card').length === n, size, { timeout: 60_000 });
+  // Built and counted: only the rows near the screen are in the page, each telling the list's length.
+  await page.waitForFunction((n) => document.querySelector(`.page-test [role="listitem"][aria-setsize="${n}"]`), size, { timeout: 60_000 });
   await page.waitForTimeout(1000);
   const openTask = await longestTask(page);
   await inPage(page, SCROLL_TO_END);

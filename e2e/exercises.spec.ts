@@ -281,7 +281,7 @@ test.describe('the downloadable lists', () => {
     expect(errors).toEqual([]);
   });
 
-  test('a list of 5,000 entries draws its first rows at once, leaves the rows out of sight undrawn, and reaches its last entry', async ({ page }) => {
+  test('a list of 5,000 entries draws its first rows at once, leaves the rows out of sight out of the page, and reaches its last entry', async ({ page }) => {
     const errors = watchPageErrors(page);
     const data = Array.from({ length: 5000 }, (_, n) => ({ id: 5000 + n, title: `Đề luyện tập số ${n + 1}`, num: 40 }));
     for (const type of [12, 11]) {
@@ -304,20 +304,30 @@ test.describe('the downloadable lists', () => {
       }, row);
       await subjects(page).getByRole('button', { name: new RegExp(`^${subject}`) }).click();
       const rows = list(page).locator(row);
-      await expect(rows).toHaveCount(5000, { timeout: 15_000 });
+      const items = list(page).getByRole('listitem');
+      await expect(rows.first()).toBeVisible({ timeout: 15_000 });
+      await expect(items.first()).toHaveAttribute('aria-setsize', '5000');
       // A screenful at once, the rest in batches after it.
       const [firstRows, filled] = await page.evaluate(() => (window as unknown as { firstRows: [number, boolean] }).firstRows);
       expect(firstRows).toBeLessThanOrEqual(24);
       expect(filled).toBe(true);
-      // Rows far below the fold cost no styles or layout, so leaving the screen stays quick.
-      const drawn = (n: number) => rows.nth(n).evaluate((el) => el.checkVisibility({ contentVisibilityAuto: true }));
-      expect(await drawn(0)).toBe(true);
-      expect(await drawn(4999)).toBe(false);
+      // Only a few batches near the screen are in the page, so building and leaving it stay quick.
+      await page.waitForTimeout(500);
+      expect(await rows.count()).toBeLessThanOrEqual(4 * 60);
+      const last = rows.filter({ hasText: 'Đề luyện tập số 5000' });
+      await expect(last).toHaveCount(0);
 
-      await rows.nth(4999).scrollIntoViewIfNeeded();
-      await expect.poll(() => drawn(4999)).toBe(true);
-      await expect(rows.nth(4999)).toContainText('Đề luyện tập số 5000');
-      await rows.nth(4999).click();
+      // Scrolled down as a student would, the last entry comes, after the others.
+      const area = list(page).locator('.screen-content');
+      await area.hover();
+      for (let step = 0; step < 200 && (await last.count()) === 0; step++) {
+        await page.mouse.wheel(0, 4000);
+        await page.waitForTimeout(20);
+      }
+      await expect(last).toBeVisible();
+      await expect(items.filter({ hasText: 'Đề luyện tập số 5000' })).toHaveAttribute('aria-posinset', '5000');
+      expect(await rows.count()).toBeLessThanOrEqual(4 * 60);
+      await last.click();
       await expect(player(page).locator('.app-header__title')).toHaveText('Đề luyện tập số 5000');
       expect((await topParams(page)).id).toBe(9999);
       await back(player(page));
