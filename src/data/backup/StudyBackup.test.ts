@@ -347,21 +347,28 @@ describe('a restore that cannot finish', () => {
     expect(await data.getFavorite()).toEqual([]);
   });
 
-  it('writes at the next start the favourites that a kill kept from device storage', async () => {
+  /**
+   * Restores the student's file on a fresh device whose storage refuses every write, as if the
+   * app were killed right after the database's commit; the device closes, its database kept.
+   */
+  async function restoreKilledBeforeStorage() {
     const { data: original } = await studentDevice();
     const { text } = await original.backup.make();
-
-    // Device storage refuses them, as if the app were killed right after the database's commit.
     const refusing = new MemoryStore();
     refusing.set = () => Promise.reject(new Error('killed'));
-    const sql = new NodeSqlEngine({ dataArea: new Map() });
-    const first = await freshDevice({ store: refusing, sql });
-    expect(await restoreText(first.data, text)).toMatchObject({ ok: true });
-    expect(refusing.values.has('favorite')).toBe(false);
+    const first = await freshDevice({ store: refusing, sql: new NodeSqlEngine({ dataArea: new Map() }) });
+    const restored = await restoreText(first.data, text);
     await first.sql.close();
+    return { original, restored, refusing, dataArea: first.sql.dataArea };
+  }
+
+  it('writes at the next start the favourites that a kill kept from device storage', async () => {
+    const { original, restored, refusing, dataArea } = await restoreKilledBeforeStorage();
+    expect(restored).toMatchObject({ ok: true });
+    expect(refusing.values.has('favorite')).toBe(false);
 
     const store = new MemoryStore();
-    const next = testService({ store, sql: new NodeSqlEngine({ dataArea: first.sql.dataArea }) });
+    const next = testService({ store, sql: new NodeSqlEngine({ dataArea }) });
     await next.data.openDb();
     await expect.poll(() => store.values.get('favorite')).toBe('[4,11]');
     await expect.poll(() => next.data.loadStartData('SELECT * FROM store_pending')).toEqual([]);
@@ -369,18 +376,11 @@ describe('a restore that cannot finish', () => {
   });
 
   it('at the next start, puts the lists in place unless one was fetched since', async () => {
-    const { data: original } = await studentDevice();
-    const { text } = await original.backup.make();
-    const refusing = new MemoryStore();
-    refusing.set = () => Promise.reject(new Error('killed'));
-    const sql = new NodeSqlEngine({ dataArea: new Map() });
-    const first = await freshDevice({ store: refusing, sql });
-    await restoreText(first.data, text);
-    await first.sql.close();
+    const { original, dataArea } = await restoreKilledBeforeStorage();
 
     // List 12 was fetched again before the start finished the restore.
     const store = new MemoryStore();
-    const next = testService({ store, sql: new NodeSqlEngine({ dataArea: first.sql.dataArea }) });
+    const next = testService({ store, sql: new NodeSqlEngine({ dataArea }) });
     await keepServerList(next.data, 12, LISTS_FETCHED + 60_000);
     const fetched = store.values.get('list_12');
     await next.data.openDb();
