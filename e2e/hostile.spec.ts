@@ -114,10 +114,23 @@ async function throughList(page: Page, ran: () => Promise<number[]>, fetched: st
   await page.route('**/grammar/get_list_by_type.php?type=11', (route) => route.fulfill(json({ code: 0, data })));
   const before = { ran: (await ran()).length, fetched: fetched.length };
   await pushScreen(page, 'OnlineTestListScreen', { id: 11, title: 'Bài tập chuyên đề' });
-  const rows = page.locator('.page-test .exercise-row, .page-test .test-card');
-  await expect(rows).toHaveCount(HOSTILE_TEXTS.length);
-  // Titles are text: what shows is the text as sent, and no element comes of it.
-  const shown = await page.locator('.page-test').evaluate((el) => ({ text: el.textContent ?? '', media: el.querySelectorAll('img, svg image, video, iframe, dialog').length }));
+  await expect(page.locator('.page-test .exercise-row').first()).toBeVisible();
+  // Titles are text: what shows is the text as sent, and no element comes of it. Only the rows
+  // near the screen are in the page, so the list is read a screen at a time down to its last row.
+  const shown = { text: '', media: 0 };
+  const area = page.locator('.page-test .screen-content');
+  for (let step = 0; step < 200; step++) {
+    const seen = await page.locator('.page-test').evaluate((el, last) => ({
+      text: el.textContent ?? '',
+      media: el.querySelectorAll('img, svg image, video, iframe, dialog').length,
+      end: el.querySelector(`[role="listitem"][aria-posinset="${last}"]`) !== null,
+    }), HOSTILE_TEXTS.length);
+    shown.text += seen.text;
+    shown.media = Math.max(shown.media, seen.media);
+    if (seen.end) break;
+    await area.evaluate((el) => { el.scrollTop += el.clientHeight; });
+    await page.evaluate(() => new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn))));
+  }
   await page.waitForTimeout(300);
   await page.locator('.page-test .app-header').getByRole('button', { name: 'Quay lại' }).click();
   return {
