@@ -2,7 +2,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ExamHistoryScreen } from './ExamHistoryScreen';
 import { CHANGED_NOTE } from './examResult';
-import { ExamResultScreen, NO_ATTEMPT } from './ExamResultScreen';
+import { ExamResultScreen } from './ExamResultScreen';
+import { NO_ATTEMPT } from './handedInScreen';
 import { ExamReviewScreen } from './ExamReviewScreen';
 import { examSetup, keyOf, loadScreen, MOCK, questionId, START, startExam, wrongFor, type ExamSetup } from './examTestKit';
 

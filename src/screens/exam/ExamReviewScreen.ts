@@ -1,15 +1,11 @@
-import type { ScreenContext } from '../../app/screen';
-import { integerFromText } from '../../data/numbers';
 import type { AttemptAnswer } from '../../data/study/examAttempts';
 import type { ScrollArea, SlidePager } from '../../platform/ports';
 import { followPager, type AnswerMark, type QuestionPages } from '../player/questionPages';
 import { SCROLL_TOP_MS, SLIDE_MS, type QuestionItem } from '../player/QuestionScreen';
 import { CHANGED_NOTE } from './examResult';
-import { ExamScreenBase } from './examScreenBase';
 import { isRight } from './examScore';
-import { readHandedIn } from './examSets';
-import type { ExamData } from './ExamScreen';
-import { NO_ATTEMPT } from './ExamResultScreen';
+import type { HandedInPaper } from './examSets';
+import { HandedInScreen } from './handedInScreen';
 
 export type ReviewStatus = 'right' | 'wrong' | 'unanswered';
 
@@ -19,15 +15,13 @@ export const NOTHING_WRONG = 'Bạn không sai câu nào.';
  * A handed-in paper, question by question in the player's look: the choice and the key marked,
  * and the explanation. "Chỉ câu sai" keeps the questions that were not answered right.
  */
-export class ExamReviewScreen extends ExamScreenBase<ExamData> implements QuestionPages {
-  readonly attemptId: number;
+export class ExamReviewScreen extends HandedInScreen implements QuestionPages {
   datas: QuestionItem[] = [];
   indexActive = 0;
   initialSlide = 0;
   readonly grouped = true;
   wrongOnly = false;
   loadDone = false;
-  message = '';
   /** Grows at each change of filter: the pager is drawn anew for the questions kept. */
   pagerKey = 0;
 
@@ -35,11 +29,6 @@ export class ExamReviewScreen extends ExamScreenBase<ExamData> implements Questi
   private answerOf = new Map<number, AttemptAnswer>();
   private pager: SlidePager | null = null;
   private scroller: ScrollArea | null = null;
-
-  constructor(ctx: ScreenContext<ExamData>) {
-    super(ctx);
-    this.attemptId = integerFromText(ctx.params.id);
-  }
 
   get wrongCount(): number {
     return this.all.filter((item) => this.statusOf(item) !== 'right').length;
@@ -60,13 +49,7 @@ export class ExamReviewScreen extends ExamScreenBase<ExamData> implements Questi
     return item ? this.statusOf(item) : null;
   }
 
-  async load(): Promise<void> {
-    const paper = await readHandedIn(this.data, this.attempts, this.attemptId);
-    if (this.timers.closed) return;
-    if (paper === null) {
-      this.message = NO_ATTEMPT;
-      return;
-    }
+  protected show(paper: HandedInPaper): void {
     const { answers, items } = paper;
     if (!paper.sameSet) {
       this.message = CHANGED_NOTE;
