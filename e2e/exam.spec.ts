@@ -32,6 +32,15 @@ async function openMockList(page: Page): Promise<void> {
   await expect(page.locator('.page-exam-list .exam-mock').first()).toBeVisible();
 }
 
+/** From a fresh start: the mock list, the first mock, "Bắt đầu". */
+async function startMock(page: Page): Promise<void> {
+  await openHome(page);
+  await waitForOpenDatabase(page);
+  await openMockList(page);
+  await mockRow(page).getByRole('button', { name: new RegExp(`^${MOCK.title}`) }).click();
+  await exam(page).getByRole('button', { name: 'Bắt đầu' }).click();
+}
+
 function mockRow(page: Page): Locator {
   return page.locator('.page-exam-list .exam-mock').filter({ hasText: MOCK.title });
 }
@@ -164,11 +173,7 @@ test.describe('leaving and the clock', () => {
 
   test('back keeps the exam for later with its clock running, or abandons it', async ({ page }) => {
     const errors = watchPageErrors(page);
-    await openHome(page);
-    await waitForOpenDatabase(page);
-    await openMockList(page);
-    await mockRow(page).getByRole('button', { name: new RegExp(`^${MOCK.title}`) }).click();
-    await exam(page).getByRole('button', { name: 'Bắt đầu' }).click();
+    await startMock(page);
     const keys = await keysOf(page);
     await choose(page, 1, keys[0]);
 
@@ -191,11 +196,7 @@ test.describe('leaving and the clock', () => {
 
   test('the quiet notice at five minutes left, and the paper handed in at 00:00', async ({ page }) => {
     await page.clock.install();
-    await openHome(page);
-    await waitForOpenDatabase(page);
-    await openMockList(page);
-    await mockRow(page).getByRole('button', { name: new RegExp(`^${MOCK.title}`) }).click();
-    await exam(page).getByRole('button', { name: 'Bắt đầu' }).click();
+    await startMock(page);
     const keys = await keysOf(page);
     await choose(page, 1, keys[0]);
 
@@ -213,11 +214,7 @@ test.describe('leaving and the clock', () => {
 test('a second tab waits while the first holds an exam, and takes it over with its answers and time once the first closes', async ({ context }) => {
   const first = await context.newPage();
   await first.setViewportSize({ width: 360, height: 780 });
-  await openHome(first);
-  await waitForOpenDatabase(first);
-  await openMockList(first);
-  await mockRow(first).getByRole('button', { name: new RegExp(`^${MOCK.title}`) }).click();
-  await exam(first).getByRole('button', { name: 'Bắt đầu' }).click();
+  await startMock(first);
   await choose(first, 1, (await keysOf(first))[0]);
 
   const second = await context.newPage();
